@@ -1,0 +1,146 @@
+// The Node deployment's forms of what the in-app build answers with the local player:
+// real guest ids and id checks, real rate limits, and Steam ticket authentication.
+import { randomUUID } from 'node:crypto';
+import type { Deployment, RateLimiterLike, SteamIdentity } from '../../server/utils/deployment';
+import { currentContext } from './requestContext';
+
+const GUEST_PREFIX = 'browser:';
+const STEAM_PREFIX = 'steam:';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+const STEAM_ID = /^[0-9]{1,20}$/;
+const INVALID_ID = 'Player ID must be a non-empty string';
+
+export function isGuestId(id: string): boolean {
+  return id.startsWith(GUEST_PREFIX) && UUID_V4.test(id.slice(GUEST_PREFIX.length));
+}
+
+export function isSteamId(id: string): boolean {
+  return id.startsWith(STEAM_PREFIX) && STEAM_ID.test(id.slice(STEAM_PREFIX.length));
+}
+
+export function validateServerPlayerId(id: string): string {
+  if (typeof id !== 'string' || id === '') throw new Error(INVALID_ID);
+  if (isGuestId(id)) return GUEST_PREFIX + id.slice(GUEST_PREFIX.length).toLowerCase();
+  if (isSteamId(id)) return id;
+  throw new Error('Invalid player ID format');
+}
+
+export interface LimitPolicy {
+  windowMs: number;
+  perPlayer: number;
+  perAddress: number;
+  newPlayersWindowMs: number;
+  newPlayersPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: LimitPolicy = {
+  windowMs: 10_000,
+  perPlayer: 40,
+  perAddress: 120,
+  newPlayersWindowMs: 3_600_000,
+  newPlayersPerAddress: 30,
+};
+
+/** Sliding-window counters kept in memory for the life of the process. */
+export class WindowCounter {
+  private hits = new Map<string, number[]>();
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Counts one hit unless the key is at its limit; gives the seconds to wait when refused. */
+  take(key: string, limit: number, windowMs: number): { allowed: boolean; waitTime?: number } {
+    const t = this.now();
+    const list = (this.hits.get(key) ?? []).filter((at) => at > t - windowMs);
+    if (list.length >= limit) {
+      this.hits.set(key, list);
+      return { allowed: false, waitTime: Math.max(1, Math.ceil((list[0] + windowMs - t) / 1000)) };
+    }
+    list.push(t);
+    this.hits.set(key, list);
+    if (this.hits.size > 50_000) this.prune(windowMs);
+    return { allowed: true };
+  }
+
+  private prune(windowMs: number): void {
+    const t = this.now();
+    for (const [key, list] of this.hits) {
+      if (!list.some((at) => at > t - windowMs)) this.hits.delete(key);
+    }
+  }
+}
+
+export function createServerLimiterFactory(policy: LimitPolicy = DEFAULT_LIMITS, counter = new WindowCounter()) {
+  return (env: unknown): RateLimiterLike => ({
+    env,
+    checkRateLimit(key: string) {
+      const address = currentContext()?.clientAddress ?? 'unknown';
+      const byAddress = counter.take(`addr:${address}`, policy.perAddress, policy.windowMs);
+      if (!byAddress.allowed) return byAddress;
+      return counter.take(`key:${key}`, policy.perPlayer, policy.windowMs);
+    },
+    attachRateLimitData<T>(state: T): T {
+      return state;
+    },
+    checkNewPlayerLimit(request: Request) {
+      // Only an init that names no player can create one.
+      if (request.headers.get('X-Player-ID') || request.headers.get('X-Player-Session')) return { allowed: true };
+      const address = currentContext()?.clientAddress ?? 'unknown';
+      const result = counter.take(`new:${address}`, policy.newPlayersPerAddress, policy.newPlayersWindowMs);
+      return result.allowed ? { allowed: true } : { allowed: false, error: 'Too many new players from this IP' };
+    },
+  });
+}
+
+function jsonReply(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+const AUTH_HEADER = 'X-Player-Auth-Steam';
+const TICKET_FORM = /^[0-9a-fA-F]{16,4096}$/;
+
+/**
+ * A request that carries a Steam web ticket is the Steam player the ticket proves, checked with
+ * Steam's ticket service; one that carries none is a new guest. A ticket that cannot be verified
+ * is refused, never mapped to a player.
+ */
+export async function deriveSteamPlayerFromTicket(request: Request, env: any, fetchImpl: typeof fetch = fetch): Promise<SteamIdentity> {
+  const ticket = request.headers.get(AUTH_HEADER);
+  if (!ticket) return { playerId: GUEST_PREFIX + randomUUID() };
+  const refuse = (error: string) => ({ errorResponse: jsonReply(401, { error, code: 401 }) });
+  const key = typeof env?.STEAM_WEB_API_KEY === 'string' ? env.STEAM_WEB_API_KEY : '';
+  const appId = typeof env?.STEAM_APP_ID === 'string' ? env.STEAM_APP_ID : '';
+  if (!key || !appId) return refuse('Steam authentication unavailable');
+  if (!TICKET_FORM.test(ticket)) return refuse('Steam authentication failed');
+  const base = typeof env?.STEAM_PARTNER_API_BASE === 'string' && env.STEAM_PARTNER_API_BASE ? env.STEAM_PARTNER_API_BASE : 'https://partner.steam-api.com';
+  const url = new URL('/ISteamUserAuth/AuthenticateUserTicket/v1/', base);
+  url.searchParams.set('key', key);
+  url.searchParams.set('appid', appId);
+  url.searchParams.set('ticket', ticket);
+  try {
+    const reply = await fetchImpl(url, { method: 'GET', signal: AbortSignal.timeout(8000) });
+    if (!reply.ok) return refuse('Steam authentication failed');
+    const body: any = await reply.json();
+    const params = body?.response?.params;
+    const steamId = typeof params?.steamid === 'string' ? params.steamid : '';
+    if (params?.result !== 'OK' || !STEAM_ID.test(steamId)) return refuse('Steam authentication failed');
+    return { playerId: STEAM_PREFIX + steamId };
+  } catch {
+    // The URL carries the key: never log it.
+    return refuse('Steam authentication failed');
+  }
+}
+
+export function createServerDeployment(options: { fetchImpl?: typeof fetch; limits?: LimitPolicy } = {}): Partial<Deployment> {
+  return {
+    uuid: () => GUEST_PREFIX + randomUUID(),
+    validatePlayerId: validateServerPlayerId,
+    createLimiter: createServerLimiterFactory(options.limits),
+    deriveSteamPlayerIdFromRequest: (request, env) => deriveSteamPlayerFromTicket(request, env, options.fetchImpl),
+    testingMode: {
+      get: () => currentContext()?.testingMode ?? false,
+      set: (flag: boolean) => {
+        const ctx = currentContext();
+        if (ctx) ctx.testingMode = flag;
+      },
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openStores, type NodeStores } from './sqliteStore';
+
+const dirs: string[] = [];
+const opened: NodeStores[] = [];
+function open(now?: () => number) {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-store-'));
+  dirs.push(dir);
+  const stores = openStores(dir, now);
+  opened.push(stores);
+  return { dir, stores };
+}
+afterEach(() => {
+  for (const s of opened.splice(0)) s.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+const fullState = (extra: Record<string, unknown> = {}) => ({
+  createdAt: '2027-01-01T00:00:00.000Z',
+  menu: { hardCurrency: [1, 2, 3] },
+  game: { character: {} },
+  ...extra,
+});
+
+describe('player states', () => {
+  it('keeps each player apart and survives a reopen', async () => {
+    const { dir, stores } = open();
+    await stores.playerStates.saveState('browser:a', fullState({ nonce: 1 }));
+    await stores.playerStates.saveState('browser:b', fullState({ nonce: 2 }));
+    stores.close();
+    const again = openStores(dir);
+    opened.push(again);
+    const a = await again.playerStates.getState('browser:a');
+    expect(a).toMatchObject({ success: true, state: { id: 'browser:a', nonce: 1 } });
+    expect((await again.playerStates.getState('browser:b')).state?.nonce).toBe(2);
+    expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+
+  it.each([
+    ['never stored', undefined],
+    ['not a whole state', { menu: {} }],
+  ])('reads %s as not found', async (_label, state) => {
+    const { stores } = open();
+    if (state) await stores.playerStates.saveState('browser:x', state);
+    expect(await stores.playerStates.getState('browser:x')).toEqual({ success: false, error: 'Player state not found' });
+  });
+
+  it('refuses what is not a record and deletes idempotently', async () => {
+    const { stores } = open();
+    expect(await stores.playerStates.saveState('browser:x', [1] as unknown)).toEqual({
+      success: false,
+      error: 'Invalid player state object provided.',
+    });
+    expect((await stores.playerStates.deleteState('browser:x')).success).toBe(true);
+    await stores.playerStates.saveState('browser:x', fullState());
+    await stores.playerStates.deleteState('browser:x');
+    expect((await stores.playerStates.getState('browser:x')).success).toBe(false);
+  });
+});
+
+describe('key-value stores', () => {
+  it('expires keys after their lifetime and keeps stores apart', async () => {
+    let t = 1_000_000;
+    const { stores } = open(() => t);
+    const flow = stores.kv('STEAM_FLOW');
+    const welcome = stores.kv('WELCOME_BONUS');
+    await flow.put('steamflow:1', 'a', { expirationTtl: 300 });
+    await welcome.put('steamflow:1', 'b');
+    expect(await flow.get('steamflow:1')).toBe('a');
+    t += 299_999;
+    expect(await flow.get('steamflow:1')).toBe('a');
+    t += 1;
+    expect(await flow.get('steamflow:1')).toBeNull();
+    expect(await welcome.get('steamflow:1')).toBe('b');
+    await welcome.delete('steamflow:1');
+    await welcome.delete('missing');
+    expect(await welcome.get('steamflow:1')).toBeNull();
+  });
+});

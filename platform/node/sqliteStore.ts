@@ -1,0 +1,167 @@
+// SQLite-backed stores of the Node deployment: the player states keyed by player id and the
+// named key-value stores with expiry. One database file, WAL mode, every write its own
+// transaction, so a killed process leaves either the old row or the new one, never a torn one.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+type Rec = Record<string, any>;
+
+export interface StoreResult {
+  success: boolean;
+  error?: string;
+  playerId?: string;
+  state?: Rec;
+}
+
+export interface PlayerStateStore {
+  saveState(playerId: string, state: unknown): Promise<StoreResult>;
+  getState(playerId?: string): Promise<StoreResult>;
+  deleteState(playerId?: string): Promise<StoreResult>;
+  /** Raw row text, for tests and the crash check. */
+  readRaw(playerId: string): string | undefined;
+  listPlayerIds(): string[];
+}
+
+/** The key-value contract the service uses: texts in, texts out, optional expiry in seconds. */
+export interface KvNamespace {
+  get(key: string): Promise<string | null>;
+  put(key: string, value: string, options?: { expirationTtl?: number }): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface NodeStores {
+  db: Database.Database;
+  playerStates: PlayerStateStore;
+  kv(name: string): KvNamespace;
+  close(): void;
+}
+
+export const DATABASE_FILE = 'ostrel.sqlite';
+
+export function openStores(dataDir: string, now: () => number = Date.now): NodeStores {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  // FULL: an acknowledged turn survives a crash of the machine, not only of the process.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS player_states (
+      player_id TEXT PRIMARY KEY,
+      state TEXT NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS kv (
+      store TEXT NOT NULL,
+      key TEXT NOT NULL,
+      value TEXT NOT NULL,
+      expires_at INTEGER,
+      PRIMARY KEY (store, key)
+    );
+  `);
+
+  const upsertState = db.prepare(
+    'INSERT INTO player_states (player_id, state, updated_at) VALUES (?, ?, ?) ' +
+      'ON CONFLICT(player_id) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at',
+  );
+  const selectState = db.prepare('SELECT state FROM player_states WHERE player_id = ?').pluck();
+  const deleteStateRow = db.prepare('DELETE FROM player_states WHERE player_id = ?');
+  const listIds = db.prepare('SELECT player_id FROM player_states ORDER BY player_id').pluck();
+
+  const kvGet = db.prepare('SELECT value, expires_at FROM kv WHERE store = ? AND key = ?');
+  const kvPut = db.prepare(
+    'INSERT INTO kv (store, key, value, expires_at) VALUES (?, ?, ?, ?) ' +
+      'ON CONFLICT(store, key) DO UPDATE SET value = excluded.value, expires_at = excluded.expires_at',
+  );
+  const kvDelete = db.prepare('DELETE FROM kv WHERE store = ? AND key = ?');
+  const kvPurge = db.prepare('DELETE FROM kv WHERE expires_at IS NOT NULL AND expires_at <= ?');
+
+  const playerStates: PlayerStateStore = {
+    async saveState(playerId, state) {
+      if (!state || typeof state !== 'object' || Array.isArray(state)) {
+        return { success: false, error: 'Invalid player state object provided.' };
+      }
+      if (typeof playerId !== 'string' || playerId === '') {
+        return { success: false, error: 'Invalid player id.' };
+      }
+      try {
+        const copy = { ...(state as Rec), id: playerId, lastActive: new Date(now()).toISOString() };
+        upsertState.run(playerId, JSON.stringify(copy), now());
+        return { success: true, playerId };
+      } catch (err) {
+        return { success: false, error: err instanceof Error ? err.message : String(err) };
+      }
+    },
+    async getState(playerId) {
+      try {
+        if (typeof playerId !== 'string' || playerId === '') return { success: false, error: 'Player state not found' };
+        const text = selectState.get(playerId) as string | undefined;
+        if (text === undefined) return { success: false, error: 'Player state not found' };
+        const state = JSON.parse(text) as Rec;
+        if (!state || !state.createdAt || !state.game?.character || !Array.isArray(state.menu?.hardCurrency)) {
+          return { success: false, error: 'Player state not found' };
+        }
+        state.id = playerId;
+        return { success: true, state };
+      } catch (err) {
+        return { success: false, error: err instanceof Error ? err.message : String(err) };
+      }
+    },
+    async deleteState(playerId) {
+      try {
+        if (typeof playerId === 'string') deleteStateRow.run(playerId);
+        return { success: true, playerId };
+      } catch (err) {
+        return { success: false, error: err instanceof Error ? err.message : String(err) };
+      }
+    },
+    readRaw(playerId) {
+      return selectState.get(playerId) as string | undefined;
+    },
+    listPlayerIds() {
+      return listIds.all() as string[];
+    },
+  };
+
+  const namespaces = new Map<string, KvNamespace>();
+  function kv(name: string): KvNamespace {
+    let ns = namespaces.get(name);
+    if (ns) return ns;
+    ns = {
+      async get(key) {
+        const row = kvGet.get(name, String(key)) as { value: string; expires_at: number | null } | undefined;
+        if (!row) return null;
+        if (row.expires_at !== null && row.expires_at <= now()) {
+          kvDelete.run(name, String(key));
+          return null;
+        }
+        return row.value;
+      },
+      async put(key, value, options) {
+        const ttl = options?.expirationTtl;
+        const expiresAt = typeof ttl === 'number' && Number.isFinite(ttl) && ttl > 0 ? now() + ttl * 1000 : null;
+        kvPut.run(name, String(key), String(value), expiresAt);
+      },
+      async delete(key) {
+        kvDelete.run(name, String(key));
+      },
+    };
+    namespaces.set(name, ns);
+    return ns;
+  }
+
+  // Expired rows are skipped on read; sweep them now and then so the table stays small.
+  const sweep = setInterval(() => kvPurge.run(now()), 60_000);
+  sweep.unref();
+
+  return {
+    db,
+    playerStates,
+    kv,
+    close() {
+      clearInterval(sweep);
+      if (db.open) db.close();
+    },
+  };
+}

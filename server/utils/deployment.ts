@@ -1,0 +1,40 @@
+// The few places where a deployment that serves many players differs from the in-app build:
+// player ids and their checks, the rate limiter, Steam authentication of a request, and where
+// the testing-mode flag lives. The app installs nothing and gets the in-app forms.
+
+export interface RateLimiterLike {
+  env: unknown;
+  checkRateLimit(key: string, state: unknown): { allowed: boolean; waitTime?: number } | Promise<{ allowed: boolean; waitTime?: number }>;
+  attachRateLimitData<T>(state: T): T;
+  checkNewPlayerLimit(request: Request): { allowed: boolean; error?: string } | Promise<{ allowed: boolean; error?: string }>;
+}
+
+export interface SteamIdentity {
+  playerId?: string;
+  errorResponse?: Response;
+}
+
+export interface Deployment {
+  /** A new player id for an account the service creates. */
+  uuid(): string;
+  /** The player id to use for one sent by a client; raises when the form is refused. */
+  validatePlayerId(id: string): string;
+  createLimiter(env: unknown): RateLimiterLike;
+  deriveSteamPlayerIdFromRequest(request: Request, env: unknown): Promise<SteamIdentity>;
+  /** Where the testing-mode flag lives (per request in a server, one global in the app). */
+  testingMode: { get(): boolean; set(flag: boolean): void };
+}
+
+let installed: Partial<Deployment> = {};
+
+export function configureDeployment(deployment: Partial<Deployment>): void {
+  installed = { ...installed, ...deployment };
+}
+
+export function resetDeployment(): void {
+  installed = {};
+}
+
+export function getDeployment(): Partial<Deployment> {
+  return installed;
+}
