@@ -1,0 +1,810 @@
+// Builds data/ostrelData.json, the stop table, from the compact descriptions below.
+// The JSON file is what ships; run this script again after changing a description:
+//   npx tsx scripts/buildOstrelData.ts
+import { writeFileSync } from 'node:fs';
+
+type Conditions = string[] | string[][];
+
+interface Cost {
+  type: string;
+  amount?: number;
+  discount?: number;
+  nametag?: string;
+}
+
+interface Effect {
+  type: string;
+  amount?: number;
+  tag?: string;
+  rarity?: number;
+  remove?: number;
+  inflict?: true;
+  conditions?: Conditions;
+}
+
+interface Action {
+  cost?: Cost[];
+  effect?: Effect[];
+}
+
+interface Npc {
+  tags: string[];
+  rarity?: (number | null)[];
+  stats?: number[];
+  currencies?: number[];
+}
+
+interface Stop {
+  id: string;
+  properties: { type: number; isBattle: boolean; isTrap: boolean };
+  npc?: Npc;
+  actions?: Action[];
+}
+
+const INN = 0;
+const CARD = 1;
+const BOSS = 2;
+const DREAM = 3;
+const FAINT = 4;
+const LIMBO = 5;
+const EVENT = 6;
+const AMBUSH = 7;
+const TUTORIAL = 8;
+
+// ---- costs ----
+const last: Cost = { type: 'last' };
+const quick: Cost = { type: 'quick' };
+const unlock: Cost = { type: 'unlock' };
+const coin = (amount: number): Cost => ({ type: 'coin', amount });
+const health = (amount: number): Cost => ({ type: 'health', amount });
+const stamina = (amount: number): Cost => ({ type: 'stamina', amount });
+const armor = (amount: number): Cost => ({ type: 'armor', amount });
+const craft = (amount: number): Cost => ({ type: 'craft', amount });
+const flower = (amount: number): Cost => ({ type: 'flower', amount });
+const food = (amount: number): Cost => ({ type: 'food', amount });
+const eat = (amount: number): Cost => ({ type: 'eat', amount });
+const major = (amount: number): Cost => ({ type: 'major', amount });
+const sale = (discount: number): Cost => ({ type: 'sale', discount });
+const special = (nametag: string): Cost => ({ type: 'special', nametag });
+
+// ---- effects ----
+function withIf<T extends Effect>(effect: T, conditions?: Conditions): T {
+  return conditions ? { ...effect, conditions } : effect;
+}
+const fx = (type: string, amount: number, conditions?: Conditions): Effect => withIf({ type, amount }, conditions);
+const hp = (n: number, c?: Conditions) => fx('health', n, c);
+const arm = (n: number, c?: Conditions) => fx('armor', n, c);
+const sta = (n: number, c?: Conditions) => fx('stamina', n, c);
+const gold = (n: number, c?: Conditions) => fx('coin', n, c);
+const vir = (n: number, c?: Conditions) => fx('virtue', n, c);
+const sin = (n: number, c?: Conditions) => fx('sin', n, c);
+const pow = (n: number, c?: Conditions) => fx('power', n, c);
+const mag = (n: number, c?: Conditions) => fx('magic', n, c);
+const luck = (n: number, c?: Conditions) => fx('luck', n, c);
+const act = (n: number, c?: Conditions) => fx('action', n, c);
+const dura = (n: number, c?: Conditions) => fx('durability', n, c);
+const melody = (n: number, c?: Conditions) => fx('melody', n, c);
+const addMajor = (n: number, c?: Conditions) => fx('major', n, c);
+const status = (tag: string, amount: number, c?: Conditions): Effect => withIf({ type: 'status', amount, tag }, c);
+const item = (tag: string, rarity?: number, c?: Conditions): Effect =>
+  withIf(rarity === undefined ? { type: 'item', tag } : { type: 'item', rarity, tag }, c);
+const bought: Effect = { type: 'item', tag: 'sale' };
+const bundle = (tag: string, rarity?: number, c?: Conditions): Effect =>
+  withIf(rarity === undefined ? { type: 'bundle', tag } : { type: 'bundle', rarity, tag }, c);
+const unbundle = (tag: string, c?: Conditions): Effect => withIf({ type: 'bundle', tag, remove: 1 }, c);
+const other = (tag: string, amount?: number, c?: Conditions): Effect =>
+  withIf(amount === undefined ? { type: 'other', tag } : { type: 'other', amount, tag }, c);
+const plain = (type: string, c?: Conditions): Effect => withIf({ type }, c);
+const revive = (c?: Conditions) => plain('revive', c);
+const fight = (c?: Conditions) => plain('fight', c);
+const trap = (c?: Conditions) => plain('trap', c);
+const judgment = (c?: Conditions) => plain('judgment', c);
+
+const A = (cost: Cost[], effect: Effect[] = []): Action => {
+  const a: Action = {};
+  if (cost.length > 0) a.cost = cost;
+  if (effect.length > 0) a.effect = effect;
+  return a;
+};
+// An action without costs: a choice outside battle, an opponent's move in battle.
+const M = (...effect: Effect[]): Action => ({ effect });
+// Selling the opponent's good at this option.
+const S = (discount: number, ...extra: Effect[]): Action => A([sale(discount)], [bought, ...extra]);
+
+// ---- opponents ----
+const isDigits = (tag: string) => /^\d+$/.test(tag);
+
+// rarity: one value for every name tag (digit tags get the empty entry), or the full list.
+function npc(tags: string[], rarity?: number | (number | null)[], stats?: number[], currencies?: number[]): Npc {
+  const n: Npc = { tags };
+  if (tags.some((t) => !isDigits(t))) {
+    const r = rarity ?? 0;
+    n.rarity = Array.isArray(r) ? r : tags.map((t) => (isDigits(t) ? null : r));
+  }
+  if (stats) n.stats = stats;
+  if (currencies) n.currencies = currencies;
+  return n;
+}
+
+// A card's opponent by the day its card is dealt: health, coin and stats grow with it.
+function foe(day: number, tags: string[], opts: { pow?: number; mag?: number; act?: number; armor?: number; hp?: number; rar?: number } = {}): Npc {
+  const power = opts.pow ?? Math.max(0, day - 1);
+  const stats = [power];
+  if (opts.mag !== undefined || opts.act !== undefined) stats.push(opts.mag ?? 0);
+  if (opts.act !== undefined) stats.push(opts.act);
+  const hpv = opts.hp ?? 5 + day * 5;
+  return npc(tags, opts.rar ?? Math.min(3, Math.floor(day / 2)), stats, [hpv, opts.armor ?? Math.floor(day / 2), 1, 2 + day * 3]);
+}
+
+const props = (type: number, isBattle = false, isTrap = false) => ({ type, isBattle, isTrap });
+
+function stop(id: string, type: number, flags: '' | 'b' | 't' | 'bt', n?: Npc, actions?: Action[]): Stop {
+  const s: Stop = { id, properties: props(type, flags.includes('b'), flags.includes('t')) };
+  if (n) s.npc = n;
+  if (actions) s.actions = actions;
+  return s;
+}
+
+const card = (id: string, flags: '' | 'b' | 't' | 'bt', n: Npc | undefined, actions: Action[]) => stop(id, CARD, flags, n, actions);
+
+const S_OUT: Record<string, Stop> = {};
+const put = (...stops: Stop[]) => {
+  for (const s of stops) S_OUT[s.id] = s;
+};
+
+// ================= faint =================
+put(
+  stop('f1', FAINT, 't', npc(['52001'], undefined, [5], [30, 0, 1, 30]), [
+    A([last], [revive(['neutral', 'd3'])]),
+    A([last, flower(1)], [revive(['d3'])]),
+    A([last], [hp(8), trap()]),
+  ]),
+  stop('f2', FAINT, 't', npc(['52002'], undefined, [7], [45, 2, 1, 40]), [
+    A([last], [revive(['neutral', 'd4'])]),
+    A([last, flower(2)], [revive(['d3'])]),
+    A([last], [hp(10), trap()]),
+  ]),
+  stop('f3', FAINT, 't', npc(['52003'], undefined, [9, 0, 1], [60, 4, 2, 50]), [
+    A([last], [revive(['neutral', 'd5'])]),
+    A([last, special('meteorite')], [revive()]),
+    A([last], [hp(12), trap()]),
+  ]),
+  stop('f4', FAINT, '', undefined, [
+    A([last, special('wayfinder')], [other('xpday', 5)]),
+    A([last], [other('xpday', 0)]),
+  ]),
+  stop('f1h', FAINT, '', undefined, [A([last], [revive()]), A([last], [vir(-1), hp(5)])]),
+  stop('f2h', FAINT, '', undefined, [A([last], [revive(['d2'])]), A([last], [vir(-1), hp(6)])]),
+  stop('f3h', FAINT, '', undefined, [A([last], [revive(['d3'])]), A([last, flower(1)], [hp(10)])]),
+  stop('gg', FAINT, '', undefined, []),
+);
+
+// ================= limbo =================
+put(
+  stop('l1', LIMBO, '', undefined, [
+    A([last, special('the-lantern')], [other('xpday', 10), other('penetrate')]),
+    A([last, special('wayfinder')], [other('xpday', 10)]),
+    A([last], [other('xpday', 5)]),
+  ]),
+  stop('l2', LIMBO, '', undefined, [
+    A([last, special('the-lantern')], [other('xp', 12), other('penetrate')]),
+    A([last, special('wayfinder')], [other('reward', 2)]),
+    A([last], [other('xp', 6)]),
+  ]),
+  stop('l3', LIMBO, '', undefined, [
+    A([last, special('the-lantern')], [other('xp', 15), other('penetrate')]),
+    A([last, special('wayfinder')], [other('reward', 3)]),
+    A([last], [other('xp', 8)]),
+  ]),
+  stop('l4', LIMBO, '', undefined, [
+    A([last, special('the-lantern')], [other('xp', 20), other('reward', 4)]),
+    A([last, special('wayfinder')], [other('reward', 4)]),
+    A([last], [other('xp', 10)]),
+  ]),
+);
+
+// ================= dreams =================
+for (let d = 1; d <= 6; d++) put(stop(`d${d}`, DREAM, ''));
+
+// ================= inns =================
+// Morning inns sell three goods; end-of-day inns one good, a mending and a meal, dearer each day.
+put(
+  stop('i1', INN, '', npc(['food', 'shield', 'melee'], [0, 0, 0], [3], [10, 2, 1, 10]), [S(0), S(0), S(0)]),
+  stop('i2', INN, '', npc(['food', 'coat', 'staff'], [0, 1, 1], [4], [14, 2, 1, 14]), [S(0), S(0), S(25)]),
+  stop('i3', INN, '', npc(['potion', 'weapon', 'jewelry'], [1, 1, 1], [5], [18, 4, 1, 18]), [S(0), S(0), S(0)]),
+  stop('i4', INN, '', npc(['consumable', 'gear', 'book'], [1, 2, 1], [6], [22, 4, 1, 22]), [S(0), S(0), S(25)]),
+  stop('i5', INN, '', npc(['potion', 'gear', 'lucky'], [2, 2, 1], [7], [26, 6, 1, 26]), [S(0), S(0), S(0)]),
+  stop('i7', INN, '', npc(['consumable', 'gear', 'mystic'], [2, 3, 2], [8], [30, 6, 2, 30]), [S(0), S(0), S(0)]),
+  stop('i2n', INN, '', npc(['food'], [0], [4], [12, 4, 1, 12]), [
+    S(0),
+    A([coin(3)], [dura(1)]),
+    A([coin(3)], [hp(3)]),
+  ]),
+  stop('i3n', INN, '', npc(['food', 'potion'], [1, 0], [5], [16, 4, 1, 16]), [
+    S(0),
+    A([coin(5)], [dura(2)]),
+    A([coin(4)], [hp(5)]),
+  ]),
+  stop('i4n', INN, '', npc(['meal'], [1], [6], [20, 6, 1, 20]), [
+    S(0),
+    A([coin(6)], [dura(2)]),
+    A([coin(5)], [hp(6), sta(1)]),
+  ]),
+  stop('i5n', INN, '', npc(['consumable'], [2], [7], [24, 6, 1, 24]), [
+    S(0),
+    A([coin(8)], [dura(3)]),
+    A([coin(6)], [hp(8), sta(1)]),
+  ]),
+  stop('i6n', INN, '', npc(['consumable', 'gear'], [2, 2], [8], [28, 8, 2, 28]), [
+    S(0),
+    S(0),
+    A([coin(8)], [hp(10), sta(2)]),
+  ]),
+  stop('i7n', INN, '', npc(['consumable'], [3], [9], [32, 8, 2, 32]), [
+    S(0),
+    A([coin(10)], [dura(3)]),
+    A([coin(8)], [hp(12), sta(2)]),
+  ]),
+);
+
+// ================= events =================
+put(
+  stop('e1', EVENT, '', npc(['5', '51001']), [
+    A([last], [status('health', 1, ['d4'])]),
+    A([last], [status('stamina', 1, ['d5'])]),
+    A([last], [status('power', 1, ['d6'])]),
+  ]),
+  // A toll on the road: pay, bargain, or take the beating.
+  stop('e2', EVENT, 't', npc(['melee', 'wealth'], 1, [2, 0, 1], [16, 2, 1, 15]), [
+    A([last, coin(6)], [vir(1)]),
+    A([last, health(2)], [luck(1), other('xp', 2)]),
+    A([last], [fight()]),
+  ]),
+  stop('e3', EVENT, '', npc(['arcane', 'orb', 'book'], 2), [
+    A([last, craft(3)], [item('arcane', 2)]),
+    A([last, stamina(2)], [status('magic', 1, ['enchanted']), mag(1)]),
+    A([last], [status('luck', 1, ['d5'])]),
+  ]),
+  stop('e4', EVENT, '', npc(['potion', 'helm', 'jewelry'], 2, [4], [30, 4, 1, 30]), [
+    S(50),
+    S(50),
+    A([last, coin(10)], [status('health', 1), hp(4)]),
+  ]),
+  stop('e5', EVENT, '', undefined, [
+    A([last, special('royal-decree')], [other('xp', 10), judgment()]),
+    A([last, flower(1)], [status('action', 1, ['virtuous'])]),
+    A([last], [status('stamina', 1, ['d4'])]),
+  ]),
+  stop('e6', EVENT, '', npc(['mystic', 'gear', 'consumable'], 3, [6], [50, 6, 2, 60]), [
+    A([last, special('meteorite')], [addMajor(1), other('xp', 5)]),
+    A([last, major(1)], [status('power', 1), status('magic', 1)]),
+    A([last], [status('health', 1, ['d6'])]),
+  ]),
+);
+
+// ================= bosses =================
+// Each day's boss is tougher; the variants ("b" suffix) trade brawn for guile.
+put(
+  stop('b1', BOSS, 'bt', npc(['weapon', 'wear'], [1, 1], [3, 0, 2], [10, 5, 1, 10]), [M(pow(1)), M(arm(1))]),
+  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [1, 2, 2], [12, 2, 1, 12]), [M(mag(1)), M(hp(2))]),
+  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [4, 0, 2], [18, 6, 2, 16]), [M(pow(1)), M(arm(2))]),
+  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [2, 3, 2], [18, 2, 2, 18]), [M(mag(2)), M(luck(1))]),
+  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [5, 0, 2], [26, -6, 2, 24]), [M(pow(2)), M(arm(2)), M(hp(3))]),
+  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [3, 5, 2], [24, 4, 2, 26]), [M(mag(2)), M(status('stamina', 1))]),
+  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [6, 0, 3], [34, -8, 2, 32]), [M(pow(2)), M(arm(3)), M(luck(1))]),
+  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [4, 7, 3], [32, 4, 2, 36]), [M(mag(3)), M(hp(4)), M(luck(1))]),
+  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [7, 1, 3], [40, 8, 2, 40]), [M(pow(2)), M(arm(2), hp(3)), M(status('power', 1))]),
+  stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
+    A([last, special('royal-decree')]),
+    A([last, armor(3)], [hp(-10, ['not-stacked'])]),
+  ]),
+  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', 'wealth'], [3, 3, 3], [9, 3, 3], [55, 8, 3, 60]), [M(pow(3)), M(arm(3)), M(mag(2))]),
+  stop('b7', BOSS, 'bt', npc(['gear', 'staff', 'orb'], [3, 4, 3], [10, 8, 3], [70, 6, 3, 80]), [M(mag(3)), M(hp(6)), M(status('magic', 1))]),
+  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', 'wear'], [4, 4, 4], [12, 4, 4], [90, -8, 4, 120]), [M(pow(3)), M(arm(4)), M(hp(8), luck(1))]),
+);
+
+// ================= ambushes =================
+put(
+  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [8, 0, 1, 5]), [M(pow(1)), M(hp(1))]),
+  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [2, 0, 1], [12, 2, 1, 8]), [M(pow(1)), M(arm(1))]),
+  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 2], [14, 2, 1, 10]), [M(pow(1)), M(luck(1)), M(hp(2))]),
+  stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [1, 3, 2], [16, 0, 2, 12]), [M(mag(1)), M(hp(2))]),
+  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [20, -4, 2, 14]), [M(pow(2)), M(arm(1)), M(luck(1))]),
+  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2], [24, 4, 2, 16]), [M(pow(1)), M(mag(1)), M(arm(1))]),
+  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 5, 2], [26, 2, 2, 18]), [M(mag(2)), M(hp(3)), M(luck(1))]),
+  stop('a8', AMBUSH, 'bt', npc(['random'], [2], [3, 0, 2], [30, -5, 2, 20]), [M(pow(2)), M(arm(1)), M(luck(1))]),
+);
+
+// ================= cups: feeling, food, drink, healing =================
+put(
+  card('c2', '', npc(['food', 'flower', '31006'], [1, 0, null]), [
+    A([last, coin(3)], [item('food', 1), item('flower', 0, ['d5'])]),
+    A([food(1)], [vir(1)]),
+  ]),
+  card('c2f', '', npc(['food', 'flower', '31006'], [1, 0, null]), [
+    A([last, health(1)], [vir(1)]),
+    A([last], [sin(1), gold(5)]),
+  ]),
+  // Three of cups: a feast among friends.
+  card('c3', '', foe(1, ['snack', 'fruit', 'meal']), [
+    S(50),
+    A([last, coin(2)], [hp(3), sta(1)]),
+    A([last], [bundle('consumable'), sin(1)]),
+  ]),
+  card('c3f', '', foe(1, ['snack', 'fruit']), [
+    A([last], [hp(-2), status('health', 1, ['d6'])]),
+    A([last, stamina(1)], [item('snack', 0)]),
+  ]),
+  // Four of cups: apathy; the offered cup is easy to overlook.
+  card('c4', '', undefined, [
+    A([last], [sta(2)]),
+    A([last, stamina(1)], [item('potion', 1, ['d4'])]),
+  ]),
+  card('c4f', '', undefined, [
+    A([last, health(1)], [status('stamina', 1, ['not-energized'])]),
+    A([last], [luck(1), gold(2)]),
+  ]),
+  // Five of cups: loss, and what still stands.
+  card('c5', '', foe(2, ['potion', 'flower']), [
+    A([last, coin(4)], [hp(4)]),
+    A([last], [vir(1), item('flower', 0, ['d4'])]),
+  ]),
+  card('c5f', 't', foe(2, ['potion']), [
+    A([last], [hp(-3)]),
+    A([last, flower(1)], [hp(2), vir(1)]),
+    A([last, coin(5)], [status('health', 1, ['not-healthy'])]),
+  ]),
+  // Six of cups: childhood gifts.
+  card('c6', '', foe(3, ['fruit', 'snack', 'pet'], { rar: 1 }), [
+    S(100),
+    S(50),
+    A([last], [vir(1), hp(3)]),
+  ]),
+  card('c6f', '', foe(3, ['fruit']), [
+    A([last], [sin(1), item('fruit', 1)]),
+    A([last, health(2)], [status('luck', 1, ['virtuous'])]),
+  ]),
+  // Seven of cups: illusions; choose a cup, some are empty.
+  card('c7', '', foe(3, ['potion', 'orb', 'jewelry'], { rar: 2 }), [
+    A([last, coin(6)], [item('potion', 2, ['d3'])]),
+    A([last, stamina(1)], [item('orb', 1, ['d4']), mag(1)]),
+    A([last], [other('flip')]),
+  ]),
+  card('c7f', 't', foe(3, ['potion', 'orb']), [
+    A([last], [hp(-3), status('magic', 1, ['d5'])]),
+    A([last, stamina(2)], [luck(1)]),
+    A([last, coin(5)]),
+  ]),
+  // Eight of cups: walking away.
+  card('c8', '', undefined, [
+    A([last], [other('skip')]),
+    A([last, food(1)], [status('stamina', 1)]),
+  ]),
+  card('c8f', 't', foe(4, ['meal', 'fruit']), [
+    A([last], [hp(-4)]),
+    A([last, eat(1)], [sta(2), vir(1)]),
+    A([last], [fight()]),
+  ]),
+  // Nine of cups: the wish granted.
+  card('c9', '', foe(4, ['potion', 'lucky', 'meal'], { rar: 2 }), [
+    S(25),
+    A([last, coin(8)], [status('luck', 1)]),
+    A([last], [hp(5), luck(1, ['wealthy'])]),
+  ]),
+  card('c9f', '', foe(4, ['meal', 'potion']), [
+    A([last], [sin(1), hp(6)]),
+    A([last, coin(4)], [item('meal', 1), vir(-1)]),
+  ]),
+);
+
+// Court of cups, dealt on the royal order day.
+put(
+  card('c10', '', foe(5, ['meal', 'flower', 'pet'], { rar: 2 }), [
+    S(50),
+    A([last, coin(6)], [hp(8), vir(1)]),
+    A([last], [status('health', 1, ['virtuous'])]),
+  ]),
+  card('c10f', '', foe(5, ['meal', 'fruit']), [
+    A([last], [hp(-2), sin(1), gold(8)]),
+    A([last, flower(1)], [status('health', 1)]),
+  ]),
+  card('c11', '', foe(5, ['book', 'potion', 'lucky'], { rar: 2 }), [
+    S(25),
+    A([last, stamina(1)], [other('xp', 3), mag(1)]),
+    A([last], [luck(2, ['d3'])]),
+  ]),
+  card('c11f', '', foe(5, ['snack', 'potion']), [
+    A([last], [luck(-1), item('snack', 1)]),
+    A([last, coin(5)], [status('luck', 1, ['not-loaded'])]),
+  ]),
+  card('c12', '', foe(5, ['coat', 'melee', 'potion'], { rar: 2, act: 1 }), [
+    S(0),
+    A([last, stamina(2)], [status('action', 1, ['determined'])]),
+    A([last], [fight(), pow(1)]),
+  ]),
+  // The reversed knight of cups rides in angry: a battle.
+  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 34, armor: 4 }), [M(pow(1)), M(hp(3))]),
+  card('c13', '', foe(5, ['jewelry', 'potion', 'flower'], { rar: 3, mag: 2 }), [
+    S(50),
+    A([last, special('royal-decree')], [status('magic', 1), status('health', 1)]),
+    A([last, flower(1)], [vir(2), hp(5)]),
+  ]),
+  card('c13f', '', foe(5, ['jewelry', 'orb'], { rar: 2, mag: 3 }), [
+    A([last], [sin(1), mag(2)]),
+    A([last, health(3)], [status('magic', 1, ['enchanted'])]),
+  ]),
+  card('c14', '', foe(5, ['jewelry', 'wealth', 'staff'], { rar: 3, act: 1 }), [
+    S(25),
+    A([last, coin(15)], [status('power', 1), status('luck', 1)]),
+    A([last], [judgment(), other('xp', 4)]),
+  ]),
+  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [
+    A([last], [gold(12), sin(2)]),
+    A([last, coin(10)], [vir(2), status('health', 1, ['sinful'])]),
+  ]),
+);
+
+// ================= wands: drive, fire, effort =================
+put(
+  card('w2', '', foe(1, ['staff', 'book']), [
+    A([last, stamina(1)], [item('staff', 0)]),
+    A([last], [pow(1), status('stamina', 1, ['d6'])]),
+  ]),
+  card('w2f', '', foe(1, ['staff']), [
+    A([last], [sta(1)]),
+    A([last, coin(3)], [other('xp', 2)]),
+  ]),
+  card('w3', '', foe(1, ['staff', 'part', 'book']), [
+    S(50),
+    A([last, stamina(1)], [gold(4), luck(1, ['d4'])]),
+    A([last], [status('action', 1, ['d6'])]),
+  ]),
+  card('w3f', '', foe(1, ['part']), [
+    A([last], [sta(-1), gold(3)]),
+    A([last, health(1)], [item('part', 0)]),
+  ]),
+  // Four of wands: homecoming.
+  card('w4', '', undefined, [
+    A([last], [hp(3), sta(1)]),
+    A([last, coin(4)], [status('health', 1, ['d5'])]),
+  ]),
+  card('w4f', '', undefined, [
+    A([last], [sta(2), vir(-1)]),
+    A([last, stamina(1)], [hp(2)]),
+  ]),
+  // Five of wands: a brawl.
+  card('w5', 't', foe(2, ['melee', 'staff'], { pow: 2, act: 1 }), [
+    A([last], [fight()]),
+    A([last, stamina(2)], [status('power', 1, ['powerful'])]),
+    A([last, health(2)], [gold(3)]),
+  ]),
+  card('w5f', 't', foe(2, ['melee'], { pow: 2 }), [
+    A([last], [hp(-3)]),
+    A([last, coin(4)], [vir(1)]),
+    A([last], [trap()]),
+  ]),
+  // Six of wands: victory parade.
+  card('w6', '', foe(3, ['staff', 'helm', 'rhythm'], { rar: 2 }), [
+    S(50),
+    A([last], [status('power', 1, ['powerful']), other('xp', 3)]),
+    A([last, stamina(2)], [item('rhythm', 1)]),
+  ]),
+  card('w6f', '', foe(3, ['helm']), [
+    A([last], [pow(-1), gold(5)]),
+    A([last, coin(6)], [status('power', 1, ['not-powerful'])]),
+  ]),
+  // Seven of wands: holding the high ground.
+  card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [
+    A([last, stamina(2)], [arm(2), status('health', 1, ['d6'])]),
+    A([last], [fight()]),
+  ]),
+  card('w7f', 'b', foe(3, ['shield', 'melee'], { pow: 3, act: 1, hp: 24, armor: 2 }), [M(arm(1)), M(pow(1))]),
+  // Eight of wands: swift messages.
+  card('w8', '', foe(4, ['book', 'rhythm', 'staff'], { rar: 2 }), [
+    A([quick], [act(1)]),
+    A([last, stamina(1)], [melody(1)]),
+    A([last], [other('skip'), other('xp', 2)]),
+  ]),
+  card('w8f', '', foe(4, ['rhythm']), [
+    A([last], [sta(-1), other('shuffle')]),
+    A([last, coin(6)], [status('action', 1, ['not-determined'])]),
+  ]),
+  // Nine of wands: battered but standing.
+  card('w9', '', foe(4, ['shield', 'coat'], { rar: 2 }), [
+    A([last, health(2)], [status('health', 1), arm(2)]),
+    A([last], [hp(4, ['determined']), sta(1)]),
+  ]),
+  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 4, act: 2, hp: 30, armor: -4, rar: 2 }), [M(arm(2)), M(pow(1)), M(hp(2))]),
+);
+
+// ================= swords: conflict, wounds, clarity =================
+put(
+  // Two of swords: a blindfolded stalemate.
+  card('s2', 't', foe(1, ['melee', 'shield']), [
+    A([last], [hp(-2)]),
+    A([last, stamina(1)], [luck(1), other('xp', 1)]),
+    A([last], [fight()]),
+  ]),
+  card('s2f', 'b', foe(1, ['melee'], { pow: 1, act: 1, hp: 10 }), [M(pow(1))]),
+  // Three of swords: heartbreak.
+  card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 2, act: 1, hp: 12 }), [M(pow(1)), M(hp(2))]),
+  card('s3f', '', foe(1, ['potion']), [
+    A([last, health(1)], [status('health', 1, ['d5'])]),
+    A([last], [hp(2), vir(1)]),
+  ]),
+  // Four of swords: rest.
+  card('s4', '', undefined, [
+    A([last], [hp(4)]),
+    A([last, coin(3)], [sta(2), status('stamina', 1, ['not-energized'])]),
+  ]),
+  card('s4f', 't', foe(2, ['coat']), [
+    A([last], [sta(-1), hp(2)]),
+    A([last, health(2)], [status('action', 1, ['d6'])]),
+  ]),
+  // Five of swords: a hollow victory.
+  card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 16 }), [M(pow(1)), M(luck(1))]),
+  card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 3, act: 1, hp: 18, armor: 2 }), [M(arm(1)), M(pow(1))]),
+  // Six of swords: passage to calmer waters.
+  card('s6', '', foe(3, ['coat', 'fruit']), [
+    A([last, coin(5)], [other('skip')]),
+    A([last], [sta(1), other('flip', undefined, ['d4'])]),
+  ]),
+  card('s6f', 't', foe(3, ['coat']), [
+    A([last], [hp(-3)]),
+    A([last, coin(6)], [vir(1)]),
+    A([last, stamina(2)], [luck(1)]),
+  ]),
+  // Seven of swords: the thief.
+  card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 20, rar: 1 }), [M(luck(1)), M(gold(3)), M(pow(1))]),
+  card('s7f', '', foe(3, ['wealth', 'jewelry'], { rar: 1 }), [
+    A([last], [gold(4), vir(1)]),
+    A([last, coin(3)], [item('jewelry', 1, ['d5'])]),
+  ]),
+  // Eight of swords: bound and blindfolded.
+  card('s8', 't', foe(4, ['melee', 'helm']), [
+    A([last], [hp(-4)]),
+    A([last, stamina(2)], [status('luck', 1, ['d5'])]),
+    A([last], [trap()]),
+  ]),
+  card('s8f', 't', foe(4, ['helm']), [
+    A([last], [hp(-2), sta(-1)]),
+    A([last, health(3)], [vir(1), status('stamina', 1, ['determined'])]),
+  ]),
+  // Nine of swords: sleepless dread.
+  card('s9', 't', foe(4, ['potion', 'book']), [
+    A([last], [hp(-5)]),
+    A([last, coin(8)], [hp(2)]),
+    A([last, stamina(2)], [status('magic', 1, ['mystical'])]),
+  ]),
+  card('s9f', 't', foe(4, ['book']), [
+    A([last], [hp(-3), other('xp', 3)]),
+    A([last, health(2)], [judgment()]),
+  ]),
+);
+
+// ================= pentacles: money, craft, goods =================
+put(
+  card('p2', '', foe(1, ['wealth', 'part']), [
+    S(0),
+    A([last, coin(2)], [item('part', 0), gold(1, ['d4'])]),
+  ]),
+  card('p2f', '', foe(1, ['wealth']), [
+    A([last], [gold(-2), luck(1)]),
+    A([last, stamina(1)], [gold(3)]),
+  ]),
+  // Three of pentacles: the workshop.
+  card('p3', '', foe(1, ['part', 'melee', 'coat']), [
+    S(0),
+    S(25),
+    A([last, craft(1)], [item('part', 1)]),
+  ]),
+  card('p3f', '', foe(1, ['part']), [
+    A([last], [dura(-1), gold(3)]),
+    A([last, craft(1)], [dura(2)]),
+  ]),
+  // Four of pentacles: the miser.
+  card('p4', '', foe(2, ['wealth', 'jewelry', 'lucky']), [
+    S(0),
+    S(0),
+    A([last], [gold(4, ['not-wealthy'])]),
+  ]),
+  card('p4f', 't', foe(2, ['wealth']), [
+    A([last, coin(5)]),
+    A([last], [hp(-2), sin(1)]),
+    A([last], [fight()]),
+  ]),
+  // Five of pentacles: out in the cold.
+  card('p5', 't', foe(2, ['coat', 'snack']), [
+    A([last], [hp(-3)]),
+    A([last, coin(3)], [vir(1), hp(1)]),
+  ]),
+  card('p5f', 't', foe(2, ['coat']), [
+    A([last], [sta(-1), gold(2)]),
+    A([last, food(1)], [vir(1), status('health', 1, ['d6'])]),
+  ]),
+  // Six of pentacles: charity.
+  card('p6', '', foe(3, ['wealth', 'fruit', 'coat']), [
+    S(100),
+    S(100, vir(1)),
+    A([last, coin(5)], [vir(2)]),
+  ]),
+  card('p6f', '', foe(3, ['wealth']), [
+    A([last], [gold(6), sin(1)]),
+    A([last, coin(4)], [status('luck', 1, ['not-sinful'])]),
+  ]),
+  // Seven of pentacles: patient harvest.
+  card('p7', '', foe(3, ['veggie', 'fruit', 'wealth']), [
+    S(50),
+    A([last, stamina(2)], [item('veggie', 1), gold(3)]),
+    A([last], [status('luck', 1, ['d6'])]),
+  ]),
+  card('p7f', '', foe(3, ['veggie']), [
+    A([last], [gold(2), hp(2)]),
+    A([last, coin(3)], [item('fruit', 1, ['d3'])]),
+  ]),
+  // Eight of pentacles: the apprentice.
+  card('p8', '', foe(4, ['part', 'melee', 'shield'], { rar: 2 }), [
+    S(25),
+    A([last, craft(3)], [item('weapon', 2)]),
+    A([unlock, coin(6)], [dura(2)]),
+  ]),
+  card('p8f', '', foe(4, ['part']), [
+    A([last], [dura(-1), other('xp', 3)]),
+    A([last, craft(3)], [item('wear', 2)]),
+  ]),
+  // Nine of pentacles: the walled garden.
+  card('p9', '', foe(4, ['jewelry', 'flower', 'wealth'], { rar: 2 }), [
+    S(0),
+    S(50),
+    A([last, coin(10)], [status('luck', 1), vir(1)]),
+  ]),
+  card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 26, rar: 2 }), [M(gold(4)), M(arm(1))]),
+);
+
+// ================= major arcana, dealt late =================
+const majorFoe = (tags: string[], o: { pow?: number; mag?: number; act?: number; armor?: number; hp?: number; rar?: number } = {}) =>
+  foe(6, tags, { rar: 3, ...o });
+put(
+  card('m0', '', majorFoe(['lucky', 'pet']), [
+    A([last], [other('skip'), luck(1)]),
+    A([last, coin(5)], [addMajor(1)]),
+    A([last], [other('shuffle'), sta(2)]),
+  ]),
+  card('m1', '', majorFoe(['staff', 'orb', 'arcane'], { mag: 3 }), [
+    S(25),
+    A([last, stamina(2)], [status('magic', 1), mag(2)]),
+    A([last, craft(6)], [item('staff', 3)]),
+  ]),
+  card('m2', '', majorFoe(['book', 'arcane'], { mag: 4 }), [
+    A([last, stamina(1)], [status('magic', 1, ['mystical'])]),
+    A([last], [other('xp', 5), mag(1, ['enlightened'])]),
+  ]),
+  card('m3', '', majorFoe(['fruit', 'flower', 'veggie']), [
+    S(100),
+    S(100),
+    A([last, flower(1)], [status('health', 2), hp(8)]),
+  ]),
+  card('m4', '', majorFoe(['helm', 'shield', 'melee'], { act: 1 }), [
+    S(0),
+    A([last, coin(12)], [status('power', 1), arm(2)]),
+    A([last], [fight()]),
+  ]),
+  card('m5f', '', majorFoe(['book', 'jewelry']), [
+    A([last], [sin(1), status('luck', 1, ['not-virtuous'])]),
+    A([last, coin(8)], [vir(2), judgment()]),
+  ]),
+  card('m6', '', majorFoe(['jewelry', 'flower', 'pet']), [
+    S(50),
+    A([last], [vir(1), hp(5, [['virtuous'], ['neutral']])]),
+    A([last, health(3)], [sin(1), status('luck', 1)]),
+  ]),
+  card('m7f', '', majorFoe(['coat', 'melee'], { act: 1 }), [
+    A([last], [sta(-2), other('skip')]),
+    A([last, stamina(3)], [status('action', 1, ['d4'])]),
+  ]),
+  card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [
+    A([last], [pow(-1), status('power', 1, ['determined'])]),
+    A([last, health(4)], [status('power', 1)]),
+  ]),
+  card('m9', '', majorFoe(['book', 'orb']), [
+    A([last], [other('revelation'), hp(6)]),
+    A([last, stamina(2)], [other('xp', 6), status('magic', 1, ['d5'])]),
+  ]),
+  card('m10f', '', majorFoe(['lucky', 'wealth']), [
+    A([last], [other('shuffle'), luck(-1)]),
+    A([last, coin(10)], [status('luck', 1, ['not-loaded'])]),
+  ]),
+  card('m11f', '', majorFoe(['shield', 'book']), [
+    A([last], [judgment(), sin(-1, ['degenerate'])]),
+    A([last, coin(10)], [vir(1), sin(-1)]),
+  ]),
+  // The hanged man: bound until something gives.
+  card('m12', 't', majorFoe(['rhythm', 'book']), [
+    A([last], [hp(-4), status('magic', 1, ['d4'])]),
+    A([last, stamina(3)], [act(1), other('xp', 4)]),
+    A([last, major(1)]),
+  ]),
+  card('m13f', 't', majorFoe(['orb', 'coat'], { act: 1, hp: 40 }), [
+    A([last], [hp(-6)]),
+    A([last, major(2)], [status('health', 1)]),
+    A([last], [trap()]),
+  ]),
+  card('m14', '', majorFoe(['potion', 'flower', 'fruit']), [
+    S(50),
+    A([last, health(2)], [status('stamina', 1), sta(2)]),
+    A([last], [vir(1), sin(-1, ['sinful'])]),
+  ]),
+  // The devil: the chains are loose enough to slip.
+  card('m15', 't', majorFoe(['wealth', 'jewelry'], { act: 1, hp: 45 }), [
+    A([last, special('damnation')], [sin(-3), other('xp', 8)]),
+    A([last], [sin(1), gold(10)]),
+    A([last, health(4)], [vir(1)]),
+  ]),
+  card('m16f', 't', majorFoe(['helm', 'shield'], { act: 1, hp: 45 }), [
+    A([last], [hp(-5), dura(-2)]),
+    A([last, armor(2)], [status('health', 1, ['stacked'])]),
+    A([last], [fight()]),
+  ]),
+  card('m17f', '', majorFoe(['orb', 'jewelry', 'lucky']), [
+    A([last, special('meteorite')], [status('magic', 2), status('luck', 1)]),
+    A([last], [item('orb', 2), luck(-1)]),
+  ]),
+  card('m18', 't', majorFoe(['orb', 'pet'], { mag: 4, act: 1 }), [
+    A([last], [hp(-4), luck(1)]),
+    A([last, stamina(2)], [status('magic', 1, [['determined'], ['enchanted']])]),
+    A([last, special('meteorite')], [other('xp', 6)]),
+  ]),
+  card('m19', '', majorFoe(['fruit', 'jewelry', 'potion']), [
+    S(25),
+    A([last], [hp(10), sta(3)]),
+    A([last, coin(8)], [status('health', 1), status('stamina', 1, ['healthy'])]),
+  ]),
+  card('m20f', '', majorFoe(['book', 'shield']), [
+    A([last], [judgment(), other('xp', 5)]),
+    A([last, special('the-reliquary')], [status('health', 2), vir(2)]),
+  ]),
+  card('m21', '', majorFoe(['gear', 'mystic', 'wealth'], { rar: 4 }), [
+    A([last, major(3)], [status('power', 1), status('magic', 1), status('luck', 1)]),
+    A([last], [other('xp', 10), addMajor(1)]),
+  ]),
+);
+
+// ================= tutorials =================
+put(
+  stop('t1-1', TUTORIAL, 'b', npc(['40004'], undefined, [0], [3, 0, 0, 0])),
+  stop('t1-2', TUTORIAL, 'b', npc(['10001'], undefined, [1, 0, 1], [5, 0, 1, 2]), [M(pow(1))]),
+  stop('t1-3', TUTORIAL, '', undefined, [A([last], [hp(3)]), A([last], [gold(3)])]),
+  stop('t2-1', TUTORIAL, ''),
+  stop('t2-2', TUTORIAL, '', npc(['food', 'shield'], [0, 0], [1], [6, 0, 1, 6]), [S(0), S(50)]),
+  stop('t2-3', TUTORIAL, ''),
+  stop('t2-4', TUTORIAL, '', undefined, [A([last, stamina(1)], [arm(1)]), A([last], [sta(1)])]),
+  stop('t2-5', TUTORIAL, 'bt', npc(['20001'], undefined, [1, 0, 1], [6, 2, 1, 3]), [M(arm(1))]),
+  stop('t2-6', TUTORIAL, 'bt', npc(['10002', '40001'], undefined, [2, 0, 1], [8, 0, 1, 4])),
+  stop('t2-7', TUTORIAL, ''),
+  stop('t2-8', TUTORIAL, ''),
+  stop('t3-1', TUTORIAL, ''),
+  stop('t3-2', TUTORIAL, '', npc(['potion', 'melee'], [0, 0], [1], [6, 0, 1, 6]), [S(0), S(0), A([last], [hp(2)])]),
+  stop('t3-3', TUTORIAL, ''),
+  stop('t3-4', TUTORIAL, ''),
+  stop('t3-5', TUTORIAL, 'bt', npc(['30001'], undefined, [1, 0, 1], [6, 0, 1, 4]), [M(pow(1))]),
+  stop('t3-6', TUTORIAL, 'bt', npc(['40002'], undefined, [2, 0, 1], [8, 2, 1, 5])),
+  stop('t3-7', TUTORIAL, 'bt', npc(['10003', '1'], undefined, [2, 1, 1], [10, 2, 1, 6])),
+  stop('t3-8', TUTORIAL, ''),
+);
+
+const ORDER =
+  'f1, f2, f3, f4, f1h, f2h, f3h, l1, l2, l3, l4, d1, e1, i1, c2, c2f, w2, w2f, s2, s2f, p2, p2f, c3, c3f, w3, w3f, s3, s3f, p3, p3f, b1, b1b, i2n, d2, i2, e2, c4, c4f, w4, w4f, s4, s4f, p4, p4f, c5, c5f, w5, w5f, s5, s5f, p5, p5f, b2, b2b, i3n, d3, i3, c6, c6f, w6, w6f, s6, s6f, p6, p6f, c7, c7f, w7, w7f, s7, s7f, p7, p7f, e3, b3, b3b, i4n, d4, i4, c8, c8f, w8, w8f, s8, s8f, p8, p8f, c9, c9f, w9, w9f, s9, s9f, p9, p9f, b4, b4b, e4, i5n, d5, i5, c10, c10f, c11, c11f, c12, c12f, c13, c13f, c14, c14f, b5, b5b, i6n, e5, d6, i7, b6, b7, b8, e6, i7n, m0, m1, m2, m3, m4, m5f, m6, m7f, m8f, m9, m10f, m11f, m12, m13f, m14, m15, m16f, m17f, m18, m19, m20f, m21, a1, a2, a3, a4, a5, a6, a7, a8, t1-1, t1-2, t1-3, t2-1, t2-2, t2-3, t2-4, t2-5, t2-6, t2-7, t2-8, t3-1, t3-2, t3-3, t3-4, t3-5, t3-6, t3-7, t3-8, gg'.split(
+    ', ',
+  );
+
+const table = ORDER.map((id) => {
+  const s = S_OUT[id];
+  if (!s) throw new Error(`missing stop ${id}`);
+  return s;
+});
+if (Object.keys(S_OUT).length !== ORDER.length) throw new Error('stops outside the order list');
+
+// One record per line keeps diffs of the shipped file readable.
+const text = '[\n' + table.map((s) => '  ' + JSON.stringify(s)).join(',\n') + '\n]\n';
+writeFileSync(new URL('../data/ostrelData.json', import.meta.url), text);
+console.log(`wrote ${table.length} stops`);
