@@ -1,51 +1,7 @@
 // The six playable characters' starting records. A run copies one record into
 // game.character; nothing ever writes to this table.
 
-type Condition = string | string[];
-
-interface CharacterCost {
-  type: string;
-  amount?: number;
-}
-
-interface CharacterEffect {
-  type: string;
-  amount?: number;
-  tag?: string;
-  rarity?: number;
-  inflict?: true;
-  conditions?: Condition[];
-}
-
-interface CharacterAction {
-  cost?: CharacterCost[];
-  effect?: CharacterEffect[];
-}
-
-export interface CharacterRecord {
-  id: string;
-  softCurrency: number[];
-  stats: number[];
-  components: {
-    deathCount: number;
-    solidArmor: number;
-    quickCount: number;
-    staminaRefresh: number;
-  };
-  judgment: { isVirtuous: boolean; isSinful: boolean };
-  inventory: {
-    slots: {
-      bag: number[];
-      equipment: number[];
-      pouch: number[];
-      stash: number[];
-      special: number[];
-    };
-    items: { guarantee: number[] };
-  };
-  battleAction: CharacterAction;
-  bonusAction: CharacterAction;
-}
+import type { CharacterRecord } from './types';
 
 export const characterState: { characters: CharacterRecord[] } = {
   characters: [
