@@ -246,6 +246,8 @@ export interface OstrelProperties {
   /** Transient: set when the battle state was switched, removed at the end of the sequence. */
   _battleStateChanged?: boolean;
   _isGameOver?: boolean;
+  /** Working data of the stop may carry further marks. */
+  [key: string]: unknown;
 }
 
 /** `game.ostrel`: the current stop of a run. A day above 0 means a run is under way. */
