@@ -1,0 +1,420 @@
+// The run's walk through its stops: the day machine, card slots and ambushes, the boss, limbo and
+// the new day, plus the lookups of stop records and the effective battle and trap state.
+import ostrelData from '../data/ostrelData.json';
+import { ABILITY_ITEM_IDS, OSTREL_TYPE_IDS } from './constants';
+import { gameConfig } from './gameConfig';
+import { unflipCard } from './cardHandler';
+import {
+  discardCard,
+  drawCard,
+  handleNewDay,
+  isQueueEmpty,
+  queueDayCards,
+  reshuffleDeckWithDiscard,
+  returnCardToQueue,
+} from './deckHandler';
+import { hasAbilityItem } from './abilityItems';
+import { createInitialOstrelProperties, getOstrelNpc } from './npcHandler';
+import { handleFaintOstrelProgression, handleGameOver, handlePlayerFaint, hasPlayerFainted, isGameOver } from './faintHandler';
+import { handleTutorialProgression } from './tutorialGameHandler';
+import { LOG_EVENT_TYPES, logAction, type ActionLog } from './utils/loggingUtils';
+import { randomChance, randomInt } from './utils/rngUtils';
+import type { DeckState, OstrelProperties, OstrelRecord, OstrelState, PlayerState, RevivalData } from './types';
+
+const { INN, CARD, BOSS, DREAM, FAINT, LIMBO, EVENT, AMBUSH, TUTORIAL } = OSTREL_TYPE_IDS;
+
+const OSTREL_RECORDS = ostrelData as unknown as OstrelRecord[];
+
+// Stop ids come from outside (the client's state, effects); a Map keeps "__proto__" harmless.
+const OSTRELS_BY_ID = new Map<string, OstrelRecord>(OSTREL_RECORDS.map((record) => [record.id, record]));
+
+const CARD_SLOTS_PER_DAY = 5;
+const AMBUSH_CHANCE_PER_SLOT = 0.25;
+// Day 6 and later share one morning inn, "i7" (there is no "i6").
+const LATE_MORNING_INN = 7;
+// Every limbo level from 4 on is alike: a penetrate there stays at the deepest level.
+const DEEPEST_LIMBO_LEVEL = 4;
+const LIMBO_ENTRY_ID = 'l1';
+const BOSS_VARIANT_SUFFIX = 'b';
+
+const STEP_WARNING = (slot: number, step: number): string =>
+  `Effective step ${slot} (Real step ${step}) is beyond normal day structure due to event. Proceeding to next day.`;
+
+// ---------------------------------------------------------------- event schedule
+
+// Day → the step at which that day's one event comes.
+const EVENT_SCHEDULE: Readonly<Record<number, number>> = Object.freeze({ 1: 0, 2: 1, 3: 7, 4: 8, 5: 9, 6: 8 });
+
+function initializeEventScheduleConstants(): number | undefined {
+  const days = Object.keys(EVENT_SCHEDULE).map(Number);
+  return days.length ? Math.max(...days) : undefined;
+}
+
+const LAST_EVENT_DAY = initializeEventScheduleConstants();
+
+export function getScheduledEventStep(day: number): number {
+  if (LAST_EVENT_DAY === undefined || !(day > 0)) return -1;
+  const entry = EVENT_SCHEDULE[Math.min(day, LAST_EVENT_DAY)];
+  return entry === undefined ? -1 : entry;
+}
+
+// ---------------------------------------------------------------- ids and lookups
+
+function ostrelConfig(): { cardsToDraw: number; royalOrderDay: number; enemyRanges: number } {
+  return gameConfig.ostrels;
+}
+
+export function getEffectiveDay(day: number): number {
+  return Math.min(day, ostrelConfig().royalOrderDay + 1);
+}
+
+export function getInnOstrelId(k: number, endOfDay = false): string {
+  return `i${k}${endOfDay ? 'n' : ''}`;
+}
+
+export function getEnemyIdRange(day: number): { minId: number; maxId: number } {
+  return { minId: day, maxId: day + ostrelConfig().enemyRanges - 1 };
+}
+
+export function getNextBossId(day: number): number {
+  const { minId, maxId } = getEnemyIdRange(day);
+  return randomInt(minId, maxId + 1);
+}
+
+export function getOstrelDefinition(id: unknown): OstrelRecord | undefined {
+  if (typeof id !== 'string') return undefined;
+  const exact = OSTRELS_BY_ID.get(id);
+  if (exact) return exact;
+  // A reversed major card may stand on its upright record.
+  return id.startsWith('m') ? OSTRELS_BY_ID.get(unflipCard(id)) : undefined;
+}
+
+export function ostrelExists(id: unknown): boolean {
+  return getOstrelDefinition(id) !== undefined;
+}
+
+// ---------------------------------------------------------------- battle and trap state
+
+type ReversalProperties = Partial<Pick<OstrelProperties, 'battleReversal' | 'trapReversal'>>;
+
+export function getEffectiveBattleState(id: unknown, properties: ReversalProperties | null | undefined): boolean {
+  const record = getOstrelDefinition(id);
+  if (!record) return false;
+  return Boolean(record.properties.isBattle) !== Boolean(properties?.battleReversal);
+}
+
+export function getEffectiveTrapState(id: unknown, properties: ReversalProperties | null | undefined): boolean {
+  const record = getOstrelDefinition(id);
+  if (!record) return false;
+  return Boolean(record.properties.isTrap) !== Boolean(properties?.trapReversal);
+}
+
+export function didOstrelStartAsBattle(id: unknown): boolean {
+  return Boolean(getOstrelDefinition(id)?.properties.isBattle);
+}
+
+export function calculateReversalFlags(
+  id: unknown,
+  battle: boolean,
+  trap: boolean | null | undefined,
+  properties: ReversalProperties | null | undefined,
+): { battleReversal: boolean; trapReversal: boolean } | undefined {
+  const record = getOstrelDefinition(id);
+  if (!record) return undefined;
+  return {
+    battleReversal: battle !== Boolean(record.properties.isBattle),
+    trapReversal:
+      trap === null || trap === undefined ? Boolean(properties?.trapReversal) : trap !== Boolean(record.properties.isTrap),
+  };
+}
+
+export function setOstrelEffectiveState(state: PlayerState, battle: boolean, trap: boolean | null | undefined): PlayerState {
+  const ostrel = state.game.ostrel;
+  const flags = calculateReversalFlags(ostrel.id, battle, trap, ostrel.properties);
+  if (!flags) return state;
+  return withOstrel(state, {
+    ...ostrel,
+    properties: { ...ostrel.properties, ...flags, _battleStateChanged: true },
+  });
+}
+
+export function getOstrelActions(state: PlayerState):
+  | { type: number; isBattle: boolean; isTrap: boolean; actions: unknown[]; properties: OstrelRecord['properties']; npc: Record<string, unknown> }
+  | undefined {
+  const ostrel = state?.game?.ostrel;
+  const record = getOstrelDefinition(ostrel?.id);
+  if (!record) return undefined;
+  if (ostrel.type !== TUTORIAL && record.properties.type !== ostrel.type) return undefined;
+  return {
+    type: ostrel.type,
+    isBattle: getEffectiveBattleState(ostrel.id, ostrel.properties),
+    isTrap: getEffectiveTrapState(ostrel.id, ostrel.properties),
+    actions: record.actions ?? [],
+    properties: record.properties,
+    npc: (record.npc as Record<string, unknown> | undefined) ?? {},
+  };
+}
+
+// ---------------------------------------------------------------- small state helpers
+
+function logOf(state: PlayerState): ActionLog {
+  return (state.actionResults as ActionLog | undefined) ?? [];
+}
+
+function withOstrel(state: PlayerState, ostrel: OstrelState): PlayerState {
+  return { ...state, game: { ...state.game, ostrel } };
+}
+
+function withDeck(state: PlayerState, cards: DeckState): PlayerState {
+  return { ...state, game: { ...state.game, cards } };
+}
+
+function withoutKey<T extends object>(record: T, key: string): T {
+  if (!(key in record)) return record;
+  const copy = { ...record } as Record<string, unknown>;
+  delete copy[key];
+  return copy as T;
+}
+
+export function incrementStep(state: PlayerState): PlayerState {
+  const ostrel = state.game.ostrel;
+  const step = (ostrel.step ?? 0) + 1;
+  state.game.ostrel = { ...ostrel, step };
+  logAction(state.actionResults as ActionLog | undefined, LOG_EVENT_TYPES.STEP, step);
+  return state;
+}
+
+export function incrementTurnCount(state: PlayerState): PlayerState {
+  const ostrel = state.game.ostrel;
+  return withOstrel(state, { ...ostrel, turnCount: (ostrel.turnCount ?? 0) + 1 });
+}
+
+// ---------------------------------------------------------------- opening a stop
+
+export function updateOstrel(
+  state: PlayerState,
+  id: string,
+  type: number,
+  isCard = false,
+  revivalData?: RevivalData,
+): PlayerState {
+  const properties: OstrelProperties = createInitialOstrelProperties();
+  if (type === FAINT && revivalData) properties.revivalData = revivalData;
+  const current: Partial<OstrelState> = state.game.ostrel ?? {};
+  const ostrel: OstrelState = {
+    day: current.day ?? 0,
+    step: current.step ?? 0,
+    type,
+    id,
+    isCard,
+    properties,
+    ...(current.ambushOstrelId !== undefined ? { ambushOstrelId: current.ambushOstrelId } : {}),
+    usedAmbushIds: [...(current.usedAmbushIds ?? [])],
+    turnCount: 0,
+  };
+  const opened = withOstrel(state, ostrel);
+  const loaded = getOstrelNpc(opened, OSTREL_RECORDS, true);
+  return loaded?.updatedState ?? opened;
+}
+
+export function handleMorningInnOstrel(state: PlayerState): PlayerState {
+  const e = getEffectiveDay(state.game.ostrel.day);
+  const k = e > ostrelConfig().royalOrderDay ? LATE_MORNING_INN : e;
+  return updateOstrel(state, getInnOstrelId(k), INN);
+}
+
+export function handleEventOstrel(state: PlayerState): PlayerState {
+  return updateOstrel(state, `e${getEffectiveDay(state.game.ostrel.day)}`, EVENT);
+}
+
+export function handleEndOfDayOstrel(state: PlayerState): PlayerState {
+  return updateOstrel(state, getInnOstrelId(getEffectiveDay(state.game.ostrel.day) + 1, true), INN);
+}
+
+export function handleExhaustedDeck(state: PlayerState): PlayerState {
+  return updateOstrel(state, LIMBO_ENTRY_ID, LIMBO);
+}
+
+// ---------------------------------------------------------------- card slots and ambushes
+
+export function getNextAmbushId(state: PlayerState): number {
+  const { minId, maxId } = getEnemyIdRange(getEffectiveDay(state.game.ostrel.day));
+  let used: number[] = state.game.ostrel.usedAmbushIds ?? [];
+  if (used.length >= maxId - minId + 1) used = [];
+  const choices: number[] = [];
+  for (let n = minId; n <= maxId; n++) if (!used.includes(n)) choices.push(n);
+  const chosen = choices[randomInt(0, choices.length)];
+  state.game.ostrel = { ...state.game.ostrel, usedAmbushIds: [...used, chosen] };
+  return chosen;
+}
+
+// Opens the drawn card's stop and puts the card onto the discard.
+function openCardStop(state: PlayerState, card: string, deckAfterDraw: DeckState): PlayerState {
+  const opened = updateOstrel(withDeck(state, deckAfterDraw), card, CARD, true);
+  return withDeck(opened, discardCard(opened.game.cards, card));
+}
+
+function openCardSlot(state: PlayerState, ambushChance: number): PlayerState {
+  const { card, deckState } = drawCard(state.game.cards);
+  if (!card) {
+    const refill = attemptRefillAndProcessCard(state);
+    if (refill.drew) return refill.state;
+    return handleExhaustedDeck(withDeck(state, deckState));
+  }
+  const noAmbushYet = (state.game.ostrel.usedAmbushIds ?? []).length === 0;
+  if (noAmbushYet && randomChance(ambushChance)) {
+    // The ambush takes the card's place; the card waits at the front of the queue for the next slot.
+    const held = withDeck(state, returnCardToQueue(deckState, card));
+    held.game.ostrel = { ...held.game.ostrel, ambushOstrelId: card };
+    const ambush = getNextAmbushId(held);
+    return updateOstrel(held, `a${ambush}`, AMBUSH);
+  }
+  return openCardStop(state, card, deckState);
+}
+
+export function handleStandardMidDaySlot(state: PlayerState, k: number): PlayerState {
+  return openCardSlot(state, k > 0 ? Math.min(1, AMBUSH_CHANCE_PER_SLOT * k) : 0);
+}
+
+export function handleLateMidDaySlot(state: PlayerState): PlayerState {
+  return openCardSlot(state, 1);
+}
+
+export function attemptRefillAndProcessCard(state: PlayerState): { state: PlayerState; drew: boolean } {
+  const { cardsToDraw } = ostrelConfig();
+  const deck = state.game.cards;
+  const queued = deck?.queue?.length ?? 0;
+  if (!(deck?.deck?.length) || queued >= cardsToDraw) return { state, drew: false };
+  const refilled = queueDayCards(deck, cardsToDraw - queued, state.game.ostrel.day);
+  const { card, deckState } = drawCard(refilled);
+  if (!card) return { state, drew: false };
+  return { state: openCardStop(state, card, deckState), drew: true };
+}
+
+// ---------------------------------------------------------------- boss
+
+function openBossStop(state: PlayerState): PlayerState {
+  const { royalOrderDay } = ostrelConfig();
+  const day = state.game.ostrel.day;
+  const s = getEffectiveDay(day);
+  const number = day >= royalOrderDay + 1 ? getNextBossId(s) : s;
+  let variant = false;
+  if (day < royalOrderDay) variant = randomChance();
+  else if (day === royalOrderDay) variant = hasAbilityItem(state.game.character?.inventory, ABILITY_ITEM_IDS.ROYAL_DECREE);
+  return updateOstrel(state, `b${number}${variant ? BOSS_VARIANT_SUFFIX : ''}`, BOSS);
+}
+
+// ---------------------------------------------------------------- new day
+
+export function handleDreamOstrel(state: PlayerState): PlayerState {
+  const { cardsToDraw } = ostrelConfig();
+  const ostrel = state.game.ostrel;
+  const day = ostrel.day;
+  const cards = queueDayCards(handleNewDay(state.game.cards, day), cardsToDraw, day);
+  const dreamt = {
+    ...state,
+    game: {
+      ...state.game,
+      cards,
+      ostrel: { ...ostrel, type: DREAM, id: `d${getEffectiveDay(day)}`, properties: createInitialOstrelProperties() },
+    },
+  };
+  if (!isQueueEmpty(cards)) return dreamt;
+  // No cards for the day: the failed draw counts one exhaustion and limbo replaces the dream.
+  return handleExhaustedDeck(withDeck(dreamt, drawCard(cards).deckState));
+}
+
+export function ostrelNextDay(state: PlayerState): PlayerState {
+  const ostrel = state.game.ostrel;
+  const next = withOstrel(state, {
+    ...ostrel,
+    properties: createInitialOstrelProperties(),
+    step: 0,
+    day: (ostrel.day ?? 0) + 1,
+    usedAmbushIds: [],
+  });
+  logAction(logOf(state), LOG_EVENT_TYPES.STEP, 0);
+  return handleDreamOstrel(next);
+}
+
+// ---------------------------------------------------------------- limbo
+
+export function handleLimboOstrelProgression(state: PlayerState): PlayerState {
+  const log = logOf(state);
+  const level = Number.parseInt(String(state.game.ostrel.id).slice(1), 10);
+
+  if (state._penetrated) {
+    const next = Math.min(level + 1, DEEPEST_LIMBO_LEVEL);
+    const opened = updateOstrel(withoutKey(state, '_penetrated'), `l${next}`, LIMBO);
+    logAction(log, LOG_EVENT_TYPES.STEP, opened.game.ostrel.step);
+    return opened;
+  }
+
+  let s = state;
+  if (level >= DEEPEST_LIMBO_LEVEL) s = withDeck(s, reshuffleDeckWithDiscard(s.game.cards));
+
+  const { card, deckState } = drawCard(s.game.cards);
+  if (card) {
+    const opened = openCardStop(s, card, deckState);
+    logAction(log, LOG_EVENT_TYPES.STEP, opened.game.ostrel.step);
+    return opened;
+  }
+  const refill = attemptRefillAndProcessCard(s);
+  if (refill.drew) {
+    logAction(log, LOG_EVENT_TYPES.STEP, refill.state.game.ostrel.step);
+    return refill.state;
+  }
+  logAction(log, LOG_EVENT_TYPES.GAME_OVER, true);
+  return handleGameOver(state);
+}
+
+// ---------------------------------------------------------------- the step function
+
+function openWithinDay(state: PlayerState): PlayerState {
+  const { day, step: n } = state.game.ostrel;
+  const o = getScheduledEventStep(day);
+  if (n === o) return incrementStep(handleEventOstrel(state));
+
+  const i = o !== -1 && n > o ? n - 1 : n;
+  if (i === 0) return incrementStep(handleMorningInnOstrel(state));
+  if (i >= 1 && i <= CARD_SLOTS_PER_DAY) return incrementStep(limboUnlessCard(handleStandardMidDaySlot(state, i - 1)));
+  if (i === CARD_SLOTS_PER_DAY + 1) return incrementStep(limboUnlessCard(handleLateMidDaySlot(state)));
+  if (i === CARD_SLOTS_PER_DAY + 2) return incrementStep(openBossStop(state));
+  if (i === CARD_SLOTS_PER_DAY + 3) return incrementStep(handleEndOfDayOstrel(state));
+  if (i !== CARD_SLOTS_PER_DAY + 4) console.warn(STEP_WARNING(i, n));
+  return ostrelNextDay(state);
+}
+
+function limboUnlessCard(state: PlayerState): PlayerState {
+  const type = state.game.ostrel.type;
+  return type === CARD || type === AMBUSH ? state : updateOstrel(state, LIMBO_ENTRY_ID, LIMBO);
+}
+
+function chooseNextStop(state: PlayerState): PlayerState {
+  const ostrel = state.game.ostrel;
+  if (ostrel.type === TUTORIAL) return handleTutorialProgression(state);
+  if (hasPlayerFainted(state) && ostrel.type !== FAINT) return handlePlayerFaint(state);
+  if (ostrel.type === FAINT) return handleFaintOstrelProgression(state);
+  if (ostrel.type === LIMBO) return handleLimboOstrelProgression(state);
+  return openWithinDay(state);
+}
+
+// Marks that only steer the move away from the stop being left; none outlives the step.
+const STEP_MARKS = ['_penetrated', '_reviveTriggered'] as const;
+
+export function ostrelNextStep(state: PlayerState): PlayerState {
+  if (isGameOver(state)) return state;
+  const log = logOf(state);
+  const withLog = state.actionResults ? state : { ...state, actionResults: log };
+
+  let next = chooseNextStop(withLog);
+  if (!next.actionResults) next = { ...next, actionResults: log };
+  for (const mark of STEP_MARKS) next = withoutKey(next, mark);
+
+  const ostrel = next.game.ostrel;
+  if (ostrel && ostrel.ambushOstrelId !== undefined) {
+    if (ostrel.type === AMBUSH && ostrel.ambushOstrelId) logAction(next.actionResults as ActionLog, LOG_EVENT_TYPES.AMBUSH, ostrel.ambushOstrelId);
+    next = withOstrel(next, withoutKey(ostrel, 'ambushOstrelId'));
+  }
+  return next;
+}
