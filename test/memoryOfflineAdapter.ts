@@ -3,6 +3,11 @@
 
 type Rec = Record<string, any>;
 
+export interface MemoryOfflineAdapterOptions {
+  debug?: boolean;
+  offlineMode?: boolean;
+}
+
 export interface MemoryOfflineAdapter {
   playerStates: {
     saveState(playerId: string, state: unknown): Promise<Rec>;
@@ -10,51 +15,107 @@ export interface MemoryOfflineAdapter {
     deleteState(): Promise<Rec>;
   };
   getConfig(): Rec;
-  /** Test helpers: the raw slot. */
+  /** Test helpers: the raw slot (what the data object holds under "localState"). */
   slot: { value: Rec | undefined };
+  /** Test helpers: makes the data object fail; each text is the failure the host reports. */
+  failure: { save?: string; get?: string; delete?: string };
+  /** Test helpers: the host's own offline-mode setting (the client's `OfflineMode` global wins). */
+  config: { offlineMode: boolean; debug: boolean };
   reset(): void;
 }
 
-export function createMemoryOfflineAdapter(debug = false): MemoryOfflineAdapter {
+const INVALID_STATE = 'Invalid player state object provided.';
+const NOT_FOUND = 'Player state not found';
+const LOCAL_ID = 'local';
+
+const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// A save is data: what goes in is what a later read gives back.
+const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value));
+
+function zeroedBalances(list: unknown): number[] {
+  const next = Array.isArray(list) ? list.slice() : [0, 0, 0];
+  while (next.length < 3) next.push(0);
+  next[1] = 0; // SCROLLS
+  next[2] = 0; // SAGE
+  return next;
+}
+
+function isFullState(s: unknown): boolean {
+  return isRecord(s) && Boolean(s.createdAt) && Boolean(s.game?.character) && Array.isArray(s.menu?.hardCurrency);
+}
+
+export function createMemoryOfflineAdapter(options: boolean | MemoryOfflineAdapterOptions = false): MemoryOfflineAdapter {
+  const opts = typeof options === 'boolean' ? { debug: options } : options;
+  const config = { offlineMode: Boolean(opts.offlineMode), debug: Boolean(opts.debug) };
   const slot: { value: Rec | undefined } = { value: undefined };
+  const failure: MemoryOfflineAdapter['failure'] = {};
+
+  const offline = (): boolean => {
+    const clientFlag = (globalThis as any).OfflineMode;
+    return clientFlag === undefined ? config.offlineMode : Boolean(clientFlag);
+  };
+
   return {
     slot,
+    failure,
+    config,
     reset() {
       slot.value = undefined;
+      delete failure.save;
+      delete failure.get;
+      delete failure.delete;
     },
     playerStates: {
       async saveState(_playerId, state) {
-        if (!state || typeof state !== 'object' || Array.isArray(state)) {
-          return { success: false, error: 'Invalid player state object provided.' };
+        if (!isRecord(state)) return { success: false, error: INVALID_STATE };
+        if (failure.save) return { success: false, error: failure.save };
+        try {
+          const stored: Rec = { ...state, id: LOCAL_ID, lastActive: new Date().toISOString() };
+          if (offline()) {
+            const balances = zeroedBalances(state.menu?.hardCurrency);
+            // The host shares the caller's menu record with the stored copy.
+            if (isRecord(state.menu)) state.menu.hardCurrency = balances;
+            stored.menu = { ...(isRecord(state.menu) ? state.menu : {}), hardCurrency: balances };
+            stored.game = { ...(isRecord(state.game) ? state.game : {}), wayfinders: {} };
+          }
+          slot.value = copyOf(stored);
+          return { success: true, playerId: LOCAL_ID };
+        } catch (error) {
+          return { success: false, error: error instanceof Error ? error.message : String(error) };
         }
-        const copy = structuredClone(state) as Rec;
-        copy.id = 'local';
-        copy.lastActive = new Date().toISOString();
-        slot.value = copy;
-        return { success: true, playerId: 'local' };
       },
       async getState() {
-        const s = slot.value;
-        if (!s || !s.createdAt || !s.game?.character || !Array.isArray(s.menu?.hardCurrency)) {
-          return { success: false, error: 'Player state not found' };
+        if (failure.get) return { success: false, error: failure.get };
+        const saved = slot.value;
+        if (!isFullState(saved)) return { success: false, error: NOT_FOUND };
+        const state = copyOf(saved) as Rec;
+        state.id = LOCAL_ID;
+        if (offline()) {
+          state.menu.hardCurrency = zeroedBalances(state.menu.hardCurrency);
+          state.game.wayfinders = {};
         }
-        const copy = structuredClone(s);
-        copy.id = 'local';
-        return { success: true, state: copy };
+        return { success: true, state };
       },
       async deleteState() {
+        if (failure.delete) return { success: false, error: failure.delete };
         slot.value = undefined;
-        return { success: true, playerId: 'local' };
+        return { success: true, playerId: LOCAL_ID };
       },
     },
     getConfig() {
-      return { LOCAL_PLAYER_ID: 'local', OFFLINE_MODE: false, DEBUG_MODE: debug, ENV: {} };
+      return { LOCAL_PLAYER_ID: LOCAL_ID, OFFLINE_MODE: config.offlineMode, DEBUG_MODE: config.debug, ENV: {} };
     },
   };
 }
 
-export function installMemoryOfflineAdapter(debug = false): MemoryOfflineAdapter {
-  const adapter = createMemoryOfflineAdapter(debug);
+export function installMemoryOfflineAdapter(options: boolean | MemoryOfflineAdapterOptions = false): MemoryOfflineAdapter {
+  const adapter = createMemoryOfflineAdapter(options);
   (globalThis as any).OfflineAdapter = adapter;
   return adapter;
+}
+
+/** The adapter the test setup installed (or the one a test installed since). */
+export function currentMemoryOfflineAdapter(): MemoryOfflineAdapter {
+  return (globalThis as any).OfflineAdapter as MemoryOfflineAdapter;
 }

@@ -1,34 +1,29 @@
-// The testing-mode flag. In the browser there is one flag for the whole
-// service; a host that runs requests side by side (the Node deployment) plugs
-// in a provider that hands back the running request's own holder, so one
-// request's flag never reaches another.
+// The testing-mode flag. In the app it is one flag for the whole service; a
+// deployment that runs requests side by side keeps it per request (its
+// `testingMode` hook), so one request's flag never reaches another.
+import { getDeployment } from './deployment';
 
-export interface TestingModeHolder {
-  testingMode: boolean;
-}
+let globalFlag = false;
 
-export type TestingModeProvider = () => TestingModeHolder | undefined;
+const globalHolder = {
+  get: () => globalFlag,
+  set: (flag: boolean) => {
+    globalFlag = flag;
+  },
+};
 
-const globalHolder: TestingModeHolder = { testingMode: false };
-let provider: TestingModeProvider | null = null;
-
-function currentHolder(): TestingModeHolder {
-  return provider?.() ?? globalHolder;
-}
-
-/** Installs (or with null removes) the per-request holder lookup. */
-export function setTestingModeProvider(next: TestingModeProvider | null): void {
-  provider = next;
+function holder(): { get(): boolean; set(flag: boolean): void } {
+  return getDeployment().testingMode ?? globalHolder;
 }
 
 export function setTestingMode(flag: boolean): void {
-  const holder = currentHolder();
+  const place = holder();
   const value = Boolean(flag);
-  if (holder.testingMode === value) return;
-  holder.testingMode = value;
+  if (place.get() === value) return;
+  place.set(value);
   console.log(value ? '[Testing Mode] Testing mode enabled' : '[Testing Mode] Testing mode disabled');
 }
 
 export function getTestingMode(): boolean {
-  return currentHolder().testingMode;
+  return holder().get();
 }

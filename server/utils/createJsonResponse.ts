@@ -1,0 +1,50 @@
+// JSON replies. Every reply the service makes goes through here, so the
+// Content-Type and the fixed default bodies stay the same everywhere.
+
+export type HeaderRecord = Record<string, string>;
+
+export const DEFAULT_ERROR_BODIES: Readonly<Record<number, string>> = Object.freeze({
+  400: '{"error":"Bad Request"}',
+  401: '{"error":"Unauthorized"}',
+  403: '{"error":"Forbidden"}',
+  404: '{"error":"Not Found"}',
+  500: '{"error":"Internal Server Error"}',
+});
+
+const CIRCULAR = '[Circular]';
+
+/** JSON text in which any record or list met a second time (cycle or shared) reads "[Circular]". */
+export function safeStringify(value: unknown): string {
+  const seen = new WeakSet<object>();
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (v !== null && typeof v === 'object') {
+      if (seen.has(v)) return CIRCULAR;
+      seen.add(v);
+    }
+    return v;
+  });
+  return text === undefined ? 'null' : text;
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === false || body === 0 || body === '';
+}
+
+function serialise(body: unknown): string {
+  try {
+    const text = JSON.stringify(body);
+    return text === undefined ? 'null' : text;
+  } catch {
+    return safeStringify(body);
+  }
+}
+
+export function createJsonResponse(body?: unknown, status = 200, extraHeaders?: HeaderRecord | Headers): Response {
+  const fixed = extraHeaders === undefined || extraHeaders === null ? DEFAULT_ERROR_BODIES[status] : undefined;
+  const text = isEmptyBody(body) && fixed !== undefined ? fixed : serialise(body);
+  const headers = new Headers({ 'Content-Type': 'application/json' });
+  if (extraHeaders) {
+    new Headers(extraHeaders).forEach((value, name) => headers.set(name, value));
+  }
+  return new Response(text, { status, headers });
+}

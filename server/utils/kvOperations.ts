@@ -1,0 +1,138 @@
+// Player-state store. In the app the local play host keeps the one save slot
+// and publishes it as `OfflineAdapter.playerStates`; every load and save of a
+// player state goes through the three operations here.
+//
+// Reads tell absence apart from failure: `getPlayerState` gives `undefined`
+// only for an empty slot and raises `PlayerStateReadError` when a state cannot
+// be used (store missing or failing, state over the size limit, unreadable),
+// so a caller never mistakes a broken save for a new player.
+
+export type StoredPlayerState = Record<string, any>;
+
+interface StoreResult {
+  success?: boolean;
+  error?: string;
+  state?: StoredPlayerState;
+  playerId?: string;
+}
+
+interface PlayerStatesStore {
+  saveState(playerId: string, state: unknown): Promise<StoreResult> | StoreResult;
+  // The app's host keeps one slot and ignores the id; a store of many players needs it.
+  getState(playerId?: string): Promise<StoreResult> | StoreResult;
+  deleteState(playerId?: string): Promise<StoreResult> | StoreResult;
+}
+
+export const MAX_STATE_SIZE = 51200;
+const LOG_PREFIX = '[SimplifiedKV]';
+const NOT_FOUND_TEXT = 'Player state not found';
+const ADAPTER_NOT_READY =
+  'Local play host (OfflineAdapter.playerStates) is not available; load and initialise it first.';
+const SAVE_FAILED = 'Failed to update player state via adapter.';
+
+/** A stored state exists (or may exist) but cannot be read or used. */
+export class PlayerStateReadError extends Error {
+  override name = 'PlayerStateReadError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+export function isPlayerStateReadError(error: unknown): error is PlayerStateReadError {
+  return error instanceof PlayerStateReadError;
+}
+
+function adapter(): any {
+  return (globalThis as any).OfflineAdapter;
+}
+
+export function logKvError(...values: unknown[]): void {
+  console.error(LOG_PREFIX, ...values);
+}
+
+export function logKvWarn(...values: unknown[]): void {
+  let debug = false;
+  try {
+    debug = Boolean(adapter()?.getConfig?.()?.DEBUG_MODE);
+  } catch {
+    debug = false;
+  }
+  if (debug) console.warn(LOG_PREFIX, ...values);
+}
+
+export function checkAdapterReady(): PlayerStatesStore {
+  const store = adapter()?.playerStates;
+  if (!store || typeof store !== 'object') throw new Error(ADAPTER_NOT_READY);
+  return store as PlayerStatesStore;
+}
+
+export function validateStateSize(state: unknown): true {
+  try {
+    const text = JSON.stringify(state);
+    const length = text === undefined ? 0 : text.length;
+    if (length > MAX_STATE_SIZE) {
+      throw new Error(`State size ${length} exceeds maximum of ${MAX_STATE_SIZE} bytes`);
+    }
+    return true;
+  } catch (error) {
+    logKvError('State size validation error:', error);
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new Error(`Failed to validate state size: ${cause}`, { cause: error });
+  }
+}
+
+export async function updatePlayerState(
+  playerId: string,
+  state: StoredPlayerState,
+  _env?: unknown,
+): Promise<true> {
+  try {
+    const store = checkAdapterReady();
+    validateStateSize(state);
+    const result = await store.saveState(playerId, state);
+    if (!result || !result.success) {
+      throw new Error(result?.error || SAVE_FAILED);
+    }
+    return true;
+  } catch (error) {
+    logKvError(`State update error for ${playerId}:`, error);
+    throw error;
+  }
+}
+
+export async function getPlayerState(playerId: string, _env?: unknown): Promise<StoredPlayerState | undefined> {
+  let result: StoreResult | undefined;
+  try {
+    result = await checkAdapterReady().getState(playerId);
+  } catch (error) {
+    logKvError(`State fetch error for ${playerId}:`, error);
+    throw new PlayerStateReadError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  if (!result || !result.success) {
+    logKvWarn(`State fetch failed for ${playerId}: ${result?.error}`);
+    // Only the host's "nothing stored" reads as absent.
+    if (result && result.error === NOT_FOUND_TEXT) return undefined;
+    throw new PlayerStateReadError(result?.error || 'State fetch failed');
+  }
+  const state = result.state;
+  try {
+    if (!state || typeof state !== 'object' || Array.isArray(state)) throw new Error('Stored state is not a record');
+    validateStateSize(state);
+  } catch (error) {
+    logKvError(`State fetch error for ${playerId}:`, error);
+    throw new PlayerStateReadError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  return state;
+}
+
+export async function deletePlayerState(playerId: string, _env?: unknown): Promise<boolean> {
+  try {
+    const result = await checkAdapterReady().deleteState(playerId);
+    if (result && result.success) return true;
+    logKvWarn(`Deletion failed for ${playerId}: ${result?.error}`);
+    return false;
+  } catch (error) {
+    logKvError(`Deletion error for ${playerId}:`, error);
+    return false;
+  }
+}

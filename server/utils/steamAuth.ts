@@ -1,0 +1,17 @@
+// Steam authentication of a request. In the app every request belongs to the
+// one local player; a deployment that serves many players supplies its own
+// check, which names the player the request proves or gives a refusal.
+import { getDeployment, type SteamIdentity } from './deployment';
+
+export type SteamAuthResult = SteamIdentity;
+
+const LOCAL_PLAYER_ID = 'local';
+
+export async function deriveSteamPlayerIdFromRequest(
+  request: Request,
+  env: Record<string, any>,
+): Promise<SteamAuthResult> {
+  const derive = getDeployment().deriveSteamPlayerIdFromRequest;
+  if (derive) return derive(request, env);
+  return { playerId: LOCAL_PLAYER_ID, errorResponse: undefined };
+}
