@@ -47,7 +47,8 @@ export interface ActionRecord {
 
 /** A working copy of an item's action, with the keys the sequence checks add to it. */
 export interface WorkingActionRecord extends ActionRecord {
-  playerItem?: InventoryEntry;
+  /** The item id; the item loses one use as the action's first cost. */
+  playerItem?: number;
   playerItemSlot?: number;
   _sinEligible?: boolean;
 }
