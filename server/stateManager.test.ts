@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { gameConfig } from './gameConfig';
+import { createNewPlayerState, defaultPlayerState, stripTransientKeys, TRANSIENT_KEYS } from './stateManager';
+import type { PlayerState } from './types';
+
+const NOW = new Date('2027-01-01T04:00:00.000Z');
+
+describe('createNewPlayerState', () => {
+  it('fills identity, creation time and the login record', () => {
+    const state = createNewPlayerState('browser:abc', NOW);
+    expect(state.id).toBe('browser:abc');
+    expect(state.platform).toBe('guest');
+    expect(state.createdAt).toBe('2027-01-01T04:00:00.000Z');
+    expect(state.login).toEqual({ last: '2027-01-01T04:00:00.000Z', applied: true });
+    expect(createNewPlayerState('steam:765', NOW).platform).toBe('steam');
+  });
+
+  it('holds the template values', () => {
+    const state = createNewPlayerState('local', NOW);
+    expect(state.nonce).toBe(0);
+    expect(state.menu).toEqual({
+      hardCurrency: [0, 0, 0, 0, 0, 0],
+      tutorialsComplete: [0, 0, 0],
+      unlocks: [{ available: [1, 0, 0, 0] }, { available: [1, 1, 0, 0] }, { available: [1, 0, 0, 0] }, { available: [1, 1, 1, 1] }],
+      itemUnlocks: [0, 0, 0, 0, 0, 0, 0],
+      boxRewardCounter: [0, 0],
+    });
+    expect(state.game.cards).toEqual({ deck: null, queue: null, discard: null, exhaustCount: 0 });
+    expect(state.game.character).toEqual({ id: 0, inventory: { items: [] } });
+    expect(state.game.ostrel.properties.savedNpc).toEqual({ items: [], stats: [0, 0, 0, 0], tempStats: [], solidArmor: 0, currencies: [0, 0, 0, 0] });
+    // Absent values travel as null.
+    expect(JSON.parse(JSON.stringify(defaultPlayerState)).game.ostrel).toEqual({
+      day: 0,
+      step: 0,
+      type: null,
+      id: null,
+      isCard: null,
+      properties: state.game.ostrel.properties,
+    });
+  });
+
+  it('shares no record with the template or another player', () => {
+    const a = createNewPlayerState('local', NOW);
+    const b = createNewPlayerState('local', NOW);
+    a.menu.hardCurrency[0] = 50;
+    a.menu.unlocks[2].available[1] = 1;
+    a.game.character.inventory.items.push({ id: 1, slot: 0 });
+    a.game.ostrel.properties.savedNpc.stats![0] = 9;
+    expect(b.menu.hardCurrency[0]).toBe(0);
+    expect(b.menu.unlocks[2].available).toEqual([1, 0, 0, 0]);
+    expect(b.game.character.inventory.items).toEqual([]);
+    expect(b.game.ostrel.properties.savedNpc.stats).toEqual([0, 0, 0, 0]);
+    expect(defaultPlayerState.menu.hardCurrency[0]).toBe(0);
+    // The template's unlock lists are not the configuration's either.
+    expect(a.menu.unlocks[0]).not.toBe(gameConfig.unlocks[0]);
+  });
+
+  it('the template itself cannot be written', () => {
+    expect(() => {
+      (defaultPlayerState.menu.hardCurrency as number[])[0] = 1;
+    }).toThrow(TypeError);
+  });
+});
+
+describe('stripTransientKeys', () => {
+  function withTransients(): PlayerState {
+    const state = createNewPlayerState('local', NOW);
+    return {
+      ...state,
+      actionResults: [[7, 1]],
+      _sideEffects: [{ type: 'STEAM_GRANT', defId: '2001', quantity: 1 }],
+      _penetrated: true,
+      _soldNpcSlots: [0],
+      _reviveTriggered: true,
+      _endgameTriggered: true,
+      _simClient: { day: 1 },
+      game: {
+        ...state.game,
+        ostrel: {
+          ...state.game.ostrel,
+          ambushOstrelId: 'c5',
+          properties: { ...state.game.ostrel.properties, _battleStateChanged: true, _isGameOver: true },
+        },
+      },
+    };
+  }
+
+  it('removes every transient key and nothing else', () => {
+    const stripped = stripTransientKeys(withTransients());
+    const expected = createNewPlayerState('local', NOW);
+    expected.game.ostrel.properties._isGameOver = true;
+    expect(stripped).toEqual(expected);
+    expect(JSON.stringify(stripped)).not.toMatch(/actionResults|_sideEffects|_penetrated|_soldNpcSlots|_reviveTriggered|_endgameTriggered|_simClient|ambushOstrelId|_battleStateChanged/);
+  });
+
+  it('leaves the given state as it was', () => {
+    const state = withTransients();
+    stripTransientKeys(state);
+    expect(state.actionResults).toEqual([[7, 1]]);
+    expect(state.game.ostrel.ambushOstrelId).toBe('c5');
+    expect(state.game.ostrel.properties._battleStateChanged).toBe(true);
+  });
+
+  it('copes with a state without a current stop', () => {
+    expect(stripTransientKeys({ nonce: 1, actionResults: [] })).toEqual({ nonce: 1 });
+  });
+
+  it('lists the keys it removes', () => {
+    expect(TRANSIENT_KEYS).toEqual([
+      'actionResults',
+      '_sideEffects',
+      '_penetrated',
+      '_soldNpcSlots',
+      '_reviveTriggered',
+      '_endgameTriggered',
+      '_simClient',
+      'game.ostrel.ambushOstrelId',
+      'game.ostrel.properties._battleStateChanged',
+    ]);
+  });
+});
