@@ -4,7 +4,8 @@
 // lookup, new-player limit (init) or identification, per-player limit, session
 // extras. Whatever escapes becomes the 500 reply: `handleRequest` never rejects.
 import { createJsonResponse } from './utils/createJsonResponse';
-import { getPlayerState, isPlayerStateReadError, updatePlayerState, type StoredPlayerState } from './utils/kvOperations';
+import { getPlayerState, isPlayerStateReadError, updatePlayerState } from './utils/kvOperations';
+import type { PlayerState } from './types';
 import { setTestingMode } from './utils/testingMode';
 import { getServerVersion, validateVersion } from './utils/versionUtils';
 import { deriveSteamPlayerIdFromRequest } from './utils/steamAuth';
@@ -39,7 +40,7 @@ export type RouteHandler = (
   env: Env,
   playerId: string,
   limiter: GameActionRateLimiter,
-  playerState: StoredPlayerState,
+  playerState: PlayerState,
   sessionExtras?: SessionExtras,
 ) => Promise<Response>;
 
@@ -81,7 +82,16 @@ function notYetAvailable(name: string): RouteHandler & NoPlayerRouteHandler {
 
 // ---------------------------------------------------------------- tables
 
-/** Method and path to the handler. Keys come from the request, so a Map. */
+// Keys of the GET routes reached through a path pattern. "⟨" never appears in a
+// URL's path (it is percent-encoded there), so no request hits these keys directly.
+const SHOP_PURCHASE_KEY = 'GET:/shop/⟨digits⟩';
+const SHOP_CLAIM_KEY = 'GET:/shop/claim';
+const UNLOCK_KEY = 'GET:/unlock/⟨digits⟩/⟨digits⟩';
+
+/**
+ * Method and path to the handler; one line per route. Keys come from the
+ * request, so a Map. Every route but init is a player route.
+ */
 export const ROUTE_TABLE: ReadonlyMap<string, RouteHandler> = new Map<string, RouteHandler>([
   [INIT_KEY, notYetAvailable('handleInitRequest')],
   [PULL_KEY, notYetAvailable('handlePullStateRequest')],
@@ -92,23 +102,22 @@ export const ROUTE_TABLE: ReadonlyMap<string, RouteHandler> = new Map<string, Ro
   ['DELETE:/state/player/delete', notYetAvailable('handleDeleteRequest')],
   ['POST:/account/link', notYetAvailable('handleAccountLink')],
   ['DELETE:/account/unlink', notYetAvailable('handleAccountUnlink')],
+  [SHOP_PURCHASE_KEY, notYetAvailable('handleShopPurchase')],
+  [SHOP_CLAIM_KEY, notYetAvailable('handleShopClaim')],
+  [UNLOCK_KEY, notYetAvailable('handleUnlockRequest')],
 ]);
 
-/** GET routes tried when the table has no entry; the second character of the path picks the group. */
-const GET_PATTERNS: ReadonlyMap<string, ReadonlyArray<readonly [RegExp, RouteHandler]>> = new Map([
+/** GET paths without an exact entry, matched to a table key; the path's second character picks the group. */
+const GET_PATTERNS: ReadonlyMap<string, ReadonlyArray<readonly [RegExp, string]>> = new Map([
   [
     's',
     [
-      [/^\/shop\/[0-9]+$/, notYetAvailable('handleShopPurchase')],
-      [/^\/shop\/claim(?:\/[0-9]+)?$/, notYetAvailable('handleShopClaim')],
+      [/^\/shop\/[0-9]+$/, SHOP_PURCHASE_KEY],
+      [/^\/shop\/claim\/[0-9]+$/, SHOP_CLAIM_KEY],
     ],
   ],
-  ['u', [[/^\/unlock\/[0-9]+\/[0-9]+$/, notYetAvailable('handleUnlockRequest')]]],
+  ['u', [[/^\/unlock\/[0-9]+\/[0-9]+$/, UNLOCK_KEY]]],
 ]);
-
-const PATTERN_HANDLERS: ReadonlySet<RouteHandler> = new Set(
-  [...GET_PATTERNS.values()].flatMap((group) => group.map(([, handler]) => handler)),
-);
 
 /** Routes that need an identified player with a stored state. */
 export const PLAYER_ROUTES: ReadonlySet<string> = new Set([...ROUTE_TABLE.keys()].filter((key) => key !== INIT_KEY));
@@ -133,11 +142,13 @@ function routePath(request: Request): string {
   return path.startsWith('/api') ? path.slice(4) : path;
 }
 
-function findRoute(method: string, path: string): RouteHandler | undefined {
-  const exact = ROUTE_TABLE.get(`${method}:${path}`);
-  if (exact || method !== 'GET') return exact;
-  for (const [pattern, handler] of GET_PATTERNS.get(path.charAt(1)) ?? []) {
-    if (pattern.test(path)) return handler;
+/** The table key of the request's route, if any. */
+function findRouteKey(method: string, path: string): string | undefined {
+  const exact = `${method}:${path}`;
+  if (ROUTE_TABLE.has(exact)) return exact;
+  if (method !== 'GET') return undefined;
+  for (const [pattern, key] of GET_PATTERNS.get(path.charAt(1)) ?? []) {
+    if (pattern.test(path)) return key;
   }
   return undefined;
 }
@@ -146,7 +157,7 @@ function findRoute(method: string, path: string): RouteHandler | undefined {
 
 export interface RequestIdentity {
   playerId: string;
-  playerState: StoredPlayerState;
+  playerState: PlayerState;
   issueSession: boolean;
   refreshToken?: string;
   sessionToken?: string;
@@ -255,7 +266,7 @@ async function runPlayerRoute(
   }
   if (identity instanceof Response) return identity;
 
-  const isPlayerRoute = PLAYER_ROUTES.has(key) || PATTERN_HANDLERS.has(handler);
+  const isPlayerRoute = PLAYER_ROUTES.has(key);
   if (isPlayerRoute && (!identity.playerId || !identity.playerState)) return playerNotFound();
 
   if (isPlayerRoute && !testing) {
@@ -290,9 +301,9 @@ async function route(request: Request, env: Env, testing: boolean, limiter: Game
   }
 
   const method = request.method.toUpperCase();
-  const handler = findRoute(method, path);
-  if (!handler) return addCorsHeaders(routerErrorResponse('INVALID_ENDPOINT'), request, env);
-  const key = `${method}:${path}`;
+  const key = findRouteKey(method, path);
+  const handler = key === undefined ? undefined : ROUTE_TABLE.get(key);
+  if (key === undefined || !handler) return addCorsHeaders(routerErrorResponse('INVALID_ENDPOINT'), request, env);
 
   if (key === INIT_KEY) {
     if (!testing) {

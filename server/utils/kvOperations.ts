@@ -7,12 +7,14 @@
 // be used (store missing or failing, state over the size limit, unreadable),
 // so a caller never mistakes a broken save for a new player.
 
-export type StoredPlayerState = Record<string, any>;
+import type { PlayerState } from '../types';
+
+type StoredRecord = Record<string, any>;
 
 interface StoreResult {
   success?: boolean;
   error?: string;
-  state?: StoredPlayerState;
+  state?: StoredRecord;
   playerId?: string;
 }
 
@@ -83,7 +85,7 @@ export function validateStateSize(state: unknown): true {
 
 export async function updatePlayerState(
   playerId: string,
-  state: StoredPlayerState,
+  state: PlayerState | StoredRecord,
   _env?: unknown,
 ): Promise<true> {
   try {
@@ -100,7 +102,7 @@ export async function updatePlayerState(
   }
 }
 
-export async function getPlayerState(playerId: string, _env?: unknown): Promise<StoredPlayerState | undefined> {
+export async function getPlayerState(playerId: string, _env?: unknown): Promise<PlayerState | undefined> {
   let result: StoreResult | undefined;
   try {
     result = await checkAdapterReady().getState(playerId);
@@ -122,7 +124,7 @@ export async function getPlayerState(playerId: string, _env?: unknown): Promise<
     logKvError(`State fetch error for ${playerId}:`, error);
     throw new PlayerStateReadError(error instanceof Error ? error.message : String(error), { cause: error });
   }
-  return state;
+  return state as PlayerState;
 }
 
 export async function deletePlayerState(playerId: string, _env?: unknown): Promise<boolean> {
