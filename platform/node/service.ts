@@ -1,0 +1,130 @@
+// Wires the game service into the Node process: the SQLite stores behind the service's store
+// access, the server forms of ids, limits and Steam authentication, and the HTTP server.
+import { openStores, type NodeStores } from './sqliteStore';
+import { createGameServer, type GameServer } from './httpServer';
+import { PlayerLocks, currentContext } from './requestContext';
+import { createServerDeployment } from './deploymentHooks';
+import { configureDeployment } from '../../server/utils/deployment';
+import { ServerCode } from '../../server/index';
+import { verifySession } from '../../server/utils/sessionUtils';
+
+/** Settings the service reads, taken from the environment as texts. */
+export const SERVICE_SETTINGS = [
+  'MAINTENANCE_MODE',
+  'MAINTENANCE_BYPASS_CODE',
+  'WORKER_ENV',
+  'PROJECT_VERSION',
+  'CORS_ALLOWED_ORIGINS',
+  'SESSION_SECRET',
+  'API_ORIGIN',
+  'API_HOSTNAME',
+  'APP_URL_SCHEME',
+  'STEAM_WEB_API_KEY',
+  'STEAM_APP_ID',
+  'STEAM_VOUCHER_ITEM_DEF',
+  'STEAM_INVENTORY_CONTEXT_ID',
+  'STEAM_PARTNER_API_BASE',
+  'STEAM_OPENID_ENDPOINT',
+] as const;
+
+export interface NodeServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  trustedProxy?: string;
+  settings: Record<string, string | undefined>;
+  fetchImpl?: typeof fetch;
+}
+
+export function configFromEnvironment(environment: NodeJS.ProcessEnv): NodeServiceConfig {
+  const settings: Record<string, string | undefined> = {};
+  for (const name of SERVICE_SETTINGS) {
+    const value = environment[name];
+    if (value !== undefined && value !== '') settings[name] = value;
+  }
+  settings.PROJECT_VERSION ??= ServerCode.version;
+  const port = Number(environment.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${environment.PORT}`);
+  return {
+    port,
+    host: environment.HOST || '127.0.0.1',
+    dataDir: environment.DATA_DIR || './var',
+    trustedProxy: environment.TRUSTED_PROXY || undefined,
+    settings,
+  };
+}
+
+export interface RunningService {
+  server: GameServer;
+  stores: NodeStores;
+  url: string;
+  stop(): Promise<void>;
+}
+
+const STEAM_PREFIX = 'steam:';
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+export async function startNodeService(config: NodeServiceConfig): Promise<RunningService> {
+  const stores = openStores(config.dataDir);
+  const locks = new PlayerLocks();
+
+  // The service reaches its player states through this one object, as in the app; here it is a
+  // store of many players, and each request holds the lock of every player it touches.
+  const lockFor = async (playerId: unknown) => {
+    if (typeof playerId === 'string' && playerId) await locks.acquire(playerId, currentContext());
+  };
+  (globalThis as any).OfflineAdapter = {
+    playerStates: {
+      async saveState(playerId: string, state: unknown) {
+        await lockFor(playerId);
+        return stores.playerStates.saveState(playerId, state);
+      },
+      async getState(playerId: string) {
+        await lockFor(playerId);
+        return stores.playerStates.getState(playerId);
+      },
+      async deleteState(playerId: string) {
+        await lockFor(playerId);
+        return stores.playerStates.deleteState(playerId);
+      },
+    },
+    getConfig: () => ({ LOCAL_PLAYER_ID: 'local', OFFLINE_MODE: false, DEBUG_MODE: false, ENV: {} }),
+  };
+  configureDeployment(createServerDeployment({ fetchImpl: config.fetchImpl }));
+
+  const env: Record<string, unknown> = {
+    ...config.settings,
+    STEAM_FLOW: stores.kv('STEAM_FLOW'),
+    WELCOME_BONUS: stores.kv('WELCOME_BONUS'),
+  };
+
+  const handle = async (request: Request, settings: Record<string, unknown>): Promise<Response> => {
+    // No XP sync from the client on a server.
+    request.headers.delete('X-XP-Points');
+    // A Steam player id is believed only with a valid session naming it, on init as elsewhere.
+    const claimed = request.headers.get('X-Player-ID');
+    if (claimed && claimed.startsWith(STEAM_PREFIX)) {
+      const token = request.headers.get('X-Player-Session');
+      const check = token ? await verifySession(token, settings) : undefined;
+      if (!check?.valid || check.payload?.sub !== claimed) {
+        return json(401, { error: 'Steam players must authenticate via X-Player-Auth-Steam' });
+      }
+    }
+    return ServerCode.handleRequest(request, settings);
+  };
+
+  const server = createGameServer({ handle, env, locks, trustedProxy: config.trustedProxy });
+  const address = await server.listen(config.port, config.host);
+  const url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  let stopping: Promise<void> | undefined;
+  return {
+    server,
+    stores,
+    url,
+    stop() {
+      stopping ??= server.stop().then(() => stores.close());
+      return stopping;
+    },
+  };
+}
