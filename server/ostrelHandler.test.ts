@@ -5,6 +5,7 @@ import { LOG_EVENT_TYPES, OSTREL_TYPE_IDS } from './constants';
 import { createDeckState } from './deckHandler';
 import {
   getEffectiveBattleState,
+  getOstrelActions,
   getEffectiveTrapState,
   getNextAmbushId,
   getOstrelDefinition,
@@ -343,4 +344,33 @@ describe('opening stops and their battle state', () => {
     expect(stop(state)).toEqual(['zz9', 0, CARD]);
     expect(state.game.ostrel.properties.savedNpc).toEqual({});
   });
+});
+
+describe('the view of the current stop', () => {
+  it('gives the record\'s options with the effective state, and none for a stop of another type', () => {
+    const state = updateOstrel(runState({ day: 1 }), 'f1', FAINT);
+    const view = getOstrelActions(state);
+    expect(view).toMatchObject({ type: FAINT, isBattle: false, isTrap: true });
+    expect(view?.actions).toHaveLength(3);
+    // Handing out the view never exposes the table's own records.
+    view?.actions.splice(0);
+    expect(getOstrelActions(state)?.actions).toHaveLength(3);
+
+    expect(getOstrelActions(updateOstrel(runState({ day: 1 }), 'f1', CARD))).toBeUndefined();
+    expect(getOstrelActions(updateOstrel(runState({ day: 1 }), 'zz9', CARD))).toBeUndefined();
+  });
+});
+
+describe('module loading', () => {
+  // The stop machine, fainting and the ability modules call each other: none may call another at load.
+  it.each(['./ostrelHandler', './faintHandler', './actions/abilityHandler', './actions/resourceHandler', './endgameHandler'])(
+    'loads %s first in a fresh module graph',
+    async (path) => {
+      vi.resetModules();
+      const loaded = await import(/* @vite-ignore */ path);
+      expect(Object.keys(loaded).length).toBeGreaterThan(0);
+      const ostrel = await import('./ostrelHandler');
+      expect(ostrel.ostrelExists('gg')).toBe(true);
+    },
+  );
 });

@@ -149,9 +149,10 @@ export function getOstrelActions(state: PlayerState):
     type: ostrel.type,
     isBattle: getEffectiveBattleState(ostrel.id, ostrel.properties),
     isTrap: getEffectiveTrapState(ostrel.id, ostrel.properties),
-    actions: record.actions ?? [],
-    properties: record.properties,
-    npc: (record.npc as Record<string, unknown> | undefined) ?? {},
+    // Copies: the table's records are never handed out.
+    actions: structuredClone(record.actions ?? []),
+    properties: { ...record.properties },
+    npc: structuredClone((record.npc as Record<string, unknown> | undefined) ?? {}),
   };
 }
 
