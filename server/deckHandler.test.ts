@@ -261,3 +261,49 @@ describe('awardMajorCard', () => {
     expect(awardMajorCard(deckState).deck).toEqual(['m0']);
   });
 });
+
+describe('a full deck', () => {
+  it('holds all 22 majors once awarded, each dealt in its fixed orientation', () => {
+    let state = createInitialDeck();
+    for (let i = 0; i < 30; i++) state = awardMajorCard(state);
+    expect(state.deck).toEqual(getAllMajorArcanaIds().filter((id) => id !== 'm13'));
+    expect(state).toMatchObject({ discard: ['m13'], majorCount: 22, majorsInDeck: 21 });
+
+    state = reshuffleDeckWithDiscard(state);
+    expect(state).toMatchObject({ discard: [], majorCount: 22, majorsInDeck: 22 });
+
+    // Always the deck's first card: majors are dealt without drawing for their orientation.
+    scriptRandom(new Array(22).fill(0));
+    const dealt: string[] = [];
+    for (let i = 0; i < 22; i++) {
+      const drawn = drawCard(frozen(state));
+      dealt.push(drawn.card!);
+      state = drawn.deckState;
+    }
+    expect(dealt.filter(isCardFlipped).map(unflipCard).sort()).toEqual([...REVERSED_MAJORS].sort());
+    expect(dealt.map(unflipCard).sort()).toEqual(getAllMajorArcanaIds().sort());
+    expect(state).toMatchObject({ deck: [], majorCount: 0, exhaustCount: 0 });
+    expect(drawCard(state).card).toBeNull();
+  });
+
+  it('keeps every card and the major count through a run of six days', () => {
+    let state = createDeckState();
+    const all = (s: DeckState) => [...s.deck, ...s.discard, ...s.queue];
+    for (let day = 1; day <= 6; day++) {
+      state = queueDayCards(handleNewDay(state, day), 5, day);
+      if (day === 1) expect(state.discard).toEqual(['m13']);
+      if (day === 4) state = awardMajorCard(state);
+      if (day === 5) expect(state.queue.map(unflipCard)).toEqual(['c10', 'c11', 'c12', 'c13', 'c14']);
+      // Play the day: every card is drawn and discarded.
+      while (!isQueueEmpty(state)) {
+        const { card, deckState } = drawCard(state);
+        state = discardCard(deckState, card);
+      }
+      expect(state.majorCount).toBe(countMajorCards(all(state)));
+    }
+    // Day 6 dealt from the deck, which held only the major awarded on day 4.
+    expect(all(state)).toHaveLength(1 + 5 * 4 + 5 + 1);
+    expect(state.deck).toEqual([]);
+    expect(state.discard.slice(-1)).toEqual(['m0']);
+  });
+});
