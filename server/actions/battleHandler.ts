@@ -1,0 +1,558 @@
+// The fight with the current stop's opponent: the player's attacks on it (dodge,
+// two armor layers, surrender, steals) and the opponent's own turn. The opponent
+// lives in game.ostrel.properties.savedNpc; every change is written back there.
+import { ABILITY_ITEM_IDS, CURRENCY_CONTEXTS, CURRENCY_TYPES, OSTREL_TYPE_IDS, SOFT_CURRENCY_OFFSET, STAT_INDEXES } from '../constants';
+import { gameConfig } from '../gameConfig';
+import { getAbilityBonus, hasAbilityItem } from '../abilityItems';
+import { modifyCurrency } from '../currencyHandler';
+import { updateNpcState } from '../npcHandler';
+import {
+  didOstrelStartAsBattle,
+  getEffectiveBattleState,
+  getOstrelDefinition,
+  incrementTurnCount,
+  setOstrelEffectiveState,
+} from '../ostrelHandler';
+import { getEffectiveStatValue } from '../statsHandler';
+import { applyNpcSelfEffect } from '../utils/npcStatsUtils';
+import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
+import { randomIndex, rollDice } from '../utils/rngUtils';
+
+export const LOADED_DICE_USED = 'loaded_dice_used';
+
+const SURRENDER_HEALTH = 5;
+const SURRENDER_NONE = 0;
+const SURRENDER_PENDING = 1;
+const SURRENDER_NEXT_TURN = 2;
+const NO_SURRENDER_TYPES: readonly number[] = [OSTREL_TYPE_IDS.BOSS, OSTREL_TYPE_IDS.AMBUSH, OSTREL_TYPE_IDS.TUTORIAL];
+
+// Positions in the opponent's currencies list.
+const NPC_HEALTH = 0;
+const NPC_ARMOR = 1;
+const NPC_STAMINA = 2;
+// The player's softCurrency positions.
+const PLAYER_HEALTH = CURRENCY_TYPES.HEALTH - SOFT_CURRENCY_OFFSET;
+const PLAYER_ARMOR = CURRENCY_TYPES.ARMOR - SOFT_CURRENCY_OFFSET;
+
+const { POWER, MAGIC } = STAT_INDEXES.COMBAT;
+const { ACTION, LUCK } = STAT_INDEXES.RESOURCES;
+
+const NO_NPC = 'No NPC data available';
+
+export interface Opponent {
+  items?: (number | string | null)[];
+  stats?: number[];
+  tempStats?: number[];
+  currencies?: number[];
+  solidArmor?: number;
+  surrender?: number;
+  useAction?: boolean;
+  staminaReplenish?: number;
+  [key: string]: unknown;
+}
+
+export interface BattleEffect {
+  type?: string;
+  amount?: number;
+  [key: string]: unknown;
+}
+
+export interface BattleContext {
+  actionResults?: ActionLog;
+  action?: { index?: ActionIndex | number; [key: string]: unknown };
+  turnCache?: Map<string, unknown> | Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export interface BattleResult {
+  state: any;
+  type: string;
+  message?: string;
+  [key: string]: unknown;
+}
+
+export type Evasion = { dodged: false } | { dodged: true; result: BattleResult };
+
+export type ItemAdder = (state: any, itemId: number) => { newState: any };
+
+// ---------------------------------------------------------------- small readers
+
+const opponentOf = (state: any): Opponent | undefined => state?.game?.ostrel?.properties?.savedNpc;
+const inventoryOf = (state: any) => state?.game?.character?.inventory;
+const holds = (state: any, id: number) => hasAbilityItem(inventoryOf(state), id);
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const indexOf = (context: BattleContext | undefined): ActionIndex => (context?.action?.index ?? 0) as ActionIndex;
+
+function playerStat(state: any, index: number): number {
+  const character = state?.game?.character;
+  return getEffectiveStatValue(character?.stats, character?.tempStats, index);
+}
+
+function turnCacheGet(cache: BattleContext['turnCache'], key: string): unknown {
+  if (!cache) return undefined;
+  return cache instanceof Map ? cache.get(key) : Object.prototype.hasOwnProperty.call(cache, key) ? cache[key] : undefined;
+}
+
+function turnCacheSet(cache: BattleContext['turnCache'], key: string, value: unknown): void {
+  if (!cache) return;
+  if (cache instanceof Map) cache.set(key, value);
+  else cache[key] = value;
+}
+
+function withCurrency(opponent: Opponent, position: number, value: number): Opponent {
+  const currencies = [...(opponent.currencies ?? [])];
+  currencies[position] = value;
+  return { ...opponent, currencies };
+}
+
+// DAMNATION doubles every positive blow the player lands.
+function damned(state: any, damage: number): number {
+  return damage > 0 && holds(state, ABILITY_ITEM_IDS.DAMNATION) ? damage * 2 : damage;
+}
+
+// ---------------------------------------------------------------- dispatch
+
+export function processNPCBattleEffect(state: any, effect: BattleEffect, context: BattleContext): BattleResult {
+  const opponent = opponentOf(state);
+  if (!opponent) return { state, type: 'npc_battle_effect_failed', message: NO_NPC };
+  switch (effect?.type) {
+    case 'physical':
+      return processNPCPhysicalEffect(state, opponent, effect, context);
+    case 'punch':
+    case 'hit':
+      return processNPCPhysicalEffect(state, opponent, effect, context, true);
+    case 'magical':
+      return processNPCMagicalEffect(state, opponent, effect, context);
+    case 'pierce':
+      return processNPCMagicalEffect(state, opponent, effect, context, true);
+    case 'stun':
+      return processNPCStaminaEffect(state, opponent, effect, context);
+    case 'break':
+      return processNPCArmorEffect(state, opponent, effect, context);
+    default:
+      return { state, type: 'npc_battle_effect_unknown', message: `Unknown effect type: ${effect?.type}` };
+  }
+}
+
+// ---------------------------------------------------------------- dodge
+
+export function checkNPCEvasion(state: any, opponent: Opponent, context: BattleContext, kind: string): Evasion {
+  if (holds(state, ABILITY_ITEM_IDS.PRECISION)) return { dodged: false };
+  const npcLuck = num(opponent?.stats?.[LUCK]);
+  const playerLuck = playerStat(state, LUCK);
+  const edge = Math.max(0, npcLuck - playerLuck);
+  if (edge === 0) return { dodged: false };
+
+  const log = context?.actionResults;
+  let face = rollDice().roll;
+  let dodged = face <= edge;
+  const cache = context?.turnCache;
+  if (dodged && cache && turnCacheGet(cache, LOADED_DICE_USED) !== true && holds(state, ABILITY_ITEM_IDS.LOADED_DICE)) {
+    const first = face;
+    face = rollDice().roll;
+    dodged = face <= edge;
+    turnCacheSet(cache, LOADED_DICE_USED, true);
+    logAction(log, LOG_EVENT_TYPES.EFFECT, indexOf(context), 'loaded_dice', true, 'dodge', first, face);
+  }
+  logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, 'dodge', dodged, npcLuck, face, playerLuck);
+  if (!dodged) return { dodged: false };
+  return {
+    dodged: true,
+    result: {
+      state,
+      type: `npc_${kind}_dodged`,
+      message: `NPC dodged the ${kind} attack.`,
+      diceRoll: face,
+      npcLuck,
+      playerLuck,
+      effectiveNpcLuck: edge,
+    },
+  };
+}
+
+// ---------------------------------------------------------------- the player's blows
+
+export function processNPCPhysicalEffect(
+  state: any,
+  opponent: Opponent,
+  effect: BattleEffect,
+  context: BattleContext,
+  melee = false,
+): BattleResult {
+  const kind = (melee ? effect.type : 'physical') as 'physical' | 'punch' | 'hit';
+  const evasion = checkNPCEvasion(state, opponent, context, kind);
+  if (evasion.dodged) return evasion.result;
+
+  const log = context?.actionResults;
+  const i = indexOf(context);
+  const baseDamage = num(effect.amount);
+  const power = kind === 'hit' ? 0 : playerStat(state, POWER);
+  let damage: number;
+  if (kind === 'punch') damage = baseDamage > 0 ? baseDamage : Math.min(power, gameConfig.ostrels.conditions.powerful);
+  else if (kind === 'physical') damage = baseDamage + power;
+  else damage = baseDamage;
+  damage = damned(state, damage);
+  const powerDetail = kind === 'physical' ? { playerPower: power } : {};
+
+  if (damage <= 0) {
+    logAction(log, LOG_EVENT_TYPES.EFFECT, i, kind, false);
+    return { state, type: `npc_${kind}_no_effect`, message: `No ${kind} damage to inflict`, amount: 0, totalDamage: 0 };
+  }
+
+  // The armor takes the blow first; then the solid layer moves up if it is now the stronger one.
+  let armor = Math.max(0, num(opponent.currencies?.[NPC_ARMOR]));
+  let solid = num(opponent.solidArmor);
+  const absorbed = Math.min(armor, damage);
+  armor -= absorbed;
+  const rest = damage - absorbed;
+  const swap = solid > armor;
+  if (swap) [armor, solid] = [solid, armor];
+  let current = opponent;
+  let next = state;
+  if (absorbed > 0 || swap) {
+    current = { ...withCurrency(opponent, NPC_ARMOR, armor), solidArmor: solid };
+    next = updateNpcState(state, current as any);
+  }
+
+  let result: BattleResult;
+  if (rest > 0) {
+    const health = processNPCHealthEffect(next, current, { amount: rest }, context);
+    result = { ...health, type: `${kind}_damaged`, armorAbsorbed: absorbed, healthDamage: rest, baseDamage, totalDamage: damage, ...powerDetail };
+  } else {
+    result = { state: next, type: `${kind}_absorbed`, armorAbsorbed: absorbed, remainingDamage: 0, baseDamage, totalDamage: damage, ...powerDetail };
+  }
+  logAction(log, LOG_EVENT_TYPES.EFFECT, i, kind, true, damage, absorbed);
+  return result;
+}
+
+export function processNPCMagicalEffect(
+  state: any,
+  opponent: Opponent,
+  effect: BattleEffect,
+  context: BattleContext,
+  pierce = false,
+): BattleResult {
+  const kind = pierce ? 'pierce' : 'magical';
+  const evasion = checkNPCEvasion(state, opponent, context, kind);
+  if (evasion.dodged) return evasion.result;
+
+  const log = context?.actionResults;
+  const i = indexOf(context);
+  const baseDamage = num(effect.amount);
+  const magic = pierce ? 0 : playerStat(state, MAGIC);
+  const damage = damned(state, baseDamage + magic);
+  if (damage <= 0) {
+    logAction(log, LOG_EVENT_TYPES.EFFECT, i, kind, false);
+    return { state, type: `npc_${kind}_no_effect`, message: `No ${kind} damage to inflict` };
+  }
+  // Magic passes both armor layers.
+  const health = processNPCHealthEffect(state, opponent, { amount: damage }, context);
+  logAction(log, LOG_EVENT_TYPES.EFFECT, i, kind, true, damage);
+  return { ...health, baseDamage, totalDamage: damage, ...(pierce ? {} : { playerMagic: magic }) };
+}
+
+export function processNPCHealthEffect(state: any, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
+  const change = modifyNPCCurrency(state, opponent, CURRENCY_TYPES.HEALTH, num(effect.amount));
+  let next = change.state;
+  if (change.type === 'npc_currency_modified' && num(change.remaining) > 0) {
+    const now = opponentOf(next) ?? opponent;
+    next = checkAndTriggerSurrender(next, now, context);
+  }
+  return mapCurrencyResult({ ...change, state: next }, 'health');
+}
+
+export function processNPCStaminaEffect(state: any, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
+  const amount = num(effect.amount);
+  const change = modifyNPCCurrency(state, opponent, CURRENCY_TYPES.STAMINA, amount);
+  if (change.type === 'npc_currency_modified' && context?.actionResults) {
+    logAction(context.actionResults, LOG_EVENT_TYPES.EFFECT, indexOf(context), 'stun', true, 0, amount);
+  }
+  return mapCurrencyResult(change, 'stamina');
+}
+
+export function processNPCArmorEffect(state: any, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
+  const amount = num(effect.amount);
+  if (amount === 0) return { state, type: 'npc_armor_no_change', message: 'Zero amount has no effect' };
+  const armor = num(opponent.currencies?.[NPC_ARMOR]);
+  const solid = num(opponent.solidArmor);
+  if (armor + solid <= 0) {
+    return { state, type: 'npc_armor_depleted', message: 'NPC already has no armor', remaining: 0, isUnarmored: true };
+  }
+  const newArmor = Math.max(0, armor - amount);
+  // The solid layer never stands above the armor left.
+  const newSolid = Math.min(newArmor, solid);
+  if (newArmor === armor && newSolid === solid) {
+    return { state, type: 'npc_armor_no_change', message: 'No change to armor values', remaining: armor + solid };
+  }
+  const next = updateNpcState(state, { ...withCurrency(opponent, NPC_ARMOR, newArmor), solidArmor: newSolid } as any);
+  logAction(context?.actionResults, LOG_EVENT_TYPES.EFFECT, indexOf(context), 'break', true, 0, amount);
+  return {
+    state: next,
+    type: 'npc_armor_damaged',
+    amount,
+    remaining: newArmor + newSolid,
+    isUnarmored: newArmor === 0 && newSolid === 0,
+  };
+}
+
+// ---------------------------------------------------------------- the opponent's health and stamina
+
+function raiseCap(currencyId: number): number {
+  return currencyId === CURRENCY_TYPES.HEALTH ? gameConfig.ostrels.caps.health : gameConfig.ostrels.caps.stamina;
+}
+
+export function modifyNPCCurrency(state: any, opponent: Opponent, currencyId: number, amount: number): BattleResult {
+  if (amount === 0) return { state, type: 'npc_currency_no_effect', message: 'Zero amount has no effect' };
+  const position = currencyId - SOFT_CURRENCY_OFFSET;
+  const currencies = opponent?.currencies;
+  const known = currencyId === CURRENCY_TYPES.HEALTH || currencyId === CURRENCY_TYPES.STAMINA;
+  if (!Array.isArray(currencies) || !known || position >= currencies.length) {
+    return { state, type: 'npc_currency_failed', message: `NPC ${currencyId} not found` };
+  }
+  const balance = num(currencies[position]);
+  // A negative amount heals: the cap only limits a raise, it never takes away what is there.
+  const value = amount > 0 ? Math.max(0, balance - amount) : Math.max(balance, Math.min(raiseCap(currencyId), balance - amount));
+  if (value === balance) return { state, type: 'npc_currency_no_change', remaining: balance };
+  const next = updateNpcState(state, withCurrency(opponent, position, value) as any);
+  return { state: next, type: 'npc_currency_modified', amount, remaining: value, depleted: value <= 0 };
+}
+
+const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+export function mapCurrencyResult(result: BattleResult, kind: 'health' | 'armor' | 'stamina'): BattleResult {
+  const kept = { state: result.state, remaining: result.remaining, amount: result.amount };
+  switch (result.type) {
+    case 'npc_currency_no_effect': {
+      const message = kind === 'health' ? 'No damage to inflict' : kind === 'armor' ? 'No armor to damage' : `No ${kind} to drain`;
+      return { ...kept, type: `${kind}_no_effect`, message };
+    }
+    case 'npc_currency_failed':
+      return { ...kept, type: `${kind}_failed`, message: `NPC ${kind} stat not found` };
+    case 'npc_currency_no_change':
+      return { ...kept, type: `${kind}_no_change` };
+    case 'npc_currency_modified': {
+      const type = kind === 'health' ? 'health_damaged' : kind === 'armor' ? 'armor_damaged' : `${kind}_drained`;
+      const flag = kind === 'health' ? 'isDead' : kind === 'armor' ? 'isUnarmored' : `is${capitalised(kind)}d`;
+      return { ...kept, type, [flag]: result.depleted === true };
+    }
+    default:
+      return result;
+  }
+}
+
+// ---------------------------------------------------------------- steals
+
+export function processNPCCurrencySteal(state: any, opponent: Opponent, currencyId: number, amount = 0): BattleResult {
+  const position = currencyId - SOFT_CURRENCY_OFFSET;
+  const currencies = opponent?.currencies;
+  if (!Array.isArray(currencies) || position < 0 || position >= currencies.length) {
+    return { state, type: 'steal_currency_failed', message: `NPC doesn't have ${currencyId}` };
+  }
+  const balance = num(currencies[position]);
+  if (balance <= 0) return { state, type: 'steal_currency_failed', message: `NPC has no ${currencyId} to steal` };
+  const taken = amount <= 0 || amount > balance ? balance : amount;
+  try {
+    const gained = modifyCurrency(state, currencyId, taken, CURRENCY_CONTEXTS.ACTION_HANDLER);
+    const next = updateNpcState(gained, withCurrency(opponent, position, balance - taken) as any);
+    return { state: next, type: 'steal_currency_success', amount: taken };
+  } catch (error) {
+    const message = (error instanceof Error && error.message) || `Failed to steal ${currencyId}`;
+    return { state, type: 'steal_currency_failed', message };
+  }
+}
+
+// The adder changes the inventory in place, so it works on a copy of the inventory path only;
+// the rest of the state (and the request's log riding on it) stays shared.
+function withInventoryCopy(state: any): any {
+  const character = state.game.character;
+  const inventory = character.inventory ?? {};
+  const slots = Object.fromEntries(Object.entries(inventory.slots ?? {}).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
+  const items = (inventory.items ?? []).map((entry: any) => ({ ...entry }));
+  return { ...state, game: { ...state.game, character: { ...character, inventory: { ...inventory, slots, items } } } };
+}
+
+function withoutNpcItem(state: any, position: number): any {
+  const ostrel = state.game.ostrel;
+  const savedNpc = ostrel.properties.savedNpc;
+  const items = [...(savedNpc.items ?? [])];
+  items[position] = null;
+  return {
+    ...state,
+    game: { ...state.game, ostrel: { ...ostrel, properties: { ...ostrel.properties, savedNpc: { ...savedNpc, items } } } },
+  };
+}
+
+export function processNPCItemSteal(state: any, opponent: Opponent | undefined, adder: ItemAdder): BattleResult {
+  if (!opponent) return { state, type: 'steal_failed', message: NO_NPC };
+  // Goods positions are the stored ones: a steal empties exactly the place it took from.
+  const goods = opponentOf(state)?.items ?? opponent.items ?? [];
+  const filled = goods.map((id, position) => ({ id, position })).filter(({ id }) => id !== null && id !== undefined && id !== '');
+  if (filled.length === 0) return { state, type: 'steal_failed', message: 'NPC has no items' };
+  const { id, position } = filled[randomIndex(filled.length)];
+  const itemId = Number(id);
+  try {
+    const { newState } = adder(withInventoryCopy(state), itemId);
+    return { state: withoutNpcItem(newState, position), type: 'item_stolen', itemId };
+  } catch (error) {
+    return { state, type: 'steal_error', message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+// ---------------------------------------------------------------- defeat and surrender
+
+export function isNPCDefeated(opponent: Opponent | null | undefined): boolean {
+  if (!opponent || !Array.isArray(opponent.currencies)) return false;
+  return num(opponent.currencies[NPC_HEALTH]) <= 0;
+}
+
+export function checkAndTriggerSurrender(state: any, opponent: Opponent, context: BattleContext): any {
+  const ostrel = state?.game?.ostrel;
+  if (num(opponent?.surrender) !== SURRENDER_NONE) return state;
+  if (!didOstrelStartAsBattle(ostrel?.id)) return state;
+  if (NO_SURRENDER_TYPES.includes(ostrel?.type)) return state;
+  const health = num(opponent.currencies?.[NPC_HEALTH]);
+  const harmless = (opponent.stats ?? []).every((stat) => num(stat) === 0);
+  if (!(health > 0 && (health <= SURRENDER_HEALTH || harmless))) return state;
+  // A beaten opponent begs: the stop turns into a trapped battle so the player cannot just leave.
+  let next = updateNpcState(state, { ...opponent, surrender: SURRENDER_PENDING } as any);
+  next = setOstrelEffectiveState(next, true, true);
+  logAction(context?.actionResults, LOG_EVENT_TYPES.NPC_EFFECT, 'surrender', true, 'pending');
+  return next;
+}
+
+// ---------------------------------------------------------------- the opponent's turn
+
+export function replenishNPCStamina(state: any, _log?: ActionLog): BattleResult {
+  const opponent = opponentOf(state);
+  if (!opponent) return { state, type: 'npc_battle_effect_failed', message: NO_NPC };
+  const stamina = Math.max(1, num(opponent.staminaReplenish));
+  return { state: updateNpcState(state, withCurrency(opponent, NPC_STAMINA, stamina) as any), type: 'npc_stamina_replenished', stamina };
+}
+
+const hasNoCost = (action: any) => !Array.isArray(action?.cost) || action.cost.length === 0;
+
+export function applyNpcQueuedAction(state: any, log?: ActionLog): any {
+  let opponent = opponentOf(state);
+  if (!opponent || opponent.useAction !== true) return state;
+  const record = getOstrelDefinition(state.game.ostrel.id);
+  const moves = ((record?.actions ?? []) as any[]).filter(hasNoCost);
+  const times = num(opponent.stats?.[ACTION]);
+  if (moves.length === 0 || times <= 0) return state;
+  for (let n = 0; n < times; n++) {
+    const choice = randomIndex(moves.length);
+    for (const effect of moves[choice].effect ?? []) {
+      opponent = applyNpcSelfEffect(opponent as any, effect) as Opponent;
+      const name = effect.type === 'status' && effect.tag ? String(effect.tag) : String(effect.type);
+      logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, name, true, effect.amount, choice);
+    }
+  }
+  return updateNpcState(state, opponent as any);
+}
+
+export function queueNextNpcAction(state: any): any {
+  const opponent = opponentOf(state);
+  const ostrel = state?.game?.ostrel;
+  if (!opponent || num(opponent.stats?.[ACTION]) <= 0) return state;
+  const inBattle = getEffectiveBattleState(ostrel.id, ostrel.properties) || ostrel.type === OSTREL_TYPE_IDS.AMBUSH;
+  if (!inBattle) return state;
+  // Free actions come every other turn.
+  return updateNpcState(state, { ...opponent, useAction: !opponent.useAction } as any);
+}
+
+interface AttackTotals {
+  attacksPerformed: number;
+  physicalDamage: number;
+  magicalDamage: number;
+  armorAbsorbed: number;
+  healthDamage: number;
+}
+
+function opponentAttacks(state: any, opponent: Opponent, log: ActionLog | undefined): { state: any; totals: AttackTotals } {
+  const totals: AttackTotals = { attacksPerformed: 0, physicalDamage: 0, magicalDamage: 0, armorAbsorbed: 0, healthDamage: 0 };
+  const stamina = num(opponent.currencies?.[NPC_STAMINA]);
+  const power = num(opponent.stats?.[POWER]) + num(opponent.tempStats?.[POWER]);
+  const magic = num(opponent.stats?.[MAGIC]) + num(opponent.tempStats?.[MAGIC]);
+  if (!(stamina > 0 && (power > 0 || magic > 0))) return { state, totals };
+
+  const inventory = inventoryOf(state);
+  const physical = power >= magic;
+  let hit = physical ? power : magic;
+  if (hasAbilityItem(inventory, ABILITY_ITEM_IDS.BODY_ARMOR)) {
+    hit = Math.max(0, hit - Math.max(1, getAbilityBonus(inventory, ABILITY_ITEM_IDS.BODY_ARMOR)));
+  }
+  const deflects = hasAbilityItem(inventory, ABILITY_ITEM_IDS.DEFLECTION);
+  const character = state.game.character;
+  let armor = num(character.softCurrency?.[PLAYER_ARMOR]);
+  let solid = num(character.components?.solidArmor);
+
+  for (let n = 0; n < stamina; n++) {
+    totals.attacksPerformed++;
+    if (physical) {
+      const absorbed = Math.min(Math.max(0, armor), hit);
+      logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, 'physical', true, hit, absorbed);
+      armor -= absorbed;
+      totals.healthDamage += hit - absorbed;
+      totals.physicalDamage += hit;
+      totals.armorAbsorbed += absorbed;
+      if (solid > armor) [armor, solid] = [solid, armor];
+    } else {
+      const damage = deflects ? Math.ceil(hit / 2) : hit;
+      logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, 'magical', true, damage, 0);
+      totals.healthDamage += damage;
+      totals.magicalDamage += damage;
+    }
+  }
+
+  // The blows land directly on the balances, not through the currency rules.
+  const softCurrency = [...(character.softCurrency ?? [])];
+  softCurrency[PLAYER_ARMOR] = armor;
+  softCurrency[PLAYER_HEALTH] = Math.max(0, num(softCurrency[PLAYER_HEALTH]) - totals.healthDamage);
+  const next = {
+    ...state,
+    game: {
+      ...state.game,
+      character: { ...character, softCurrency, components: { ...character.components, solidArmor: solid } },
+    },
+  };
+  return { state: updateNpcState(next, withCurrency(opponent, NPC_STAMINA, stamina - totals.attacksPerformed) as any), totals };
+}
+
+export function processNPCRetaliation(state: any, log?: ActionLog): BattleResult {
+  let opponent = opponentOf(state);
+  if (!opponent) return { state, type: 'npc_battle_effect_failed', message: NO_NPC };
+
+  if (num(opponent.surrender) === SURRENDER_NEXT_TURN) {
+    logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, 'surrender', true);
+    let next = setOstrelEffectiveState(state, false, false);
+    next = updateNpcState(next, { ...opponent, surrender: SURRENDER_NONE } as any);
+    return { state: next, type: 'npc_surrendered' };
+  }
+
+  const attacked = opponentAttacks(state, opponent, log);
+  let next = attacked.state;
+
+  opponent = opponentOf(next) as Opponent;
+  if ((opponent.tempStats ?? []).some((value) => num(value) !== 0)) {
+    next = updateNpcState(next, { ...opponent, tempStats: [] } as any);
+  }
+  next = replenishNPCStamina(next, log).state;
+  next = applyNpcQueuedAction(next, log);
+  next = queueNextNpcAction(next);
+
+  opponent = opponentOf(next) as Opponent;
+  if (num(opponent.surrender) === SURRENDER_PENDING) {
+    next = updateNpcState(next, { ...opponent, surrender: SURRENDER_NEXT_TURN } as any);
+  }
+  const remainingHealth = num(next.game.character.softCurrency?.[PLAYER_HEALTH]);
+  if (remainingHealth > 0) next = incrementTurnCount(next);
+
+  const { totals } = attacked;
+  return {
+    state: next,
+    type: 'npc_retaliation',
+    ...totals,
+    totalDamage: totals.physicalDamage + totals.magicalDamage,
+    staminaConsumed: totals.attacksPerformed,
+    playerRemainingHealth: remainingHealth,
+  };
+}
