@@ -629,3 +629,24 @@ describe('saving through the router', () => {
     }
   });
 });
+
+describe('XP debug command', () => {
+  it.each([
+    ['kaplu250', 'development', 250],
+    ['KaPlU0', 'development', 0],
+    ['kaplu123456', 'development', 9999],
+    ['kaplu12x', 'development', 10],
+    ['kaplu-5', 'development', 10],
+    ['kaplu', 'development', 10],
+    ['kaplu250', 'production', 10],
+  ])('"%s" with WORKER_ENV %s hands the handler XP %i', async (command, workerEnv, xp) => {
+    const handler = stubRoute('POST:/state/game/action');
+    await handleRequest(
+      req('/state/game/action', { method: 'POST', headers: versioned({ 'X-Player-ID': 'p', 'X-Bypass-Code': command }) }),
+      { ...baseEnv(), WORKER_ENV: workerEnv },
+    );
+    expect(handler.mock.calls[0][4].menu.hardCurrency[0]).toBe(xp);
+    // Nothing is stored unless the handler saves.
+    expect(adapter.slot.value?.menu.hardCurrency[0]).toBe(10);
+  });
+});

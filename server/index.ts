@@ -24,6 +24,8 @@ import {
   routerErrorResponse,
 } from './utils/requestGuards';
 import { validatePlayerId } from './utils/uuid';
+import { getCurrencyBalance, modifyCurrency } from './currencyHandler';
+import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from './constants';
 
 export { ROUTER_ERRORS };
 
@@ -235,6 +237,19 @@ async function sessionExtrasFor(key: string, identity: RequestIdentity, env: Env
   return session ? { session } : undefined;
 }
 
+// A tester's aid: in testing mode "kaplu" and digits in "X-Bypass-Code" sets
+// the player's XP on the loaded state; the handler's save stores it.
+const XP_COMMAND = /^kaplu([0-9]+)$/i;
+
+function applyXpDebugCommand(request: Request, playerState: PlayerState): PlayerState {
+  const match = XP_COMMAND.exec(request.headers.get('X-Bypass-Code') ?? '');
+  if (!match) return playerState;
+  const target = Number(match[1]);
+  const current = getCurrencyBalance(playerState, CURRENCY_TYPES.XP);
+  if (target === current) return playerState;
+  return modifyCurrency(playerState, CURRENCY_TYPES.XP, target - current, CURRENCY_CONTEXTS.ADMIN);
+}
+
 // ---------------------------------------------------------------- router
 
 export async function withAnonymousRateLimitAndCors(
@@ -279,8 +294,9 @@ async function runPlayerRoute(
     }
   }
 
+  const playerState = testing ? applyXpDebugCommand(request, identity.playerState) : identity.playerState;
   const extras = await sessionExtrasFor(key, identity, env);
-  return handler(request, env, identity.playerId, limiter, identity.playerState, extras);
+  return handler(request, env, identity.playerId, limiter, playerState, extras);
 }
 
 async function route(request: Request, env: Env, testing: boolean, limiter: GameActionRateLimiter): Promise<Response> {
