@@ -197,6 +197,15 @@ describe('preflight and CORS', () => {
     expect(reply.headers.get('Vary')).toBe('Origin');
   });
 
+  it('puts them on a redirect, whose own headers cannot change', async () => {
+    stubNoPlayerRoute('/auth/steam/callback');
+    (NO_PLAYER_ROUTES as Map<string, NoPlayerRouteHandler>).set('/auth/steam/callback', async () => Response.redirect('https://app.example/done', 302));
+    const reply = await handleRequest(req('/auth/steam/callback', { headers: { Origin: ORIGIN } }), baseEnv());
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('Location')).toBe('https://app.example/done');
+    expect(reply.headers.get('Access-Control-Allow-Origin')).toBe(ORIGIN);
+  });
+
   it("puts them on a handler's reply too", async () => {
     stubRoute('GET:/state/player', async () => createJsonResponse({ ok: 1 }, 200, { Vary: 'Accept' }));
     const reply = await handleRequest(req('/state/player', { headers: versioned({ 'X-Player-ID': 'p', Origin: ORIGIN }) }), baseEnv());
