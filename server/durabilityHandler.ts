@@ -100,8 +100,8 @@ export function applyDurabilityBonusAndBounds(uses: number, state?: any, itemId?
   return boundDurability(uses);
 }
 
-export function addDurabilityToItem<T extends DurabilityEntry>(entry: T, state?: any): T {
-  const out: T = { ...entry };
+export function addDurabilityToItem<T extends DurabilityEntry>(entry: T, state?: any): T & DurabilityEntry {
+  const out: T & DurabilityEntry = { ...entry };
   delete out.cnt;
   const rune = RUNES.get(entry.id);
   if (rune !== undefined) out.rune = rune;
