@@ -315,6 +315,15 @@ put(
   stop('a8', AMBUSH, 'bt', npc(['random'], [2], [3, 0, 2], [30, -5, 2, 20]), [M(pow(2)), M(arm(1)), M(luck(1))]),
 );
 
+// Card stops read like their cards: cups feed and heal, wands drive and spend effort, swords wound
+// and trap, pentacles trade and craft; the majors, dealt late, carry the rare rewards. A reversed
+// card turns its upright meaning. Traps always leave a way out that costs only pain.
+
+// An opponent who only keeps fixed goods.
+const goods = (...ids: number[]) => npc(ids.map(String));
+// An opponent who keeps goods drawn by tag, without stats of its own.
+const wares = (tags: string[], rarity: number) => npc(tags, rarity);
+
 // ================= cups: feeling, food, drink, healing =================
 put(
   card('c2', '', npc(['food', 'flower', '31006'], [1, 0, null]), [
@@ -326,338 +335,161 @@ put(
     A([last], [sin(1), gold(5)]),
   ]),
   // Three of cups: a feast among friends.
-  card('c3', '', foe(1, ['snack', 'fruit', 'meal']), [
-    S(50),
-    A([last, coin(2)], [hp(3), sta(1)]),
-    A([last], [bundle('consumable'), sin(1)]),
-  ]),
-  card('c3f', '', foe(1, ['snack', 'fruit']), [
-    A([last], [hp(-2), status('health', 1, ['d6'])]),
-    A([last, stamina(1)], [item('snack', 0)]),
-  ]),
+  card('c3', '', goods(41001, 40005, 41005), [S(50), S(50), A([last], [bundle('consumable')])]),
+  card('c3f', '', undefined, [A([last], [hp(4), sin(1)]), A([last, coin(2)], [sta(2)])]),
   // Four of cups: apathy; the offered cup is easy to overlook.
-  card('c4', '', undefined, [
-    A([last], [sta(2)]),
-    A([last, stamina(1)], [item('potion', 1, ['d4'])]),
-  ]),
-  card('c4f', '', undefined, [
-    A([last, health(1)], [status('stamina', 1, ['not-energized'])]),
-    A([last], [luck(1), gold(2)]),
-  ]),
+  card('c4', '', undefined, [A([last], [sta(2)]), A([last, stamina(1)], [item('potion', 1, ['d4'])])]),
+  card('c4f', '', undefined, [A([quick, stamina(1)], [luck(1)]), A([last], [status('stamina', 1, ['d6'])])]),
   // Five of cups: loss, and what still stands.
-  card('c5', '', foe(2, ['potion', 'flower']), [
-    A([last, coin(4)], [hp(4)]),
-    A([last], [vir(1), item('flower', 0, ['d4'])]),
-  ]),
-  card('c5f', 't', foe(2, ['potion']), [
-    A([last], [hp(-3)]),
-    A([last, flower(1)], [hp(2), vir(1)]),
-    A([last, coin(5)], [status('health', 1, ['not-healthy'])]),
-  ]),
+  card('c5', '', wares(['potion', 'flower'], 1), [S(25), A([last], [vir(1)]), A([last, coin(4)], [hp(5)])]),
+  card('c5f', 't', foe(2, ['potion']), [A([last], [hp(-3)]), A([last, flower(1)], [hp(3)]), A([last, coin(5)])]),
   // Six of cups: childhood gifts.
-  card('c6', '', foe(3, ['fruit', 'snack', 'pet'], { rar: 1 }), [
-    S(100),
-    S(50),
-    A([last], [vir(1), hp(3)]),
-  ]),
-  card('c6f', '', foe(3, ['fruit']), [
-    A([last], [sin(1), item('fruit', 1)]),
-    A([last, health(2)], [status('luck', 1, ['virtuous'])]),
-  ]),
+  card('c6', '', goods(41004, 40002, 1006), [S(100), S(100), A([last], [vir(1, ['not-virtuous'])])]),
+  card('c6f', '', undefined, [A([last], [other('shuffle')]), A([last, health(2)], [status('luck', 1, ['not-loaded'])])]),
   // Seven of cups: illusions; choose a cup, some are empty.
-  card('c7', '', foe(3, ['potion', 'orb', 'jewelry'], { rar: 2 }), [
+  card('c7', '', wares(['potion', 'orb', 'jewelry'], 2), [
     A([last, coin(6)], [item('potion', 2, ['d3'])]),
-    A([last, stamina(1)], [item('orb', 1, ['d4']), mag(1)]),
+    A([last], [item('orb', 1, ['d4'])]),
     A([last], [other('flip')]),
   ]),
-  card('c7f', 't', foe(3, ['potion', 'orb']), [
-    A([last], [hp(-3), status('magic', 1, ['d5'])]),
-    A([last, stamina(2)], [luck(1)]),
-    A([last, coin(5)]),
+  card('c7f', 't', foe(3, ['orb', 'potion']), [
+    A([last], [hp(-3)]),
+    A([last, stamina(2)], [status('magic', 1, ['enchanted'])]),
+    A([last, coin(6)]),
   ]),
   // Eight of cups: walking away.
-  card('c8', '', undefined, [
-    A([last], [other('skip')]),
-    A([last, food(1)], [status('stamina', 1)]),
-  ]),
-  card('c8f', 't', foe(4, ['meal', 'fruit']), [
-    A([last], [hp(-4)]),
-    A([last, eat(1)], [sta(2), vir(1)]),
-    A([last], [fight()]),
-  ]),
+  card('c8', '', undefined, [A([last], [other('skip')]), A([last, food(1)], [status('stamina', 1, ['d6'])])]),
+  card('c8f', 't', foe(4, ['meal', 'fruit']), [A([last], [hp(-4)]), A([last, food(1)], [sta(2)]), A([last], [fight()])]),
   // Nine of cups: the wish granted.
-  card('c9', '', foe(4, ['potion', 'lucky', 'meal'], { rar: 2 }), [
-    S(25),
-    A([last, coin(8)], [status('luck', 1)]),
-    A([last], [hp(5), luck(1, ['wealthy'])]),
-  ]),
-  card('c9f', '', foe(4, ['meal', 'potion']), [
-    A([last], [sin(1), hp(6)]),
-    A([last, coin(4)], [item('meal', 1), vir(-1)]),
-  ]),
+  card('c9', '', goods(42001, 32003, 52002), [S(25), S(25), A([last, coin(8)], [status('luck', 1, ['d4'])])]),
+  card('c9f', '', undefined, [A([last], [gold(6), sin(1)]), A([last, coin(5)], [vir(1, [['degenerate'], ['sinful']])])]),
 );
 
-// Court of cups, dealt on the royal order day.
+// Court of cups, dealt on the royal order day, before the day's boss.
 put(
-  card('c10', '', foe(5, ['meal', 'flower', 'pet'], { rar: 2 }), [
-    S(50),
-    A([last, coin(6)], [hp(8), vir(1)]),
-    A([last], [status('health', 1, ['virtuous'])]),
-  ]),
-  card('c10f', '', foe(5, ['meal', 'fruit']), [
-    A([last], [hp(-2), sin(1), gold(8)]),
-    A([last, flower(1)], [status('health', 1)]),
-  ]),
-  card('c11', '', foe(5, ['book', 'potion', 'lucky'], { rar: 2 }), [
-    S(25),
-    A([last, stamina(1)], [other('xp', 3), mag(1)]),
-    A([last], [luck(2, ['d3'])]),
-  ]),
-  card('c11f', '', foe(5, ['snack', 'potion']), [
-    A([last], [luck(-1), item('snack', 1)]),
-    A([last, coin(5)], [status('luck', 1, ['not-loaded'])]),
-  ]),
-  card('c12', '', foe(5, ['coat', 'melee', 'potion'], { rar: 2, act: 1 }), [
+  card('c10', '', goods(42006, 52006, 42001), [S(50), S(50), A([last], [status('health', 1, ['virtuous'])])]),
+  card('c10f', '', undefined, [A([last], [hp(-2), gold(8)]), A([last, flower(1)], [status('health', 1)])]),
+  card('c11', '', wares(['book', 'lucky', 'potion'], 2), [S(25), S(25), A([quick], [luck(1, ['not-loaded'])])]),
+  card('c11f', '', undefined, [A([last], [item('snack', 1)]), A([last, coin(5)], [status('luck', 1, ['d6'])])]),
+  card('c12', '', foe(5, ['coat', 'melee'], { rar: 2, act: 1 }), [
     S(0),
-    A([last, stamina(2)], [status('action', 1, ['determined'])]),
-    A([last], [fight(), pow(1)]),
+    A([last, stamina(2)], [status('action', 1, ['primed'])]),
+    A([last], [fight()]),
   ]),
   // The reversed knight of cups rides in angry: a battle.
   card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 34, armor: 4 }), [M(pow(1)), M(hp(3))]),
-  card('c13', '', foe(5, ['jewelry', 'potion', 'flower'], { rar: 3, mag: 2 }), [
+  // The queen and the king grant the royal decree that opens the royal audience.
+  card('c13', '', wares(['jewelry', 'potion', 'flower'], 3), [
     S(50),
-    A([last, special('royal-decree')], [status('magic', 1), status('health', 1)]),
-    A([last, flower(1)], [vir(2), hp(5)]),
+    A([last, flower(1)], [item('62004')]),
+    A([last], [status('magic', 1, ['virtuous'])]),
   ]),
-  card('c13f', '', foe(5, ['jewelry', 'orb'], { rar: 2, mag: 3 }), [
-    A([last], [sin(1), mag(2)]),
-    A([last, health(3)], [status('magic', 1, ['enchanted'])]),
+  card('c13f', '', undefined, [
+    A([last], [status('magic', 1, [['degenerate'], ['sinful']])]),
+    A([last, health(3)], [item('arcane', 2)]),
   ]),
-  card('c14', '', foe(5, ['jewelry', 'wealth', 'staff'], { rar: 3, act: 1 }), [
-    S(25),
-    A([last, coin(15)], [status('power', 1), status('luck', 1)]),
-    A([last], [judgment(), other('xp', 4)]),
-  ]),
-  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [
-    A([last], [gold(12), sin(2)]),
-    A([last, coin(10)], [vir(2), status('health', 1, ['sinful'])]),
-  ]),
+  card('c14', '', wares(['jewelry', 'wealth', 'staff'], 3), [S(25), S(25), A([last, coin(20)], [item('62004')])]),
+  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [A([last], [gold(12), sin(1)]), A([last], [fight()])]),
 );
 
 // ================= wands: drive, fire, effort =================
 put(
-  card('w2', '', foe(1, ['staff', 'book']), [
-    A([last, stamina(1)], [item('staff', 0)]),
-    A([last], [pow(1), status('stamina', 1, ['d6'])]),
-  ]),
-  card('w2f', '', foe(1, ['staff']), [
-    A([last], [sta(1)]),
-    A([last, coin(3)], [other('xp', 2)]),
-  ]),
-  card('w3', '', foe(1, ['staff', 'part', 'book']), [
-    S(50),
-    A([last, stamina(1)], [gold(4), luck(1, ['d4'])]),
-    A([last], [status('action', 1, ['d6'])]),
-  ]),
-  card('w3f', '', foe(1, ['part']), [
-    A([last], [sta(-1), gold(3)]),
-    A([last, health(1)], [item('part', 0)]),
-  ]),
+  card('w2', '', wares(['staff', 'book'], 0), [S(0), A([last, stamina(1)], [status('stamina', 1, ['d6'])])]),
+  card('w2f', '', undefined, [A([last], [sta(1)]), A([last, coin(3)], [item('staff', 0)])]),
+  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([last, stamina(1)], [gold(4)])]),
+  card('w3f', '', undefined, [A([last], [gold(3)]), A([last, health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
-  card('w4', '', undefined, [
-    A([last], [hp(3), sta(1)]),
-    A([last, coin(4)], [status('health', 1, ['d5'])]),
-  ]),
-  card('w4f', '', undefined, [
-    A([last], [sta(2), vir(-1)]),
-    A([last, stamina(1)], [hp(2)]),
-  ]),
-  // Five of wands: a brawl.
+  card('w4', '', undefined, [A([last], [hp(3)]), A([last, coin(4)], [status('health', 1, ['d6'])])]),
+  card('w4f', '', undefined, [A([last], [sta(2), vir(-1)]), A([unlock, coin(3)], [hp(2)])]),
+  // Five of wands: a brawl in the street.
   card('w5', 't', foe(2, ['melee', 'staff'], { pow: 2, act: 1 }), [
+    A([last], [hp(-3)]),
     A([last], [fight()]),
     A([last, stamina(2)], [status('power', 1, ['powerful'])]),
-    A([last, health(2)], [gold(3)]),
   ]),
-  card('w5f', 't', foe(2, ['melee'], { pow: 2 }), [
-    A([last], [hp(-3)]),
-    A([last, coin(4)], [vir(1)]),
-    A([last], [trap()]),
-  ]),
-  // Six of wands: victory parade.
-  card('w6', '', foe(3, ['staff', 'helm', 'rhythm'], { rar: 2 }), [
-    S(50),
-    A([last], [status('power', 1, ['powerful']), other('xp', 3)]),
-    A([last, stamina(2)], [item('rhythm', 1)]),
-  ]),
-  card('w6f', '', foe(3, ['helm']), [
-    A([last], [pow(-1), gold(5)]),
-    A([last, coin(6)], [status('power', 1, ['not-powerful'])]),
-  ]),
+  card('w5f', 't', foe(2, ['melee'], { pow: 2 }), [A([last], [hp(-2)]), A([last, coin(4)]), A([last], [trap()])]),
+  // Six of wands: the victory parade.
+  card('w6', '', goods(11001, 21007, 31005), [S(50), S(50), A([last], [status('power', 1, ['powerful'])])]),
+  card('w6f', '', undefined, [A([last], [vir(-1), gold(5)]), A([last, coin(6)], [status('power', 1, ['not-powerful'])])]),
   // Seven of wands: holding the high ground.
-  card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [
-    A([last, stamina(2)], [arm(2), status('health', 1, ['d6'])]),
-    A([last], [fight()]),
-  ]),
-  card('w7f', 'b', foe(3, ['shield', 'melee'], { pow: 3, act: 1, hp: 24, armor: 2 }), [M(arm(1)), M(pow(1))]),
-  // Eight of wands: swift messages.
-  card('w8', '', foe(4, ['book', 'rhythm', 'staff'], { rar: 2 }), [
+  card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [A([last, stamina(2)], [arm(2)]), A([last], [fight()])]),
+  card('w7f', 'b', foe(3, ['shield', 'melee'], { pow: 3, act: 1, hp: 24, armor: 2 }), [M(arm(1))]),
+  // Eight of wands: swift messages; quick hands play first.
+  card('w8', '', wares(['book', 'rhythm', 'staff'], 2), [
     A([quick], [act(1)]),
     A([last, stamina(1)], [melody(1)]),
-    A([last], [other('skip'), other('xp', 2)]),
+    A([last], [status('action', 1, ['primed', 'd5'])]),
   ]),
-  card('w8f', '', foe(4, ['rhythm']), [
-    A([last], [sta(-1), other('shuffle')]),
-    A([last, coin(6)], [status('action', 1, ['not-determined'])]),
-  ]),
+  card('w8f', '', undefined, [A([last], [other('shuffle')]), A([last, coin(6)], [status('action', 1, ['not-determined'])])]),
   // Nine of wands: battered but standing.
-  card('w9', '', foe(4, ['shield', 'coat'], { rar: 2 }), [
-    A([last, health(2)], [status('health', 1), arm(2)]),
-    A([last], [hp(4, ['determined']), sta(1)]),
-  ]),
-  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 4, act: 2, hp: 30, armor: -4, rar: 2 }), [M(arm(2)), M(pow(1)), M(hp(2))]),
+  card('w9', '', goods(2002, 21001), [S(50), A([last, health(2)], [status('health', 1, ['determined'])])]),
+  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 4, act: 2, hp: 30, armor: -4, rar: 2 }), [M(arm(2)), M(pow(1))]),
 );
 
 // ================= swords: conflict, wounds, clarity =================
 put(
   // Two of swords: a blindfolded stalemate.
-  card('s2', 't', foe(1, ['melee', 'shield']), [
-    A([last], [hp(-2)]),
-    A([last, stamina(1)], [luck(1), other('xp', 1)]),
-    A([last], [fight()]),
-  ]),
+  card('s2', 't', foe(1, ['melee', 'shield']), [A([last], [hp(-2)]), A([last, coin(3)]), A([last], [fight()])]),
   card('s2f', 'b', foe(1, ['melee'], { pow: 1, act: 1, hp: 10 }), [M(pow(1))]),
   // Three of swords: heartbreak.
   card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 2, act: 1, hp: 12 }), [M(pow(1)), M(hp(2))]),
-  card('s3f', '', foe(1, ['potion']), [
-    A([last, health(1)], [status('health', 1, ['d5'])]),
-    A([last], [hp(2), vir(1)]),
-  ]),
+  card('s3f', '', undefined, [A([last, health(1)], [status('health', 1, ['d5'])]), A([last], [hp(2)])]),
   // Four of swords: rest.
-  card('s4', '', undefined, [
-    A([last], [hp(4)]),
-    A([last, coin(3)], [sta(2), status('stamina', 1, ['not-energized'])]),
-  ]),
-  card('s4f', 't', foe(2, ['coat']), [
-    A([last], [sta(-1), hp(2)]),
-    A([last, health(2)], [status('action', 1, ['d6'])]),
-  ]),
+  card('s4', '', undefined, [A([last], [hp(4)]), A([last, coin(3)], [sta(2)])]),
+  card('s4f', 't', foe(2, ['coat']), [A([last], [hp(-2)]), A([last, stamina(1)], [status('action', 1, ['d6'])])]),
   // Five of swords: a hollow victory.
   card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 16 }), [M(pow(1)), M(luck(1))]),
-  card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 3, act: 1, hp: 18, armor: 2 }), [M(arm(1)), M(pow(1))]),
+  card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 3, act: 1, hp: 18, armor: 2 }), [M(arm(1))]),
   // Six of swords: passage to calmer waters.
-  card('s6', '', foe(3, ['coat', 'fruit']), [
-    A([last, coin(5)], [other('skip')]),
-    A([last], [sta(1), other('flip', undefined, ['d4'])]),
-  ]),
+  card('s6', '', undefined, [A([last], [other('flip', undefined, ['d4'])]), A([last, coin(4)], [sta(2)])]),
   card('s6f', 't', foe(3, ['coat']), [
     A([last], [hp(-3)]),
-    A([last, coin(6)], [vir(1)]),
-    A([last, stamina(2)], [luck(1)]),
+    A([last, coin(6)]),
+    A([last, stamina(2)], [status('stamina', 1, ['d6'])]),
   ]),
   // Seven of swords: the thief.
-  card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 20, rar: 1 }), [M(luck(1)), M(gold(3)), M(pow(1))]),
-  card('s7f', '', foe(3, ['wealth', 'jewelry'], { rar: 1 }), [
-    A([last], [gold(4), vir(1)]),
-    A([last, coin(3)], [item('jewelry', 1, ['d5'])]),
-  ]),
+  card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 20, rar: 1 }), [M(luck(1)), M(gold(3))]),
+  card('s7f', '', undefined, [A([last, coin(3)], [vir(1)]), A([last], [sin(1), item('jewelry', 1, ['d5'])])]),
   // Eight of swords: bound and blindfolded.
   card('s8', 't', foe(4, ['melee', 'helm']), [
     A([last], [hp(-4)]),
-    A([last, stamina(2)], [status('luck', 1, ['d5'])]),
+    A([last, special('meteorite')], [status('luck', 1)]),
     A([last], [trap()]),
   ]),
-  card('s8f', 't', foe(4, ['helm']), [
-    A([last], [hp(-2), sta(-1)]),
-    A([last, health(3)], [vir(1), status('stamina', 1, ['determined'])]),
-  ]),
+  card('s8f', 't', foe(4, ['helm']), [A([last], [hp(-2)]), A([last, health(3)], [status('stamina', 1, ['not-determined'])])]),
   // Nine of swords: sleepless dread.
   card('s9', 't', foe(4, ['potion', 'book']), [
-    A([last], [hp(-5)]),
-    A([last, coin(8)], [hp(2)]),
+    A([last], [hp(-4)]),
+    A([last, coin(8)]),
     A([last, stamina(2)], [status('magic', 1, ['mystical'])]),
   ]),
-  card('s9f', 't', foe(4, ['book']), [
-    A([last], [hp(-3), other('xp', 3)]),
-    A([last, health(2)], [judgment()]),
-  ]),
+  card('s9f', 't', foe(4, ['book']), [A([last], [hp(-3)]), A([last, health(2)], [judgment()])]),
 );
 
 // ================= pentacles: money, craft, goods =================
 put(
-  card('p2', '', foe(1, ['wealth', 'part']), [
-    S(0),
-    A([last, coin(2)], [item('part', 0), gold(1, ['d4'])]),
-  ]),
-  card('p2f', '', foe(1, ['wealth']), [
-    A([last], [gold(-2), luck(1)]),
-    A([last, stamina(1)], [gold(3)]),
-  ]),
+  card('p2', '', goods(3, 40003), [S(0), S(0), A([last], [gold(2, ['d4'])])]),
+  card('p2f', '', undefined, [A([last, stamina(1)], [gold(3)]), A([last], [status('luck', 1, ['d6'])])]),
   // Three of pentacles: the workshop.
-  card('p3', '', foe(1, ['part', 'melee', 'coat']), [
-    S(0),
-    S(25),
-    A([last, craft(1)], [item('part', 1)]),
-  ]),
-  card('p3f', '', foe(1, ['part']), [
-    A([last], [dura(-1), gold(3)]),
-    A([last, craft(1)], [dura(2)]),
-  ]),
+  card('p3', '', goods(10001, 20001, 50003), [S(0), S(0), A([unlock, craft(1)], [item('part', 0)])]),
+  card('p3f', '', undefined, [A([last], [dura(-1), gold(3)]), A([last, craft(1)], [dura(2)])]),
   // Four of pentacles: the miser.
-  card('p4', '', foe(2, ['wealth', 'jewelry', 'lucky']), [
-    S(0),
-    S(0),
-    A([last], [gold(4, ['not-wealthy'])]),
-  ]),
-  card('p4f', 't', foe(2, ['wealth']), [
-    A([last, coin(5)]),
-    A([last], [hp(-2), sin(1)]),
-    A([last], [fight()]),
-  ]),
+  card('p4', '', goods(1003, 51005), [S(0), S(0), A([last], [gold(4, ['not-wealthy'])])]),
+  card('p4f', 't', foe(2, ['wealth']), [A([last, coin(5)]), A([last], [sin(1), hp(-2)]), A([last], [fight()])]),
   // Five of pentacles: out in the cold.
-  card('p5', 't', foe(2, ['coat', 'snack']), [
-    A([last], [hp(-3)]),
-    A([last, coin(3)], [vir(1), hp(1)]),
-  ]),
-  card('p5f', 't', foe(2, ['coat']), [
-    A([last], [sta(-1), gold(2)]),
-    A([last, food(1)], [vir(1), status('health', 1, ['d6'])]),
-  ]),
-  // Six of pentacles: charity.
-  card('p6', '', foe(3, ['wealth', 'fruit', 'coat']), [
-    S(100),
-    S(100, vir(1)),
-    A([last, coin(5)], [vir(2)]),
-  ]),
-  card('p6f', '', foe(3, ['wealth']), [
-    A([last], [gold(6), sin(1)]),
-    A([last, coin(4)], [status('luck', 1, ['not-sinful'])]),
-  ]),
-  // Seven of pentacles: patient harvest.
-  card('p7', '', foe(3, ['veggie', 'fruit', 'wealth']), [
-    S(50),
-    A([last, stamina(2)], [item('veggie', 1), gold(3)]),
-    A([last], [status('luck', 1, ['d6'])]),
-  ]),
-  card('p7f', '', foe(3, ['veggie']), [
-    A([last], [gold(2), hp(2)]),
-    A([last, coin(3)], [item('fruit', 1, ['d3'])]),
-  ]),
-  // Eight of pentacles: the apprentice.
-  card('p8', '', foe(4, ['part', 'melee', 'shield'], { rar: 2 }), [
-    S(25),
-    A([last, craft(3)], [item('weapon', 2)]),
-    A([unlock, coin(6)], [dura(2)]),
-  ]),
-  card('p8f', '', foe(4, ['part']), [
-    A([last], [dura(-1), other('xp', 3)]),
-    A([last, craft(3)], [item('wear', 2)]),
-  ]),
+  card('p5', 't', foe(2, ['coat', 'snack']), [A([last], [hp(-3)]), A([last, coin(3)], [vir(1)])]),
+  card('p5f', 't', foe(2, ['coat']), [A([last], [hp(-1)]), A([last, food(1)], [vir(1)])]),
+  // Six of pentacles: charity, given and received.
+  card('p6', '', goods(41002, 21002, 8), [S(100), S(100), A([last, coin(5)], [vir(2)])]),
+  card('p6f', '', wares(['wealth', 'jewelry'], 1), [S(75, sin(1)), A([last, coin(4)], [status('luck', 1, ['not-sinful'])])]),
+  // Seven of pentacles: the patient harvest.
+  card('p7', '', goods(41006, 42002, 51003), [S(50), S(50), A([last, stamina(2)], [item('veggie', 1)])]),
+  card('p7f', '', undefined, [A([last], [gold(3)]), A([last, coin(3)], [item('fruit', 1, ['d3'])])]),
+  // Eight of pentacles: the apprentice at the bench.
+  card('p8', '', goods(12002, 22002, 52005), [S(25), S(25), A([unlock, craft(3)], [item('weapon', 2)])]),
+  card('p8f', '', undefined, [A([last, craft(3)], [item('wear', 2)]), A([unlock, coin(6)], [dura(2)])]),
   // Nine of pentacles: the walled garden.
-  card('p9', '', foe(4, ['jewelry', 'flower', 'wealth'], { rar: 2 }), [
-    S(0),
-    S(50),
-    A([last, coin(10)], [status('luck', 1), vir(1)]),
-  ]),
+  card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([last, coin(10)], [status('luck', 1)])]),
   card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 26, rar: 2 }), [M(gold(4)), M(arm(1))]),
 );
 
@@ -665,78 +497,49 @@ put(
 const majorFoe = (tags: string[], o: { pow?: number; mag?: number; act?: number; armor?: number; hp?: number; rar?: number } = {}) =>
   foe(6, tags, { rar: 3, ...o });
 put(
-  card('m0', '', majorFoe(['lucky', 'pet']), [
-    A([last], [other('skip'), luck(1)]),
+  card('m0', '', undefined, [
+    A([last, special('wayfinder')], [other('reward', 2)]),
     A([last, coin(5)], [addMajor(1)]),
-    A([last], [other('shuffle'), sta(2)]),
+    A([last], [other('shuffle')]),
   ]),
-  card('m1', '', majorFoe(['staff', 'orb', 'arcane'], { mag: 3 }), [
-    S(25),
-    A([last, stamina(2)], [status('magic', 1), mag(2)]),
-    A([last, craft(6)], [item('staff', 3)]),
-  ]),
-  card('m2', '', majorFoe(['book', 'arcane'], { mag: 4 }), [
+  card('m1', '', goods(12001, 33002, 52001), [S(25), S(25), A([last, craft(6)], [item('staff', 3)])]),
+  card('m2', '', undefined, [
     A([last, stamina(1)], [status('magic', 1, ['mystical'])]),
-    A([last], [other('xp', 5), mag(1, ['enlightened'])]),
+    A([last, special('meteorite')], [status('luck', 1, ['enlightened'])]),
   ]),
-  card('m3', '', majorFoe(['fruit', 'flower', 'veggie']), [
-    S(100),
-    S(100),
-    A([last, flower(1)], [status('health', 2), hp(8)]),
-  ]),
+  card('m3', '', goods(43001, 53003, 43002), [S(100), S(100), A([last, flower(1)], [status('health', 2)])]),
   card('m4', '', majorFoe(['helm', 'shield', 'melee'], { act: 1 }), [
     S(0),
-    A([last, coin(12)], [status('power', 1), arm(2)]),
+    A([last, coin(12)], [status('power', 1)]),
     A([last], [fight()]),
   ]),
-  card('m5f', '', majorFoe(['book', 'jewelry']), [
-    A([last], [sin(1), status('luck', 1, ['not-virtuous'])]),
-    A([last, coin(8)], [vir(2), judgment()]),
-  ]),
-  card('m6', '', majorFoe(['jewelry', 'flower', 'pet']), [
+  card('m5f', '', undefined, [A([last], [sin(1), status('luck', 1, ['not-virtuous'])]), A([last, coin(8)], [judgment()])]),
+  card('m6', '', wares(['jewelry', 'flower'], 3), [
     S(50),
-    A([last], [vir(1), hp(5, [['virtuous'], ['neutral']])]),
-    A([last, health(3)], [sin(1), status('luck', 1)]),
+    A([last], [hp(6, ['not-neutral'])]),
+    A([last, health(3)], [status('luck', 1, ['d6'])]),
   ]),
-  card('m7f', '', majorFoe(['coat', 'melee'], { act: 1 }), [
-    A([last], [sta(-2), other('skip')]),
-    A([last, stamina(3)], [status('action', 1, ['d4'])]),
-  ]),
-  card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [
-    A([last], [pow(-1), status('power', 1, ['determined'])]),
-    A([last, health(4)], [status('power', 1)]),
-  ]),
-  card('m9', '', majorFoe(['book', 'orb']), [
-    A([last], [other('revelation'), hp(6)]),
-    A([last, stamina(2)], [other('xp', 6), status('magic', 1, ['d5'])]),
-  ]),
-  card('m10f', '', majorFoe(['lucky', 'wealth']), [
-    A([last], [other('shuffle'), luck(-1)]),
-    A([last, coin(10)], [status('luck', 1, ['not-loaded'])]),
-  ]),
-  card('m11f', '', majorFoe(['shield', 'book']), [
-    A([last], [judgment(), sin(-1, ['degenerate'])]),
-    A([last, coin(10)], [vir(1), sin(-1)]),
-  ]),
+  card('m7f', '', undefined, [A([last], [other('skip')]), A([last, stamina(3)], [status('action', 1, ['d4'])])]),
+  card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [A([last, health(4)], [status('power', 1)]), A([last], [fight()])]),
+  // The hermit carries the lantern that lights the way out of limbo.
+  card('m9', '', undefined, [A([last], [other('revelation'), hp(6)]), A([last, stamina(2)], [item('64002')])]),
+  card('m10f', '', undefined, [A([last], [other('shuffle')]), A([last, coin(10)], [status('luck', 1, ['not-loaded'])])]),
+  card('m11f', '', undefined, [A([last], [judgment()]), A([last, coin(10)], [sin(-1, ['degenerate'])])]),
   // The hanged man: bound until something gives.
   card('m12', 't', majorFoe(['rhythm', 'book']), [
-    A([last], [hp(-4), status('magic', 1, ['d4'])]),
-    A([last, stamina(3)], [act(1), other('xp', 4)]),
-    A([last, major(1)]),
+    A([last], [hp(-4)]),
+    A([last, major(1)], [status('magic', 1, ['d3'])]),
+    A([last, stamina(3)]),
   ]),
   card('m13f', 't', majorFoe(['orb', 'coat'], { act: 1, hp: 40 }), [
     A([last], [hp(-6)]),
     A([last, major(2)], [status('health', 1)]),
     A([last], [trap()]),
   ]),
-  card('m14', '', majorFoe(['potion', 'flower', 'fruit']), [
-    S(50),
-    A([last, health(2)], [status('stamina', 1), sta(2)]),
-    A([last], [vir(1), sin(-1, ['sinful'])]),
-  ]),
+  card('m14', '', goods(44004, 53002, 44001), [S(50), S(50), A([last], [unbundle('debuff')])]),
   // The devil: the chains are loose enough to slip.
   card('m15', 't', majorFoe(['wealth', 'jewelry'], { act: 1, hp: 45 }), [
-    A([last, special('damnation')], [sin(-3), other('xp', 8)]),
+    A([last, special('damnation')], [sin(-3)]),
     A([last], [sin(1), gold(10)]),
     A([last, health(4)], [vir(1)]),
   ]),
@@ -745,28 +548,16 @@ put(
     A([last, armor(2)], [status('health', 1, ['stacked'])]),
     A([last], [fight()]),
   ]),
-  card('m17f', '', majorFoe(['orb', 'jewelry', 'lucky']), [
-    A([last, special('meteorite')], [status('magic', 2), status('luck', 1)]),
-    A([last], [item('orb', 2), luck(-1)]),
-  ]),
+  // The fallen star leaves a meteorite behind.
+  card('m17f', '', undefined, [A([last], [item('63003')]), A([last, special('meteorite')], [status('magic', 2)])]),
   card('m18', 't', majorFoe(['orb', 'pet'], { mag: 4, act: 1 }), [
-    A([last], [hp(-4), luck(1)]),
+    A([last], [hp(-4)]),
     A([last, stamina(2)], [status('magic', 1, [['determined'], ['enchanted']])]),
-    A([last, special('meteorite')], [other('xp', 6)]),
+    A([last, special('meteorite')], [item('arcane', 3)]),
   ]),
-  card('m19', '', majorFoe(['fruit', 'jewelry', 'potion']), [
-    S(25),
-    A([last], [hp(10), sta(3)]),
-    A([last, coin(8)], [status('health', 1), status('stamina', 1, ['healthy'])]),
-  ]),
-  card('m20f', '', majorFoe(['book', 'shield']), [
-    A([last], [judgment(), other('xp', 5)]),
-    A([last, special('the-reliquary')], [status('health', 2), vir(2)]),
-  ]),
-  card('m21', '', majorFoe(['gear', 'mystic', 'wealth'], { rar: 4 }), [
-    A([last, major(3)], [status('power', 1), status('magic', 1), status('luck', 1)]),
-    A([last], [other('xp', 10), addMajor(1)]),
-  ]),
+  card('m19', '', goods(44001, 34001, 54002), [S(25), S(25), A([last], [hp(10)])]),
+  card('m20f', '', undefined, [A([last], [judgment()]), A([last, special('the-reliquary')], [status('health', 2)])]),
+  card('m21', '', undefined, [A([last, major(3)], [item('65001')]), A([last, special('wayfinder')], [other('reward', 5)])]),
 );
 
 // ================= tutorials =================
