@@ -17,6 +17,7 @@ import { getEffectiveStatValue } from '../statsHandler';
 import { applyNpcSelfEffect } from '../utils/npcStatsUtils';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
 import { randomIndex, rollDice } from '../utils/rngUtils';
+import type { SavedNpc } from '../types';
 
 export const LOADED_DICE_USED = 'loaded_dice_used';
 
@@ -39,29 +40,20 @@ const { ACTION, LUCK } = STAT_INDEXES.RESOURCES;
 
 const NO_NPC = 'No NPC data available';
 
-export interface Opponent {
-  items?: (number | string | null)[];
-  stats?: number[];
-  tempStats?: number[];
-  currencies?: number[];
-  solidArmor?: number;
-  surrender?: number;
-  useAction?: boolean;
-  staminaReplenish?: number;
-  [key: string]: unknown;
-}
+// The stored opponent, as far as combat reads it.
+export type Opponent = Partial<SavedNpc>;
 
 export interface BattleEffect {
   type?: string;
   amount?: number;
-  [key: string]: unknown;
+  inflict?: boolean;
 }
 
+// What combat reads of the effect context: the log, the action's index and the turn cache.
 export interface BattleContext {
   actionResults?: ActionLog;
-  action?: { index?: ActionIndex | number; [key: string]: unknown };
-  turnCache?: Map<string, unknown> | Record<string, unknown>;
-  [key: string]: unknown;
+  action?: { index?: ActionIndex };
+  turnCache?: Map<string, any> | Record<string, any>;
 }
 
 export interface BattleResult {
@@ -81,7 +73,7 @@ const opponentOf = (state: any): Opponent | undefined => state?.game?.ostrel?.pr
 const inventoryOf = (state: any) => state?.game?.character?.inventory;
 const holds = (state: any, id: number) => hasAbilityItem(inventoryOf(state), id);
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const indexOf = (context: BattleContext | undefined): ActionIndex => (context?.action?.index ?? 0) as ActionIndex;
+const indexOf = (context: BattleContext | undefined): ActionIndex => context?.action?.index ?? 0;
 
 function playerStat(state: any, index: number): number {
   const character = state?.game?.character;
@@ -211,7 +203,7 @@ export function processNPCPhysicalEffect(
   let next = state;
   if (absorbed > 0 || swap) {
     current = { ...withCurrency(opponent, NPC_ARMOR, armor), solidArmor: solid };
-    next = updateNpcState(state, current as any);
+    next = updateNpcState(state, current);
   }
 
   let result: BattleResult;
@@ -284,7 +276,7 @@ export function processNPCArmorEffect(state: any, opponent: Opponent, effect: Ba
   if (newArmor === armor && newSolid === solid) {
     return { state, type: 'npc_armor_no_change', message: 'No change to armor values', remaining: armor + solid };
   }
-  const next = updateNpcState(state, { ...withCurrency(opponent, NPC_ARMOR, newArmor), solidArmor: newSolid } as any);
+  const next = updateNpcState(state, { ...withCurrency(opponent, NPC_ARMOR, newArmor), solidArmor: newSolid });
   logAction(context?.actionResults, LOG_EVENT_TYPES.EFFECT, indexOf(context), 'break', true, 0, amount);
   return {
     state: next,
@@ -313,7 +305,7 @@ export function modifyNPCCurrency(state: any, opponent: Opponent, currencyId: nu
   // A negative amount heals: the cap only limits a raise, it never takes away what is there.
   const value = amount > 0 ? Math.max(0, balance - amount) : Math.max(balance, Math.min(raiseCap(currencyId), balance - amount));
   if (value === balance) return { state, type: 'npc_currency_no_change', remaining: balance };
-  const next = updateNpcState(state, withCurrency(opponent, position, value) as any);
+  const next = updateNpcState(state, withCurrency(opponent, position, value));
   return { state: next, type: 'npc_currency_modified', amount, remaining: value, depleted: value <= 0 };
 }
 
@@ -353,7 +345,7 @@ export function processNPCCurrencySteal(state: any, opponent: Opponent, currency
   const taken = amount <= 0 || amount > balance ? balance : amount;
   try {
     const gained = modifyCurrency(state, currencyId, taken, CURRENCY_CONTEXTS.ACTION_HANDLER);
-    const next = updateNpcState(gained, withCurrency(opponent, position, balance - taken) as any);
+    const next = updateNpcState(gained, withCurrency(opponent, position, balance - taken));
     return { state: next, type: 'steal_currency_success', amount: taken };
   } catch (error) {
     const message = (error instanceof Error && error.message) || `Failed to steal ${currencyId}`;
@@ -386,7 +378,7 @@ export function processNPCItemSteal(state: any, opponent: Opponent | undefined, 
   if (!opponent) return { state, type: 'steal_failed', message: NO_NPC };
   // Goods positions are the stored ones: a steal empties exactly the place it took from.
   const goods = opponentOf(state)?.items ?? opponent.items ?? [];
-  const filled = goods.map((id, position) => ({ id, position })).filter(({ id }) => id !== null && id !== undefined && id !== '');
+  const filled = goods.map((id, position) => ({ id, position })).filter(({ id }) => id !== null && id !== undefined);
   if (filled.length === 0) return { state, type: 'steal_failed', message: 'NPC has no items' };
   const { id, position } = filled[randomIndex(filled.length)];
   const itemId = Number(id);
@@ -414,7 +406,7 @@ export function checkAndTriggerSurrender(state: any, opponent: Opponent, context
   const harmless = (opponent.stats ?? []).every((stat) => num(stat) === 0);
   if (!(health > 0 && (health <= SURRENDER_HEALTH || harmless))) return state;
   // A beaten opponent begs: the stop turns into a trapped battle so the player cannot just leave.
-  let next = updateNpcState(state, { ...opponent, surrender: SURRENDER_PENDING } as any);
+  let next = updateNpcState(state, { ...opponent, surrender: SURRENDER_PENDING });
   next = setOstrelEffectiveState(next, true, true);
   logAction(context?.actionResults, LOG_EVENT_TYPES.NPC_EFFECT, 'surrender', true, 'pending');
   return next;
@@ -426,7 +418,7 @@ export function replenishNPCStamina(state: any, _log?: ActionLog): BattleResult 
   const opponent = opponentOf(state);
   if (!opponent) return { state, type: 'npc_battle_effect_failed', message: NO_NPC };
   const stamina = Math.max(1, num(opponent.staminaReplenish));
-  return { state: updateNpcState(state, withCurrency(opponent, NPC_STAMINA, stamina) as any), type: 'npc_stamina_replenished', stamina };
+  return { state: updateNpcState(state, withCurrency(opponent, NPC_STAMINA, stamina)), type: 'npc_stamina_replenished', stamina };
 }
 
 const hasNoCost = (action: any) => !Array.isArray(action?.cost) || action.cost.length === 0;
@@ -446,7 +438,7 @@ export function applyNpcQueuedAction(state: any, log?: ActionLog): any {
       logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, name, true, effect.amount, choice);
     }
   }
-  return updateNpcState(state, opponent as any);
+  return updateNpcState(state, opponent);
 }
 
 export function queueNextNpcAction(state: any): any {
@@ -456,7 +448,7 @@ export function queueNextNpcAction(state: any): any {
   const inBattle = getEffectiveBattleState(ostrel.id, ostrel.properties) || ostrel.type === OSTREL_TYPE_IDS.AMBUSH;
   if (!inBattle) return state;
   // Free actions come every other turn.
-  return updateNpcState(state, { ...opponent, useAction: !opponent.useAction } as any);
+  return updateNpcState(state, { ...opponent, useAction: !opponent.useAction });
 }
 
 interface AttackTotals {
@@ -514,7 +506,7 @@ function opponentAttacks(state: any, opponent: Opponent, log: ActionLog | undefi
       character: { ...character, softCurrency, components: { ...character.components, solidArmor: solid } },
     },
   };
-  return { state: updateNpcState(next, withCurrency(opponent, NPC_STAMINA, stamina - totals.attacksPerformed) as any), totals };
+  return { state: updateNpcState(next, withCurrency(opponent, NPC_STAMINA, stamina - totals.attacksPerformed)), totals };
 }
 
 export function processNPCRetaliation(state: any, log?: ActionLog): BattleResult {
@@ -524,7 +516,7 @@ export function processNPCRetaliation(state: any, log?: ActionLog): BattleResult
   if (num(opponent.surrender) === SURRENDER_NEXT_TURN) {
     logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, 'surrender', true);
     let next = setOstrelEffectiveState(state, false, false);
-    next = updateNpcState(next, { ...opponent, surrender: SURRENDER_NONE } as any);
+    next = updateNpcState(next, { ...opponent, surrender: SURRENDER_NONE });
     return { state: next, type: 'npc_surrendered' };
   }
 
@@ -533,7 +525,7 @@ export function processNPCRetaliation(state: any, log?: ActionLog): BattleResult
 
   opponent = opponentOf(next) as Opponent;
   if ((opponent.tempStats ?? []).some((value) => num(value) !== 0)) {
-    next = updateNpcState(next, { ...opponent, tempStats: [] } as any);
+    next = updateNpcState(next, { ...opponent, tempStats: [] });
   }
   next = replenishNPCStamina(next, log).state;
   next = applyNpcQueuedAction(next, log);
@@ -541,7 +533,7 @@ export function processNPCRetaliation(state: any, log?: ActionLog): BattleResult
 
   opponent = opponentOf(next) as Opponent;
   if (num(opponent.surrender) === SURRENDER_PENDING) {
-    next = updateNpcState(next, { ...opponent, surrender: SURRENDER_NEXT_TURN } as any);
+    next = updateNpcState(next, { ...opponent, surrender: SURRENDER_NEXT_TURN });
   }
   const remainingHealth = num(next.game.character.softCurrency?.[PLAYER_HEALTH]);
   if (remainingHealth > 0) next = incrementTurnCount(next);

@@ -27,8 +27,8 @@ export interface CachedCondition {
 }
 
 // Callers may hand either a Map or a plain record as a cache.
-export type ConditionCache = Map<string, CachedCondition> | Record<string, CachedCondition>;
-export type TurnCache = Map<string, unknown> | Record<string, unknown>;
+export type ConditionCache = Map<string, any> | Record<string, any>;
+export type TurnCache = Map<string, any> | Record<string, any>;
 
 export interface ConditionContext {
   currentState: any;
@@ -129,7 +129,7 @@ function rollFor(target: number, luck: number): DiceOutcome {
 export function processCondition(name: string, context: ConditionContext): { state: any; conditionMet: boolean } {
   const state = context.currentState;
   const log = context.actionResults;
-  const index = context.actionIndex;
+  const index = context.actionIndex ?? context.action?.index;
   const held = (id: number) => hasAbilityItem(character(state).inventory, id);
   const done = (conditionMet: boolean) => ({ state, conditionMet });
 
@@ -145,7 +145,7 @@ export function processCondition(name: string, context: ConditionContext): { sta
     return done(true);
   }
 
-  const cached = cacheGet(context.conditionCache, base);
+  const cached = cacheGet<CachedCondition>(context.conditionCache, base);
   if (cached) return done(negated ? !cached.outcome : cached.outcome);
 
   const evaluate = Object.prototype.hasOwnProperty.call(CONDITIONS, base) ? CONDITIONS[base] : undefined;
