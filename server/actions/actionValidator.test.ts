@@ -116,6 +116,8 @@ describe('validateActionSequence refusals', () => {
     ['index 9 at an inn', [9], 'i3', {}, { error: 'Invalid action index 9 for INN ostrel', actionIndex: 9 }, []],
     ['index 5 at a card stop', [5], 'c2', {}, { error: 'Invalid action index 5 for CARD ostrel', actionIndex: 5 }, []],
     ['index 6 in battle', [6], 'b1', {}, { error: 'Invalid action index 6 for BOSS ostrel', actionIndex: 6 }, []],
+    ['index 10 (clamped from 42) in battle', [42], 'b1', {}, { error: 'Invalid action index 10 for BOSS ostrel', actionIndex: 10 }, []],
+    ['index 5 at a battle-less tutorial stop', [5], 't1-3', {}, { error: 'No valid action data for action 5 in TUTORIAL ostrel' }, []],
     ['bonus at an event', [4], 'e1', {}, { error: 'Action 4 is not valid in EVENT ostrels', actionIndex: 4 }, []],
     ['bonus at a tutorial stop', [4], 't1-3', {}, { error: 'Action 4 is not valid in TUTORIAL ostrels', actionIndex: 4 }, []],
     ['battle action at an inn', [5], 'i3', {}, { error: 'No valid action data for action 5 in INN ostrel', actionIndex: 5 }, []],
@@ -202,6 +204,19 @@ describe('validateActionSequence refusals', () => {
 });
 
 describe('validateActionSequence acceptances', () => {
+  it.each<[string, number[], string, number[], number]>([
+    ['a stop option', [1], 'c2', [1], 0],
+    ['quick, normal, last', [3, 2, 1], 'c2', [1, 2, 3], 1],
+    ['the bonus action at an inn', [4], 'i3', [4], 0],
+    ['an inn service at a tutorial stop', [6], 't1-3', [6], 0],
+    ['a trap with a normal action after a quick one', [2, 1], 'c3', [1, 2], 1],
+    ['the battle action at a tutorial battle', [5], 't1-1', [5], 0],
+  ])('%s', (_name, sequence, stopId, indices, boundary) => {
+    const result = validateActionSequence(sequence, noItems, stateAt(stopId)) as SequenceValidation;
+    expect(result).toMatchObject({ isValid: true, quickActionBoundaryIndex: boundary, actionResults: [] });
+    expect(Object.keys(result.actionDataMap).map(Number)).toEqual(indices);
+  });
+
   const accept = (sequence: unknown, stopId: string, setup: Setup = {}, items: unknown = noItems, skipTrapCheck = false) => {
     const result = validateActionSequence(sequence, items, stateAt(stopId, setup), skipTrapCheck);
     expect(result).toMatchObject({ isValid: true });
