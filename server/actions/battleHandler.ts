@@ -15,11 +15,10 @@ import {
 } from '../ostrelHandler';
 import { getEffectiveStatValue } from '../statsHandler';
 import { applyNpcSelfEffect } from '../utils/npcStatsUtils';
+import { LOADED_DICE_USED } from './conditionProcessor';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
 import { randomIndex, rollDice } from '../utils/rngUtils';
 import type { SavedNpc } from '../types';
-
-export const LOADED_DICE_USED = 'loaded_dice_used';
 
 const SURRENDER_HEALTH = 5;
 const SURRENDER_NONE = 0;
