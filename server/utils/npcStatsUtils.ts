@@ -26,7 +26,7 @@ const STAT_TYPES: ReadonlyMap<string, number> = new Map([
   ['luck', STAT_NAME_INDEXES.luck],
 ]);
 
-type NpcRecord = Partial<SavedNpc> & Record<string, unknown>;
+type NpcRecord = Partial<SavedNpc>;
 
 export interface NpcSelfEffect {
   type?: string;
