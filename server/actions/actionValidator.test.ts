@@ -336,7 +336,7 @@ describe('sanitizing', () => {
   });
 
   it('reads counts and missing slots by their leading numbers', () => {
-    expect(sanitizeItems({ ids: ['7', 5], slots: ['3b'], cnt: ['4x', 1.7] })).toEqual({
+    expect(sanitizeItems({ ids: ['7', 5, true], slots: ['3b'], cnt: ['4x', 1.7] })).toEqual({
       ids: [7, 5],
       slots: [3, 0],
       cnt: [4, 1],

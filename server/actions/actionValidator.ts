@@ -153,7 +153,7 @@ function readWhole(value: unknown): number {
 function readId(value: unknown): number {
   if (typeof value === 'number') return value;
   if (value === undefined || value === null || value === '') return 0;
-  return Number(value);
+  return Number(String(value));
 }
 
 const isMissing = (value: unknown) => value === undefined || value === null;
