@@ -222,27 +222,27 @@ put(
   ]),
   stop('i3n', INN, '', npc(['food', 'potion'], [1, 0], [5], [16, 4, 1, 16]), [
     S(0),
-    A([coin(5)], [dura(2)]),
+    A([unlock, coin(5)], [dura(2)]),
     A([coin(4)], [hp(5)]),
   ]),
   stop('i4n', INN, '', npc(['meal'], [1], [6], [20, 6, 1, 20]), [
     S(0),
-    A([coin(6)], [dura(2)]),
+    A([unlock, coin(6)], [dura(2)]),
     A([coin(5)], [hp(6), sta(1)]),
   ]),
   stop('i5n', INN, '', npc(['consumable'], [2], [7], [24, 6, 1, 24]), [
     S(0),
-    A([coin(8)], [dura(3)]),
+    A([unlock, coin(8)], [dura(3)]),
     A([coin(6)], [hp(8), sta(1)]),
   ]),
   stop('i6n', INN, '', npc(['consumable', 'gear'], [2, 2], [8], [28, 8, 2, 28]), [
     S(0),
-    S(0),
-    A([coin(8)], [hp(10), sta(2)]),
+    S(75),
+    A([unlock, coin(8)], [hp(10)]),
   ]),
   stop('i7n', INN, '', npc(['consumable'], [3], [9], [32, 8, 2, 32]), [
     S(0),
-    A([coin(10)], [dura(3)]),
+    A([unlock, coin(10)], [dura(3)]),
     A([coin(8)], [hp(12), sta(2)]),
   ]),
 );
@@ -255,29 +255,30 @@ put(
     A([last], [status('power', 1, ['d6'])]),
   ]),
   // A toll on the road: pay, bargain, or take the beating.
+  // A toll on the road: pay it, take the beating, or fight the toll-keeper.
   stop('e2', EVENT, 't', npc(['melee', 'wealth'], 1, [2, 0, 1], [16, 2, 1, 15]), [
-    A([last, coin(6)], [vir(1)]),
-    A([last, health(2)], [luck(1), other('xp', 2)]),
+    A([last, coin(6)]),
+    A([last], [hp(-3), vir(1, ['not-sinful'])]),
     A([last], [fight()]),
   ]),
   stop('e3', EVENT, '', npc(['arcane', 'orb', 'book'], 2), [
-    A([last, craft(3)], [item('arcane', 2)]),
-    A([last, stamina(2)], [status('magic', 1, ['enchanted']), mag(1)]),
+    A([last, craft(3)], [bundle('mystic', 2)]),
+    A([last, special('wayfinder')], [other('reward', 2)]),
     A([last], [status('luck', 1, ['d5'])]),
   ]),
   stop('e4', EVENT, '', npc(['potion', 'helm', 'jewelry'], 2, [4], [30, 4, 1, 30]), [
     S(50),
-    S(50),
-    A([last, coin(10)], [status('health', 1), hp(4)]),
+    S(100, sin(1, ['not-virtuous'])),
+    A([last, coin(10)], [status('health', 1, ['healthy'])]),
   ]),
   stop('e5', EVENT, '', undefined, [
-    A([last, special('royal-decree')], [other('xp', 10), judgment()]),
-    A([last, flower(1)], [status('action', 1, ['virtuous'])]),
+    A([last, special('wayfinder')], [other('reward', 3)]),
+    A([quick, flower(1)], [luck(1)]),
     A([last], [status('stamina', 1, ['d4'])]),
   ]),
   stop('e6', EVENT, '', npc(['mystic', 'gear', 'consumable'], 3, [6], [50, 6, 2, 60]), [
-    A([last, special('meteorite')], [addMajor(1), other('xp', 5)]),
-    A([last, major(1)], [status('power', 1), status('magic', 1)]),
+    A([last, special('meteorite')], [addMajor(1)]),
+    A([last, major(1)], [bundle('gear', 3)]),
     A([last], [status('health', 1, ['d6'])]),
   ]),
 );
@@ -289,29 +290,29 @@ put(
   stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [1, 2, 2], [12, 2, 1, 12]), [M(mag(1)), M(hp(2))]),
   stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [4, 0, 2], [18, 6, 2, 16]), [M(pow(1)), M(arm(2))]),
   stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [2, 3, 2], [18, 2, 2, 18]), [M(mag(2)), M(luck(1))]),
-  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [5, 0, 2], [26, -6, 2, 24]), [M(pow(2)), M(arm(2)), M(hp(3))]),
+  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [5, 0, 2], [26, -6, 2, 24]), [M(pow(2)), M(arm(2))]),
   stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [3, 5, 2], [24, 4, 2, 26]), [M(mag(2)), M(status('stamina', 1))]),
-  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [6, 0, 3], [34, -8, 2, 32]), [M(pow(2)), M(arm(3)), M(luck(1))]),
-  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [4, 7, 3], [32, 4, 2, 36]), [M(mag(3)), M(hp(4)), M(luck(1))]),
-  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [7, 1, 3], [40, 8, 2, 40]), [M(pow(2)), M(arm(2), hp(3)), M(status('power', 1))]),
+  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [6, 0, 3], [34, -8, 2, 32]), [M(pow(2)), M(arm(3))]),
+  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [4, 7, 3], [32, 4, 2, 36]), [M(mag(3)), M(hp(4))]),
+  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [7, 1, 3], [40, 8, 2, 40]), [M(pow(2)), M(arm(2), hp(3))]),
   stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
     A([last, special('royal-decree')]),
     A([last, armor(3)], [hp(-10, ['not-stacked'])]),
   ]),
-  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', 'wealth'], [3, 3, 3], [9, 3, 3], [55, 8, 3, 60]), [M(pow(3)), M(arm(3)), M(mag(2))]),
-  stop('b7', BOSS, 'bt', npc(['gear', 'staff', 'orb'], [3, 4, 3], [10, 8, 3], [70, 6, 3, 80]), [M(mag(3)), M(hp(6)), M(status('magic', 1))]),
-  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', 'wear'], [4, 4, 4], [12, 4, 4], [90, -8, 4, 120]), [M(pow(3)), M(arm(4)), M(hp(8), luck(1))]),
+  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', 'wealth'], [3, 3, 3], [9, 3, 3], [55, 8, 3, 60]), [M(pow(3)), M(arm(3))]),
+  stop('b7', BOSS, 'bt', npc(['gear', 'staff', 'orb'], [3, 4, 3], [10, 8, 3], [70, 6, 3, 80]), [M(mag(3)), M(status('magic', 1))]),
+  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', 'wear'], [4, 4, 4], [12, 4, 4], [90, -8, 4, 120]), [M(pow(3)), M(hp(8), arm(4))]),
 );
 
 // ================= ambushes =================
 put(
   stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [8, 0, 1, 5]), [M(pow(1)), M(hp(1))]),
   stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [2, 0, 1], [12, 2, 1, 8]), [M(pow(1)), M(arm(1))]),
-  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 2], [14, 2, 1, 10]), [M(pow(1)), M(luck(1)), M(hp(2))]),
+  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 2], [14, 2, 1, 10]), [M(pow(1)), M(hp(2))]),
   stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [1, 3, 2], [16, 0, 2, 12]), [M(mag(1)), M(hp(2))]),
-  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [20, -4, 2, 14]), [M(pow(2)), M(arm(1)), M(luck(1))]),
-  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2], [24, 4, 2, 16]), [M(pow(1)), M(mag(1)), M(arm(1))]),
-  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 5, 2], [26, 2, 2, 18]), [M(mag(2)), M(hp(3)), M(luck(1))]),
+  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [20, -4, 2, 14]), [M(pow(2)), M(arm(1))]),
+  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2], [24, 4, 2, 16]), [M(pow(1)), M(mag(1))]),
+  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 5, 2], [26, 2, 2, 18]), [M(mag(2)), M(hp(3))]),
   stop('a8', AMBUSH, 'bt', npc(['random'], [2], [3, 0, 2], [30, -5, 2, 20]), [M(pow(2)), M(arm(1)), M(luck(1))]),
 );
 
@@ -335,17 +336,17 @@ put(
     A([last], [sin(1), gold(5)]),
   ]),
   // Three of cups: a feast among friends.
-  card('c3', '', goods(41001, 40005, 41005), [S(50), S(50), A([last], [bundle('consumable')])]),
-  card('c3f', '', undefined, [A([last], [hp(4), sin(1)]), A([last, coin(2)], [sta(2)])]),
+  card('c3', '', goods(41001, 40005, 41005), [S(50), S(50), A([unlock, coin(4)], [bundle('consumable')])]),
+  card('c3f', '', undefined, [A([last], [hp(4), sin(1)]), A([eat(1)], [sta(2)])]),
   // Four of cups: apathy; the offered cup is easy to overlook.
   card('c4', '', undefined, [A([last], [sta(2)]), A([last, stamina(1)], [item('potion', 1, ['d4'])])]),
   card('c4f', '', undefined, [A([quick, stamina(1)], [luck(1)]), A([last], [status('stamina', 1, ['d6'])])]),
   // Five of cups: loss, and what still stands.
-  card('c5', '', wares(['potion', 'flower'], 1), [S(25), A([last], [vir(1)]), A([last, coin(4)], [hp(5)])]),
-  card('c5f', 't', foe(2, ['potion']), [A([last], [hp(-3)]), A([last, flower(1)], [hp(3)]), A([last, coin(5)])]),
+  card('c5', '', wares(['potion', 'flower'], 1), [S(100), A([last], [item('flower', 0)]), A([last, coin(4)], [hp(5, ['not-healthy'])])]),
+  card('c5f', 't', foe(2, ['potion']), [A([last], [hp(-3)]), A([last, flower(1)], [hp(3)]), A([last, special('meteorite')])]),
   // Six of cups: childhood gifts.
   card('c6', '', goods(41004, 40002, 1006), [S(100), S(100), A([last], [vir(1, ['not-virtuous'])])]),
-  card('c6f', '', undefined, [A([last], [other('shuffle')]), A([last, health(2)], [status('luck', 1, ['not-loaded'])])]),
+  card('c6f', '', undefined, [A([quick, health(2)], [luck(1)]), A([last], [status('luck', 1, ['d6'])])]),
   // Seven of cups: illusions; choose a cup, some are empty.
   card('c7', '', wares(['potion', 'orb', 'jewelry'], 2), [
     A([last, coin(6)], [item('potion', 2, ['d3'])]),
@@ -355,21 +356,21 @@ put(
   card('c7f', 't', foe(3, ['orb', 'potion']), [
     A([last], [hp(-3)]),
     A([last, stamina(2)], [status('magic', 1, ['enchanted'])]),
-    A([last, coin(6)]),
+    A([last], [unbundle('consumable')]),
   ]),
   // Eight of cups: walking away.
   card('c8', '', undefined, [A([last], [other('skip')]), A([last, food(1)], [status('stamina', 1, ['d6'])])]),
   card('c8f', 't', foe(4, ['meal', 'fruit']), [A([last], [hp(-4)]), A([last, food(1)], [sta(2)]), A([last], [fight()])]),
   // Nine of cups: the wish granted.
-  card('c9', '', goods(42001, 32003, 52002), [S(25), S(25), A([last, coin(8)], [status('luck', 1, ['d4'])])]),
+  card('c9', '', goods(42001, 32003, 52002), [S(50), S(50), A([last, coin(12)], [bundle('buff', 0, ['d4'])])]),
   card('c9f', '', undefined, [A([last], [gold(6), sin(1)]), A([last, coin(5)], [vir(1, [['degenerate'], ['sinful']])])]),
 );
 
 // Court of cups, dealt on the royal order day, before the day's boss.
 put(
-  card('c10', '', goods(42006, 52006, 42001), [S(50), S(50), A([last], [status('health', 1, ['virtuous'])])]),
-  card('c10f', '', undefined, [A([last], [hp(-2), gold(8)]), A([last, flower(1)], [status('health', 1)])]),
-  card('c11', '', wares(['book', 'lucky', 'potion'], 2), [S(25), S(25), A([quick], [luck(1, ['not-loaded'])])]),
+  card('c10', '', goods(42006, 52006, 42001), [S(100), S(50), A([last], [status('health', 1, ['virtuous'])])]),
+  card('c10f', '', undefined, [A([last], [hp(-2), gold(8, ['not-wealthy'])]), A([last, flower(1)], [status('health', 1)])]),
+  card('c11', '', wares(['book', 'lucky', 'potion'], 2), [S(50), S(0), A([quick], [luck(1, ['not-loaded'])])]),
   card('c11f', '', undefined, [A([last], [item('snack', 1)]), A([last, coin(5)], [status('luck', 1, ['d6'])])]),
   card('c12', '', foe(5, ['coat', 'melee'], { rar: 2, act: 1 }), [
     S(0),
@@ -388,31 +389,31 @@ put(
     A([last], [status('magic', 1, [['degenerate'], ['sinful']])]),
     A([last, health(3)], [item('arcane', 2)]),
   ]),
-  card('c14', '', wares(['jewelry', 'wealth', 'staff'], 3), [S(25), S(25), A([last, coin(20)], [item('62004')])]),
-  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [A([last], [gold(12), sin(1)]), A([last], [fight()])]),
+  card('c14', '', wares(['jewelry', 'wealth', 'staff'], 3), [S(0), S(25), A([last, coin(20)], [item('62004')])]),
+  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [A([last], [gold(12, ['sinful'])]), A([last], [fight()])]),
 );
 
 // ================= wands: drive, fire, effort =================
 put(
   card('w2', '', wares(['staff', 'book'], 0), [S(0), A([last, stamina(1)], [status('stamina', 1, ['d6'])])]),
   card('w2f', '', undefined, [A([last], [sta(1)]), A([last, coin(3)], [item('staff', 0)])]),
-  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([last, stamina(1)], [gold(4)])]),
-  card('w3f', '', undefined, [A([last], [gold(3)]), A([last, health(1)], [item('part', 0)])]),
+  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([unlock, stamina(1)], [gold(3)])]),
+  card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
-  card('w4', '', undefined, [A([last], [hp(3)]), A([last, coin(4)], [status('health', 1, ['d6'])])]),
+  card('w4', '', undefined, [A([last], [hp(3, ['not-degenerate'])]), A([last, coin(4)], [status('health', 1, ['d6'])])]),
   card('w4f', '', undefined, [A([last], [sta(2), vir(-1)]), A([unlock, coin(3)], [hp(2)])]),
   // Five of wands: a brawl in the street.
   card('w5', 't', foe(2, ['melee', 'staff'], { pow: 2, act: 1 }), [
     A([last], [hp(-3)]),
     A([last], [fight()]),
-    A([last, stamina(2)], [status('power', 1, ['powerful'])]),
+    A([last, stamina(2)], [status('power', 1, ['primed'])]),
   ]),
   card('w5f', 't', foe(2, ['melee'], { pow: 2 }), [A([last], [hp(-2)]), A([last, coin(4)]), A([last], [trap()])]),
   // Six of wands: the victory parade.
-  card('w6', '', goods(11001, 21007, 31005), [S(50), S(50), A([last], [status('power', 1, ['powerful'])])]),
+  card('w6', '', goods(11001, 21007, 31005), [S(100), S(50), A([last], [status('power', 1, ['powerful'])])]),
   card('w6f', '', undefined, [A([last], [vir(-1), gold(5)]), A([last, coin(6)], [status('power', 1, ['not-powerful'])])]),
   // Seven of wands: holding the high ground.
-  card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [A([last, stamina(2)], [arm(2)]), A([last], [fight()])]),
+  card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [A([last, stamina(2)], [item('shield', 1)]), A([last], [fight()])]),
   card('w7f', 'b', foe(3, ['shield', 'melee'], { pow: 3, act: 1, hp: 24, armor: 2 }), [M(arm(1))]),
   // Eight of wands: swift messages; quick hands play first.
   card('w8', '', wares(['book', 'rhythm', 'staff'], 2), [
@@ -420,7 +421,7 @@ put(
     A([last, stamina(1)], [melody(1)]),
     A([last], [status('action', 1, ['primed', 'd5'])]),
   ]),
-  card('w8f', '', undefined, [A([last], [other('shuffle')]), A([last, coin(6)], [status('action', 1, ['not-determined'])])]),
+  card('w8f', '', undefined, [A([last, special('meteorite')], [other('shuffle')]), A([last, coin(6)], [status('action', 1, ['not-determined'])])]),
   // Nine of wands: battered but standing.
   card('w9', '', goods(2002, 21001), [S(50), A([last, health(2)], [status('health', 1, ['determined'])])]),
   card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 4, act: 2, hp: 30, armor: -4, rar: 2 }), [M(arm(2)), M(pow(1))]),
@@ -433,23 +434,23 @@ put(
   card('s2f', 'b', foe(1, ['melee'], { pow: 1, act: 1, hp: 10 }), [M(pow(1))]),
   // Three of swords: heartbreak.
   card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 2, act: 1, hp: 12 }), [M(pow(1)), M(hp(2))]),
-  card('s3f', '', undefined, [A([last, health(1)], [status('health', 1, ['d5'])]), A([last], [hp(2)])]),
+  card('s3f', '', undefined, [A([quick, health(1)], [luck(1)]), A([last], [status('health', 1, ['d5'])])]),
   // Four of swords: rest.
-  card('s4', '', undefined, [A([last], [hp(4)]), A([last, coin(3)], [sta(2)])]),
-  card('s4f', 't', foe(2, ['coat']), [A([last], [hp(-2)]), A([last, stamina(1)], [status('action', 1, ['d6'])])]),
+  card('s4', '', undefined, [A([last], [hp(4)]), A([eat(1)], [sta(2, ['not-energized'])])]),
+  card('s4f', 't', foe(2, ['coat']), [A([last], [hp(-2)]), A([last, stamina(1)], [status('action', 1, ['primed', 'd6'])])]),
   // Five of swords: a hollow victory.
   card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 16 }), [M(pow(1)), M(luck(1))]),
   card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 3, act: 1, hp: 18, armor: 2 }), [M(arm(1))]),
   // Six of swords: passage to calmer waters.
   card('s6', '', undefined, [A([last], [other('flip', undefined, ['d4'])]), A([last, coin(4)], [sta(2)])]),
   card('s6f', 't', foe(3, ['coat']), [
-    A([last], [hp(-3)]),
+    A([last], [unbundle('gear')]),
     A([last, coin(6)]),
     A([last, stamina(2)], [status('stamina', 1, ['d6'])]),
   ]),
   // Seven of swords: the thief.
   card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 20, rar: 1 }), [M(luck(1)), M(gold(3))]),
-  card('s7f', '', undefined, [A([last, coin(3)], [vir(1)]), A([last], [sin(1), item('jewelry', 1, ['d5'])])]),
+  card('s7f', '', undefined, [A([last, coin(3)], [vir(1)]), A([last], [sin(1), item('jewelry', 1, ['not-degenerate'])])]),
   // Eight of swords: bound and blindfolded.
   card('s8', 't', foe(4, ['melee', 'helm']), [
     A([last], [hp(-4)]),
@@ -460,7 +461,7 @@ put(
   // Nine of swords: sleepless dread.
   card('s9', 't', foe(4, ['potion', 'book']), [
     A([last], [hp(-4)]),
-    A([last, coin(8)]),
+    A([last, special('meteorite')], [status('magic', 1, ['not-enlightened'])]),
     A([last, stamina(2)], [status('magic', 1, ['mystical'])]),
   ]),
   card('s9f', 't', foe(4, ['book']), [A([last], [hp(-3)]), A([last, health(2)], [judgment()])]),
@@ -468,28 +469,28 @@ put(
 
 // ================= pentacles: money, craft, goods =================
 put(
-  card('p2', '', goods(3, 40003), [S(0), S(0), A([last], [gold(2, ['d4'])])]),
-  card('p2f', '', undefined, [A([last, stamina(1)], [gold(3)]), A([last], [status('luck', 1, ['d6'])])]),
+  card('p2', '', goods(3, 40003), [S(0), S(0), A([last], [bundle('random', 0, ['d4'])])]),
+  card('p2f', '', undefined, [A([quick, stamina(1)], [luck(1)]), A([last], [status('luck', 1, ['d6'])])]),
   // Three of pentacles: the workshop.
   card('p3', '', goods(10001, 20001, 50003), [S(0), S(0), A([unlock, craft(1)], [item('part', 0)])]),
-  card('p3f', '', undefined, [A([last], [dura(-1), gold(3)]), A([last, craft(1)], [dura(2)])]),
+  card('p3f', '', undefined, [A([last], [dura(-1), gold(3)]), A([unlock, craft(1)], [dura(2)])]),
   // Four of pentacles: the miser.
   card('p4', '', goods(1003, 51005), [S(0), S(0), A([last], [gold(4, ['not-wealthy'])])]),
-  card('p4f', 't', foe(2, ['wealth']), [A([last, coin(5)]), A([last], [sin(1), hp(-2)]), A([last], [fight()])]),
+  card('p4f', 't', foe(2, ['wealth']), [A([last, coin(5)]), A([last], [unbundle('random')]), A([last], [fight()])]),
   // Five of pentacles: out in the cold.
-  card('p5', 't', foe(2, ['coat', 'snack']), [A([last], [hp(-3)]), A([last, coin(3)], [vir(1)])]),
+  card('p5', 't', foe(2, ['coat', 'snack']), [A([last], [hp(-3)]), A([last, coin(3)], [vir(1, ['not-virtuous'])])]),
   card('p5f', 't', foe(2, ['coat']), [A([last], [hp(-1)]), A([last, food(1)], [vir(1)])]),
   // Six of pentacles: charity, given and received.
   card('p6', '', goods(41002, 21002, 8), [S(100), S(100), A([last, coin(5)], [vir(2)])]),
   card('p6f', '', wares(['wealth', 'jewelry'], 1), [S(75, sin(1)), A([last, coin(4)], [status('luck', 1, ['not-sinful'])])]),
   // Seven of pentacles: the patient harvest.
-  card('p7', '', goods(41006, 42002, 51003), [S(50), S(50), A([last, stamina(2)], [item('veggie', 1)])]),
-  card('p7f', '', undefined, [A([last], [gold(3)]), A([last, coin(3)], [item('fruit', 1, ['d3'])])]),
+  card('p7', '', goods(41006, 42002, 51003), [S(50), S(50), A([unlock, stamina(2)], [item('veggie', 1)])]),
+  card('p7f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, coin(3)], [item('fruit', 1, ['d3'])])]),
   // Eight of pentacles: the apprentice at the bench.
   card('p8', '', goods(12002, 22002, 52005), [S(25), S(25), A([unlock, craft(3)], [item('weapon', 2)])]),
-  card('p8f', '', undefined, [A([last, craft(3)], [item('wear', 2)]), A([unlock, coin(6)], [dura(2)])]),
+  card('p8f', '', undefined, [A([last, craft(3)], [bundle('gear', 2)]), A([unlock, coin(6)], [dura(2)])]),
   // Nine of pentacles: the walled garden.
-  card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([last, coin(10)], [status('luck', 1)])]),
+  card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([last, coin(10)], [status('luck', 1, ['wealthy'])])]),
   card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 26, rar: 2 }), [M(gold(4)), M(arm(1))]),
 );
 
@@ -502,7 +503,7 @@ put(
     A([last, coin(5)], [addMajor(1)]),
     A([last], [other('shuffle')]),
   ]),
-  card('m1', '', goods(12001, 33002, 52001), [S(25), S(25), A([last, craft(6)], [item('staff', 3)])]),
+  card('m1', '', goods(12001, 33002, 52001), [S(50), S(0), A([unlock, craft(6)], [item('staff', 3)])]),
   card('m2', '', undefined, [
     A([last, stamina(1)], [status('magic', 1, ['mystical'])]),
     A([last, special('meteorite')], [status('luck', 1, ['enlightened'])]),
@@ -510,37 +511,37 @@ put(
   card('m3', '', goods(43001, 53003, 43002), [S(100), S(100), A([last, flower(1)], [status('health', 2)])]),
   card('m4', '', majorFoe(['helm', 'shield', 'melee'], { act: 1 }), [
     S(0),
-    A([last, coin(12)], [status('power', 1)]),
+    A([last, coin(12)], [bundle('gear', 3)]),
     A([last], [fight()]),
   ]),
-  card('m5f', '', undefined, [A([last], [sin(1), status('luck', 1, ['not-virtuous'])]), A([last, coin(8)], [judgment()])]),
+  card('m5f', '', undefined, [A([last], [sin(1), status('luck', 1, ['sinful'])]), A([last, coin(8)], [judgment()])]),
   card('m6', '', wares(['jewelry', 'flower'], 3), [
     S(50),
-    A([last], [hp(6, ['not-neutral'])]),
-    A([last, health(3)], [status('luck', 1, ['d6'])]),
+    A([last], [item('jewelry', 3, ['not-neutral'])]),
+    A([quick, health(3)], [status('luck', 1, ['d6'])]),
   ]),
-  card('m7f', '', undefined, [A([last], [other('skip')]), A([last, stamina(3)], [status('action', 1, ['d4'])])]),
-  card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [A([last, health(4)], [status('power', 1)]), A([last], [fight()])]),
+  card('m7f', '', undefined, [A([last], [other('skip')]), A([last, stamina(3)], [status('action', 1, ['primed', 'd4'])])]),
+  card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [A([last, health(4)], [status('power', 1, ['primed'])]), A([last], [fight()])]),
   // The hermit carries the lantern that lights the way out of limbo.
   card('m9', '', undefined, [A([last], [other('revelation'), hp(6)]), A([last, stamina(2)], [item('64002')])]),
-  card('m10f', '', undefined, [A([last], [other('shuffle')]), A([last, coin(10)], [status('luck', 1, ['not-loaded'])])]),
-  card('m11f', '', undefined, [A([last], [judgment()]), A([last, coin(10)], [sin(-1, ['degenerate'])])]),
+  card('m10f', '', undefined, [A([quick, coin(3)], [luck(1)]), A([last], [other('shuffle'), status('luck', 1, ['d6'])])]),
+  card('m11f', '', undefined, [A([last], [judgment()]), A([last, coin(10)], [sin(-1, ['sinful'])])]),
   // The hanged man: bound until something gives.
   card('m12', 't', majorFoe(['rhythm', 'book']), [
     A([last], [hp(-4)]),
     A([last, major(1)], [status('magic', 1, ['d3'])]),
-    A([last, stamina(3)]),
+    A([last, special('meteorite')]),
   ]),
   card('m13f', 't', majorFoe(['orb', 'coat'], { act: 1, hp: 40 }), [
-    A([last], [hp(-6)]),
+    A([last], [unbundle('random')]),
     A([last, major(2)], [status('health', 1)]),
     A([last], [trap()]),
   ]),
-  card('m14', '', goods(44004, 53002, 44001), [S(50), S(50), A([last], [unbundle('debuff')])]),
+  card('m14', '', goods(44004, 53002, 44001), [S(75), S(50), A([last], [unbundle('debuff')])]),
   // The devil: the chains are loose enough to slip.
   card('m15', 't', majorFoe(['wealth', 'jewelry'], { act: 1, hp: 45 }), [
     A([last, special('damnation')], [sin(-3)]),
-    A([last], [sin(1), gold(10)]),
+    A([last], [sin(1), gold(10, ['sinful'])]),
     A([last, health(4)], [vir(1)]),
   ]),
   card('m16f', 't', majorFoe(['helm', 'shield'], { act: 1, hp: 45 }), [
@@ -555,8 +556,8 @@ put(
     A([last, stamina(2)], [status('magic', 1, [['determined'], ['enchanted']])]),
     A([last, special('meteorite')], [item('arcane', 3)]),
   ]),
-  card('m19', '', goods(44001, 34001, 54002), [S(25), S(25), A([last], [hp(10)])]),
-  card('m20f', '', undefined, [A([last], [judgment()]), A([last, special('the-reliquary')], [status('health', 2)])]),
+  card('m19', '', goods(44001, 34001, 54002), [S(100), S(25), A([last], [hp(10), status('stamina', 1, ['energized'])])]),
+  card('m20f', '', undefined, [A([last], [judgment(), unbundle('debuff', ['sinful'])]), A([last, special('the-reliquary')], [status('health', 2)])]),
   card('m21', '', undefined, [A([last, major(3)], [item('65001')]), A([last, special('wayfinder')], [other('reward', 5)])]),
 );
 
@@ -564,17 +565,17 @@ put(
 put(
   stop('t1-1', TUTORIAL, 'b', npc(['40004'], undefined, [0], [3, 0, 0, 0])),
   stop('t1-2', TUTORIAL, 'b', npc(['10001'], undefined, [1, 0, 1], [5, 0, 1, 2]), [M(pow(1))]),
-  stop('t1-3', TUTORIAL, '', undefined, [A([last], [hp(3)]), A([last], [gold(3)])]),
+  stop('t1-3', TUTORIAL, '', undefined, [A([last], [item('40001')]), A([last], [gold(3)])]),
   stop('t2-1', TUTORIAL, ''),
-  stop('t2-2', TUTORIAL, '', npc(['food', 'shield'], [0, 0], [1], [6, 0, 1, 6]), [S(0), S(50)]),
+  stop('t2-2', TUTORIAL, '', npc(['food', 'shield'], [0, 0], [1], [6, 0, 1, 6]), [S(100), S(50)]),
   stop('t2-3', TUTORIAL, ''),
-  stop('t2-4', TUTORIAL, '', undefined, [A([last, stamina(1)], [arm(1)]), A([last], [sta(1)])]),
+  stop('t2-4', TUTORIAL, '', undefined, [A([last, stamina(1)], [item('20001')]), A([last], [sta(1)])]),
   stop('t2-5', TUTORIAL, 'bt', npc(['20001'], undefined, [1, 0, 1], [6, 2, 1, 3]), [M(arm(1))]),
   stop('t2-6', TUTORIAL, 'bt', npc(['10002', '40001'], undefined, [2, 0, 1], [8, 0, 1, 4])),
   stop('t2-7', TUTORIAL, ''),
   stop('t2-8', TUTORIAL, ''),
   stop('t3-1', TUTORIAL, ''),
-  stop('t3-2', TUTORIAL, '', npc(['potion', 'melee'], [0, 0], [1], [6, 0, 1, 6]), [S(0), S(0), A([last], [hp(2)])]),
+  stop('t3-2', TUTORIAL, '', npc(['potion', 'melee'], [0, 0], [1], [6, 0, 1, 6]), [S(100), S(0), A([last], [hp(2)])]),
   stop('t3-3', TUTORIAL, ''),
   stop('t3-4', TUTORIAL, ''),
   stop('t3-5', TUTORIAL, 'bt', npc(['30001'], undefined, [1, 0, 1], [6, 0, 1, 4]), [M(pow(1))]),
