@@ -272,7 +272,7 @@ put(
     A([last, coin(10)], [status('health', 1, ['healthy'])]),
   ]),
   stop('e5', EVENT, '', undefined, [
-    A([last, special('wayfinder')], [other('reward', 3)]),
+    A([last, special('royal-decree')], [status('health', 1), status('power', 1)]),
     A([quick, flower(1)], [luck(1)]),
     A([last], [status('stamina', 1, ['d4'])]),
   ]),
@@ -383,24 +383,24 @@ put(
   card('c13', '', wares(['jewelry', 'potion', 'flower'], 3), [
     S(50),
     A([last, flower(1)], [item('62004')]),
-    A([last], [status('magic', 1, ['virtuous'])]),
+    A([last], [status('magic', 1, ['enchanted'])]),
   ]),
   card('c13f', '', undefined, [
     A([last], [status('magic', 1, [['degenerate'], ['sinful']])]),
     A([last, health(3)], [item('arcane', 2)]),
   ]),
   card('c14', '', wares(['jewelry', 'wealth', 'staff'], 3), [S(0), S(25), A([last, coin(20)], [item('62004')])]),
-  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [A([last], [gold(12, ['sinful'])]), A([last], [fight()])]),
+  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [A([last], [gold(12, ['sinful'])]), A([last], [fight()]), A([last, special('royal-decree')], [gold(20)])]),
 );
 
 // ================= wands: drive, fire, effort =================
 put(
-  card('w2', '', wares(['staff', 'book'], 0), [S(0), A([last, stamina(1)], [status('stamina', 1, ['d6'])])]),
+  card('w2', '', wares(['staff', 'book'], 0), [S(0), A([last, stamina(1)], [status('stamina', 1, ['loaded', 'd6'])])]),
   card('w2f', '', undefined, [A([last], [sta(1)]), A([last, coin(3)], [item('staff', 0)])]),
   card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([unlock, stamina(1)], [gold(3)])]),
   card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
-  card('w4', '', undefined, [A([last], [hp(3, ['not-degenerate'])]), A([last, coin(4)], [status('health', 1, ['d6'])])]),
+  card('w4', '', undefined, [A([last], [hp(3, ['not-degenerate'])]), A([last, coin(4)], [status('health', 1, ['healthy', 'd6'])])]),
   card('w4f', '', undefined, [A([last], [sta(2), vir(-1)]), A([unlock, coin(3)], [hp(2)])]),
   // Five of wands: a brawl in the street.
   card('w5', 't', foe(2, ['melee', 'staff'], { pow: 2, act: 1 }), [
@@ -418,7 +418,7 @@ put(
   // Eight of wands: swift messages; quick hands play first.
   card('w8', '', wares(['book', 'rhythm', 'staff'], 2), [
     A([quick], [act(1)]),
-    A([last, stamina(1)], [melody(1)]),
+    A([last, stamina(1)], [melody(1, ['enchanted'])]),
     A([last], [status('action', 1, ['primed', 'd5'])]),
   ]),
   card('w8f', '', undefined, [A([last, special('meteorite')], [other('shuffle')]), A([last, coin(6)], [status('action', 1, ['not-determined'])])]),
@@ -436,7 +436,7 @@ put(
   card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 2, act: 1, hp: 12 }), [M(pow(1)), M(hp(2))]),
   card('s3f', '', undefined, [A([quick, health(1)], [luck(1)]), A([last], [status('health', 1, ['d5'])])]),
   // Four of swords: rest.
-  card('s4', '', undefined, [A([last], [hp(4)]), A([eat(1)], [sta(2, ['not-energized'])])]),
+  card('s4', '', undefined, [A([last], [hp(4, ['single'])]), A([eat(1)], [sta(2, ['not-energized'])])]),
   card('s4f', 't', foe(2, ['coat']), [A([last], [hp(-2)]), A([last, stamina(1)], [status('action', 1, ['primed', 'd6'])])]),
   // Five of swords: a hollow victory.
   card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 16 }), [M(pow(1)), M(luck(1))]),
@@ -520,12 +520,12 @@ put(
     A([last], [item('jewelry', 3, ['not-neutral'])]),
     A([quick, health(3)], [status('luck', 1, ['d6'])]),
   ]),
-  card('m7f', '', undefined, [A([last], [other('skip')]), A([last, stamina(3)], [status('action', 1, ['primed', 'd4'])])]),
+  card('m7f', '', undefined, [A([last, special('wayfinder')], [other('reward', 3)]), A([last, stamina(3)], [status('action', 1, ['primed', 'd4'])])]),
   card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [A([last, health(4)], [status('power', 1, ['primed'])]), A([last], [fight()])]),
   // The hermit carries the lantern that lights the way out of limbo.
   card('m9', '', undefined, [A([last], [other('revelation'), hp(6)]), A([last, stamina(2)], [item('64002')])]),
   card('m10f', '', undefined, [A([quick, coin(3)], [luck(1)]), A([last], [other('shuffle'), status('luck', 1, ['d6'])])]),
-  card('m11f', '', undefined, [A([last], [judgment()]), A([last, coin(10)], [sin(-1, ['sinful'])])]),
+  card('m11f', '', undefined, [A([last], [judgment()]), A([last, coin(10)], [sin(-1, ['degenerate'])])]),
   // The hanged man: bound until something gives.
   card('m12', 't', majorFoe(['rhythm', 'book']), [
     A([last], [hp(-4)]),
