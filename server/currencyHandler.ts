@@ -45,8 +45,8 @@ export interface CurrencyEffectResult {
   success: boolean;
 }
 
-function caps(): Record<string, number> {
-  return (gameConfig as any).ostrels.caps;
+function caps() {
+  return gameConfig.ostrels.caps;
 }
 
 function isHardId(id: unknown): id is number {

@@ -55,7 +55,7 @@ const GEAR_TYPES: readonly number[] = [ITEM_TYPES.WEAPON, ITEM_TYPES.WEAR, ITEM_
 const SHIELD_TAG = 'shield';
 
 function maxDurability(): number {
-  return (gameConfig as any).ostrels.caps.durability;
+  return gameConfig.ostrels.caps.durability;
 }
 
 function durabilityRecord(id: number): { set: number; bonus: number } | undefined {

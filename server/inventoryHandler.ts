@@ -14,7 +14,7 @@ import {
   getItemTypeFromId,
   getRarityFromId,
 } from './constants';
-import { gameConfig } from './gameConfig';
+import { gameConfig, type BundleConfig, type PackItem } from './gameConfig';
 import { getAbilityBonus, hasAbilityItem } from './abilityItems';
 import { modifyCurrency } from './currencyHandler';
 import { addDurabilityToItem, calculateNewItemDurability, updateStateWithDurability } from './durabilityHandler';
@@ -57,11 +57,6 @@ export interface ItemsSnapshot {
 
 export type InventoryCheckResult = { isValid: true; playerState: any } | { isValid?: false; error: string };
 
-interface BundleConfig {
-  name: string;
-  types: string[];
-  weights?: number[];
-}
 
 // ---------------------------------------------------------------- helpers
 
@@ -79,7 +74,7 @@ function hasCount(entry: InventoryEntry): boolean {
 
 // Bundles are looked up by name from outside input (effect tags, stop records): a Map, never an object.
 const BUNDLES = new Map<string, BundleConfig>(
-  ((gameConfig as any).rates.items.bundles as BundleConfig[]).map((bundle) => [bundle.name, bundle]),
+  gameConfig.rates.items.bundles.map((bundle) => [bundle.name, bundle]),
 );
 
 function getBundle(name: unknown): BundleConfig | undefined {
@@ -189,7 +184,7 @@ export function addBundleItem(
 }
 
 export function addPackItems(state: any, packIndex: number): any {
-  const packs = (gameConfig as any).packs as Record<string, { name: string; minRarity?: number; bundle?: boolean }>[];
+  const packs = gameConfig.packs as unknown as Record<string, PackItem>[];
   const pack = Number.isInteger(packIndex) ? packs[packIndex] : undefined;
   if (!pack) throw new Error(`Invalid pack index: ${packIndex}`);
   const character = state.game.character;

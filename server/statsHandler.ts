@@ -8,13 +8,13 @@ const UNCAPPED_STAT = 99;
 const EFFECTIVE_MIN = 0;
 const EFFECTIVE_MAX = 99;
 
-function caps(): Record<string, number> {
-  return (gameConfig as any).ostrels.caps;
+function caps() {
+  return gameConfig.ostrels.caps;
 }
 
 function capFor(name: unknown): number {
   if (typeof name !== 'string') return UNCAPPED_STAT;
-  const cap = caps()[name.toLowerCase()];
+  const cap = (caps() as Record<string, number>)[name.toLowerCase()];
   return typeof cap === 'number' ? cap : UNCAPPED_STAT;
 }
 

@@ -14,7 +14,7 @@ interface DurabilityRows {
  * the smaller additions weighing more.
  */
 export function generateBaseDurability(rarity: number): number {
-  const rows = (gameConfig as any).rates.items.durability as DurabilityRows;
+  const rows = gameConfig.rates.items.durability as unknown as DurabilityRows;
   const { lower, upper } = rows;
   const name = getRarityType(rarity)?.toLowerCase();
   const row = name !== undefined && Object.prototype.hasOwnProperty.call(rows, name) ? rows[name] : undefined;
