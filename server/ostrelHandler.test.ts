@@ -260,6 +260,19 @@ describe('limbo', () => {
     expect(state.actionResults).toEqual([[STEP, 5]]);
   });
 
+  it('falls from an empty deck into limbo and from limbo without cards into game over', () => {
+    const start = withLog(at(runState({ day: 3 }), 'c6', CARD, 5));
+    script([], 0.5);
+    const limbo = ostrelNextStep(start);
+    expect(stop(limbo)).toEqual(['l1', 6, LIMBO]);
+    const over = ostrelNextStep({ ...limbo, actionResults: [] });
+    expect(over.actionResults).toEqual([[GAME_OVER, true]]);
+    expect(stop(over)).toEqual(['gg', 0, FAINT]);
+    expect(over.game.ostrel.day).toBe(0);
+    expect(transientMarks(limbo)).toEqual([]);
+    expect(transientMarks(over)).toEqual([]);
+  });
+
   it('opens limbo in place of a dream whose day queue comes out empty', () => {
     script([], 0.5);
     const state = ostrelNextDay(withLog(runState({ day: 6, step: 10 })));
