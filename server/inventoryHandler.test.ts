@@ -129,10 +129,12 @@ describe('adding items', () => {
     expect(addItemToInventory(state, TONIC, null, 6).addedItemDetails).toMatchObject({ slot: 8, cnt: 6 });
   });
 
-  it('raises when nothing is free, and for an id without a type', () => {
+  it('raises when nothing is free, for an id without a type, and for a slot that cannot take it', () => {
     const full = makeState([0, 1, 2, 5, 6, 7, 8, 9, 10, 11, 12, 13].map((slot) => ({ id: CLUB, slot })));
     expect(() => addItemToInventory(full, CLOAK)).toThrow('No available slots found for item type: 3');
     expect(() => addItemToInventory(makeState([]), -5)).toThrow('Invalid item type for item ID: -5');
+    expect(() => addItemToInventory(makeState([]), CLUB, 4)).toThrow('Invalid slot 4 for item type 2');
+    expect(() => addItemToInventory(makeState([]), CLOAK, 5)).toThrow('Invalid slot 5 for item type 3');
   });
 });
 

@@ -93,6 +93,14 @@ function sectionOf(inventory: InventoryRecord, slot: number): string | undefined
   return getSectionFromAbsoluteSlot(inventory, slot)?.section;
 }
 
+// Bag and stash placement ignores the slot's value, but a closed slot takes nothing.
+function isClosedStorageSlot(inventory: InventoryRecord, slot: number): boolean {
+  const place = getSectionFromAbsoluteSlot(inventory, slot);
+  if (!place || (place.section !== INVENTORY_SECTIONS.BAG && place.section !== INVENTORY_SECTIONS.STASH)) return false;
+  const list = (inventory.slots as unknown as Record<string, number[]>)[place.section];
+  return !list || !list[place.relativeSlot];
+}
+
 // ---------------------------------------------------------------- adding
 
 function growStack(entry: InventoryEntry): void {
@@ -114,7 +122,7 @@ export function addItemToInventory(
     requestedUses !== undefined && requestedUses !== null ? { ...entry, setDurability: requestedUses } : entry;
 
   if (slot !== undefined && slot !== null) {
-    if (!isValidItemPlacement(inventory, type, slot, itemId)) {
+    if (!isValidItemPlacement(inventory, type, slot, itemId) || isClosedStorageSlot(inventory, slot)) {
       throw new Error(`Invalid slot ${slot} for item type ${type}`);
     }
     const entry = addDurabilityToItem(withUses({ id: itemId, slot }), state);
@@ -282,12 +290,6 @@ function salvageYield(id: number): number {
   return (SALVAGE_YIELDS as Record<string, number>)[name] ?? DEFAULT_SALVAGE_YIELD;
 }
 
-function isClosedStorageSlot(inventory: InventoryRecord, slot: number): boolean {
-  const place = getSectionFromAbsoluteSlot(inventory, slot);
-  if (!place || (place.section !== INVENTORY_SECTIONS.BAG && place.section !== INVENTORY_SECTIONS.STASH)) return false;
-  const list = (inventory.slots as unknown as Record<string, number[]>)[place.section];
-  return !list || !list[place.relativeSlot];
-}
 
 interface LayoutEntry {
   id: number;
