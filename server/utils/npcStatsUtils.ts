@@ -1,5 +1,5 @@
 // The opponent's own stat and currency changes, made by its free actions. New records out, never in place.
-import { STAT_NAME_INDEXES } from '../constants';
+import { NPC_STAT_COUNT, SOFT_CURRENCY_IDS, SOFT_CURRENCY_OFFSET, STAT_NAME_INDEXES } from '../constants';
 import { gameConfig } from '../gameConfig';
 import type { SavedNpc } from '../types';
 
@@ -7,24 +7,16 @@ import type { SavedNpc } from '../types';
 const NPC_STAT_CAP = 20;
 const CAPPED_STATS = 3;
 
-// Currency positions in softCurrency order.
 const HEALTH = 0;
 const ARMOR = 1;
 const STAMINA = 2;
-const CURRENCY_POSITIONS: ReadonlyMap<string, number> = new Map([
-  ['health', 0],
-  ['armor', 1],
-  ['stamina', 2],
-  ['coin', 3],
-  ['virtue', 4],
-  ['sin', 5],
-]);
-const STAT_TYPES: ReadonlyMap<string, number> = new Map([
-  ['power', STAT_NAME_INDEXES.power],
-  ['magic', STAT_NAME_INDEXES.magic],
-  ['action', STAT_NAME_INDEXES.action],
-  ['luck', STAT_NAME_INDEXES.luck],
-]);
+// Currency names → positions in softCurrency order; the four stat names an opponent carries.
+const CURRENCY_POSITIONS: ReadonlyMap<string, number> = new Map(
+  Object.entries(SOFT_CURRENCY_IDS).map(([name, id]) => [name, id - SOFT_CURRENCY_OFFSET]),
+);
+const STAT_TYPES: ReadonlyMap<string, number> = new Map(
+  Object.entries(STAT_NAME_INDEXES).filter(([, index]) => index < NPC_STAT_COUNT),
+);
 
 type NpcRecord = Partial<SavedNpc>;
 
