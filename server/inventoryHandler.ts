@@ -349,7 +349,7 @@ export function validateAndProcessInventoryState(
   const consumed = new Set<number>();
   let current = state;
 
-  // 1-3. Selling and salvaging.
+  // Selling and salvaging.
   if ((sold.length > 0 || salv.length > 0) && !atInn) return { error: NOT_AT_INN };
   let coinTotal = 0;
   const soldInventory = inventoryOf(current);
@@ -377,7 +377,7 @@ export function validateAndProcessInventoryState(
     }
   }
 
-  // 4. Paying out.
+  // Paying out.
   if (coinTotal > 0) current = modifyCurrency(current, CURRENCY_TYPES.COIN, coinTotal);
   if (yieldTotal > 0) {
     const artisan = findItemById(inventoryOf(current), ABILITY_ITEM_IDS.ARTISAN, 0);
@@ -391,7 +391,7 @@ export function validateAndProcessInventoryState(
   }
   const inventory = inventoryOf(current);
 
-  // 5. The client's layout.
+  // The client's layout.
   const layout: LayoutEntry[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < ids.length; i++) {
@@ -414,7 +414,7 @@ export function validateAndProcessInventoryState(
     layout.push(count !== undefined && count > 0 ? { id, slot, count } : { id, slot });
   }
 
-  // 6. Discarding: the copy with the fewest uses, a stash copy first on a tie, then the lowest slot.
+  // Discarding: the copy with the fewest uses, a stash copy first on a tie, then the lowest slot.
   if (disc.length > 0) {
     const candidates = groupById(inventory.items.filter((entry) => !consumed.has(entry.slot)));
     for (const id of disc) {
@@ -428,7 +428,7 @@ export function validateAndProcessInventoryState(
     }
   }
 
-  // 7. The server's entries and the layout's, per id.
+  // The server's entries and the layout's, per id.
   const server = groupById(inventory.items.filter((entry) => !consumed.has(entry.slot)));
   const serverTotal = (id: number): number =>
     (server.get(id) ?? []).reduce((sum, entry) => sum + (hasCount(entry) ? (entry.cnt as number) : 0), 0);
@@ -442,7 +442,8 @@ export function validateAndProcessInventoryState(
   }
   const serverCount = (id: number): number => server.get(id)?.length ?? 0;
 
-  // 10 (worked out ahead so that the totals below compare what the new inventory would hold).
+  // Matching, worked out ahead so that the totals below compare what the new inventory would hold:
+  // the server entry in the same slot, else one outside the stash for a slot outside it, else the first.
   const matched = new Set<InventoryEntry>();
   const newItems: InventoryEntry[] = [];
   let missingId: number | undefined;
@@ -466,7 +467,7 @@ export function validateAndProcessInventoryState(
     newItems.push(carried(match, entry.slot, takesCount ? entry.count : match.cnt));
   }
 
-  // 8. Consolidation: the uses an id ends up with must equal what the server holds, however the
+  // Consolidation: the uses an id ends up with must equal what the server holds, however the
   // stacks are laid out, and no stack may be created.
   const merged = new Set<number>();
   if (consolidate) {
@@ -486,7 +487,7 @@ export function validateAndProcessInventoryState(
     for (const [id, group] of server) if ((layoutCount.get(id) ?? 0) < group.length) merged.add(id);
   }
 
-  // 9. Away from inns, items held only in the stash stay there.
+  // Away from inns, items held only in the stash stay there.
   if (!atInn) {
     for (const entry of layout) {
       const group = server.get(entry.id) ?? [];
@@ -499,7 +500,7 @@ export function validateAndProcessInventoryState(
 
   if (missingId !== undefined) return { error: `Item ${missingId} not found in server state despite passing validation.` };
 
-  // 11. Leftovers keep their slot, or move within their own section, or are dropped.
+  // Leftovers keep their slot, or move within their own section, or are dropped.
   const occupied = new Set(newItems.map((entry) => entry.slot));
   for (const [id, group] of server) {
     if (merged.has(id)) continue;
@@ -518,7 +519,7 @@ export function validateAndProcessInventoryState(
     }
   }
 
-  // 12. The layout becomes the inventory.
+  // The layout becomes the inventory.
   inventory.items = newItems;
   contractSpecialSlotsIfNeeded(inventory);
   return { isValid: true, playerState: current };
