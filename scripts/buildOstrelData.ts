@@ -351,15 +351,16 @@ put(
   card('c7', '', wares(['potion', 'orb', 'jewelry'], 2), [
     A([last, coin(6)], [item('potion', 2, ['d3'])]),
     A([last], [item('orb', 1, ['d4'])]),
-    A([last], [other('flip')]),
+    A([last, health(2)], [item('jewelry', 2, ['d5'])]),
   ]),
   card('c7f', 't', foe(3, ['orb', 'potion']), [
     A([last], [hp(-3)]),
-    A([last, stamina(2)], [status('magic', 1, ['enchanted'])]),
     A([last], [unbundle('consumable')]),
+    // Seeing through the illusion turns the card upright, and the stop stays.
+    A([unlock, stamina(2)], [other('flip')]),
   ]),
   // Eight of cups: walking away.
-  card('c8', '', undefined, [A([last], [other('skip')]), A([last, food(1)], [status('stamina', 1, ['d6'])])]),
+  card('c8', '', undefined, [A([last], [sta(1), hp(2)]), A([last, food(1)], [status('stamina', 1, ['d6'])])]),
   card('c8f', 't', foe(4, ['meal', 'fruit']), [A([last], [hp(-4)]), A([last, food(1)], [sta(2)]), A([last], [fight()])]),
   // Nine of cups: the wish granted.
   card('c9', '', goods(42001, 32003, 52002), [S(50), S(50), A([last, coin(12)], [bundle('buff', 0, ['d4'])])]),
@@ -442,11 +443,12 @@ put(
   card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 16 }), [M(pow(1)), M(luck(1))]),
   card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 3, act: 1, hp: 18, armor: 2 }), [M(arm(1))]),
   // Six of swords: passage to calmer waters.
-  card('s6', '', undefined, [A([last], [other('flip', undefined, ['d4'])]), A([last, coin(4)], [sta(2)])]),
+  card('s6', '', undefined, [A([last], [hp(3)]), A([last, coin(4)], [status('stamina', 1, ['d5'])])]),
   card('s6f', 't', foe(3, ['coat']), [
     A([last], [unbundle('gear')]),
     A([last, coin(6)]),
-    A([last, stamina(2)], [status('stamina', 1, ['d6'])]),
+    // The ferryman's fare carries the run to the calm side of the card.
+    A([unlock, coin(8)], [other('flip')]),
   ]),
   // Seven of swords: the thief.
   card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 20, rar: 1 }), [M(luck(1)), M(gold(3))]),
@@ -517,7 +519,7 @@ put(
   card('m5f', '', undefined, [A([last], [sin(1), status('luck', 1, ['sinful'])]), A([last, coin(8)], [judgment()])]),
   card('m6', '', wares(['jewelry', 'flower'], 3), [
     S(50),
-    A([last], [item('jewelry', 3, ['not-neutral'])]),
+    A([last, health(2)], [item('jewelry', 3, ['not-neutral'])]),
     A([quick, health(3)], [status('luck', 1, ['d6'])]),
   ]),
   card('m7f', '', undefined, [A([last, special('wayfinder')], [other('reward', 3)]), A([last, stamina(3)], [status('action', 1, ['primed', 'd4'])])]),
