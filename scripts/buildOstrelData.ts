@@ -372,7 +372,7 @@ put(
   card('c10', '', goods(42006, 52006, 42001), [S(100), S(50), A([last], [status('health', 1, ['virtuous'])])]),
   card('c10f', '', undefined, [A([last], [hp(-2), gold(8, ['not-wealthy'])]), A([last, flower(1)], [status('health', 1)])]),
   card('c11', '', wares(['book', 'lucky', 'potion'], 2), [S(50), S(0), A([quick], [luck(1, ['not-loaded'])])]),
-  card('c11f', '', undefined, [A([last], [item('snack', 1)]), A([last, coin(5)], [status('luck', 1, ['d6'])])]),
+  card('c11f', '', goods(42004), [S(50), A([last], [item('snack', 1)]), A([last, coin(5)], [status('luck', 1, ['d6'])])]),
   card('c12', '', foe(5, ['coat', 'melee'], { rar: 2, act: 1 }), [
     S(0),
     A([last, stamina(2)], [status('action', 1, ['primed'])]),
@@ -397,7 +397,7 @@ put(
 // ================= wands: drive, fire, effort =================
 put(
   card('w2', '', wares(['staff', 'book'], 0), [S(0), A([last, stamina(1)], [status('stamina', 1, ['loaded', 'd6'])])]),
-  card('w2f', '', undefined, [A([last], [sta(1)]), A([last, coin(3)], [item('staff', 0)])]),
+  card('w2f', '', wares(['staff'], 0), [S(25), A([last], [sta(1)])]),
   card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([unlock, stamina(1)], [gold(3)])]),
   card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
@@ -452,7 +452,12 @@ put(
   ]),
   // Seven of swords: the thief.
   card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 20, rar: 1 }), [M(luck(1)), M(gold(3))]),
-  card('s7f', '', undefined, [A([last, coin(3)], [vir(1)]), A([last], [sin(1), item('jewelry', 1, ['not-degenerate'])])]),
+  // The reversed thief fences what was stolen, or gives it back.
+  card('s7f', '', wares(['jewelry', 'wealth'], 1), [
+    S(50, sin(1)),
+    A([last, coin(3)], [vir(1)]),
+    A([last], [sin(1), item('jewelry', 1, ['not-degenerate'])]),
+  ]),
   // Eight of swords: bound and blindfolded.
   card('s8', 't', foe(4, ['melee', 'helm']), [
     A([last], [hp(-4)]),
@@ -506,7 +511,8 @@ put(
     A([last], [other('shuffle')]),
   ]),
   card('m1', '', goods(12001, 33002, 52001), [S(50), S(0), A([unlock, craft(6)], [item('staff', 3)])]),
-  card('m2', '', undefined, [
+  card('m2', '', wares(['book', 'arcane'], 3), [
+    S(25),
     A([last, stamina(1)], [status('magic', 1, ['mystical'])]),
     A([last, special('meteorite')], [status('luck', 1, ['enlightened'])]),
   ]),
