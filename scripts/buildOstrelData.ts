@@ -2,6 +2,7 @@
 // The JSON file is what ships; run this script again after changing a description:
 //   npx tsx scripts/buildOstrelData.ts
 import { writeFileSync } from 'node:fs';
+import { OSTREL_ORDER } from './validateOstrels';
 
 type Conditions = string[] | string[][];
 
@@ -592,17 +593,12 @@ put(
   stop('t3-8', TUTORIAL, ''),
 );
 
-const ORDER =
-  'f1, f2, f3, f4, f1h, f2h, f3h, l1, l2, l3, l4, d1, e1, i1, c2, c2f, w2, w2f, s2, s2f, p2, p2f, c3, c3f, w3, w3f, s3, s3f, p3, p3f, b1, b1b, i2n, d2, i2, e2, c4, c4f, w4, w4f, s4, s4f, p4, p4f, c5, c5f, w5, w5f, s5, s5f, p5, p5f, b2, b2b, i3n, d3, i3, c6, c6f, w6, w6f, s6, s6f, p6, p6f, c7, c7f, w7, w7f, s7, s7f, p7, p7f, e3, b3, b3b, i4n, d4, i4, c8, c8f, w8, w8f, s8, s8f, p8, p8f, c9, c9f, w9, w9f, s9, s9f, p9, p9f, b4, b4b, e4, i5n, d5, i5, c10, c10f, c11, c11f, c12, c12f, c13, c13f, c14, c14f, b5, b5b, i6n, e5, d6, i7, b6, b7, b8, e6, i7n, m0, m1, m2, m3, m4, m5f, m6, m7f, m8f, m9, m10f, m11f, m12, m13f, m14, m15, m16f, m17f, m18, m19, m20f, m21, a1, a2, a3, a4, a5, a6, a7, a8, t1-1, t1-2, t1-3, t2-1, t2-2, t2-3, t2-4, t2-5, t2-6, t2-7, t2-8, t3-1, t3-2, t3-3, t3-4, t3-5, t3-6, t3-7, t3-8, gg'.split(
-    ', ',
-  );
-
-const table = ORDER.map((id) => {
+const table = OSTREL_ORDER.map((id) => {
   const s = S_OUT[id];
   if (!s) throw new Error(`missing stop ${id}`);
   return s;
 });
-if (Object.keys(S_OUT).length !== ORDER.length) throw new Error('stops outside the order list');
+if (Object.keys(S_OUT).length !== OSTREL_ORDER.length) throw new Error('stops outside the order list');
 
 // One record per line keeps diffs of the shipped file readable.
 const text = '[\n' + table.map((s) => '  ' + JSON.stringify(s)).join(',\n') + '\n]\n';

@@ -18,6 +18,7 @@ const EVENT = 6;
 const AMBUSH = 7;
 const TUTORIAL = 8;
 
+// Every stop id, in table order (the mapper's positions).
 export const OSTREL_ORDER: readonly string[] = (
   'f1 f2 f3 f4 f1h f2h f3h l1 l2 l3 l4 d1 e1 i1 c2 c2f w2 w2f s2 s2f p2 p2f c3 c3f w3 w3f s3 s3f p3 p3f ' +
   'b1 b1b i2n d2 i2 e2 c4 c4f w4 w4f s4 s4f p4 p4f c5 c5f w5 w5f s5 s5f p5 p5f b2 b2b i3n d3 i3 ' +
@@ -374,6 +375,7 @@ function checkEffect(where: string, e: unknown, ctx: Ctx, stop: Rec | undefined,
   if (type === 'other' && typeof tag === 'string' && ACCOUNT_OTHER_TAGS.has(tag) && zero) errors.push(`${where}: ${tag} effect needs an amount other than 0`);
   if (e.rarity !== undefined && !(isWhole(e.rarity) && e.rarity >= 0 && e.rarity <= 4)) errors.push(`${where}: rarity must be 0 to 4`);
   if (e.remove !== undefined && type !== 'bundle') errors.push(`${where}: remove on a ${type} effect`);
+  if (e.rarity !== undefined && type !== 'item' && type !== 'bundle') errors.push(`${where}: rarity on a ${type} effect`);
   switch (type) {
     case 'item':
       if (tag === 'sale') {
