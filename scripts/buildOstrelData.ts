@@ -2,6 +2,7 @@
 // The JSON file is what ships; run this script again after changing a description:
 //   npx tsx scripts/buildOstrelData.ts
 import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { OSTREL_ORDER } from './validateOstrels';
 
 type Conditions = string[] | string[][];
@@ -593,14 +594,24 @@ put(
   stop('t3-8', TUTORIAL, ''),
 );
 
-const table = OSTREL_ORDER.map((id) => {
-  const s = S_OUT[id];
-  if (!s) throw new Error(`missing stop ${id}`);
-  return s;
-});
-if (Object.keys(S_OUT).length !== OSTREL_ORDER.length) throw new Error('stops outside the order list');
+// The stops in table order.
+export function buildOstrelData(): Stop[] {
+  const table = OSTREL_ORDER.map((id) => {
+    const s = S_OUT[id];
+    if (!s) throw new Error(`missing stop ${id}`);
+    return s;
+  });
+  if (Object.keys(S_OUT).length !== OSTREL_ORDER.length) throw new Error('stops outside the order list');
+  return structuredClone(table);
+}
 
 // One record per line keeps diffs of the shipped file readable.
-const text = '[\n' + table.map((s) => '  ' + JSON.stringify(s)).join(',\n') + '\n]\n';
-writeFileSync(new URL('../data/ostrelData.json', import.meta.url), text);
-console.log(`wrote ${table.length} stops`);
+export function formatOstrelTable(table: Stop[]): string {
+  return '[\n' + table.map((s) => '  ' + JSON.stringify(s)).join(',\n') + '\n]\n';
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const table = buildOstrelData();
+  writeFileSync(new URL('../data/ostrelData.json', import.meta.url), formatOstrelTable(table));
+  console.log(`wrote ${table.length} stops`);
+}

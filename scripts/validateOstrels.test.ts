@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import ostrelData from '../data/ostrelData.json';
 import { characterState } from '../server/characterState';
+import { readFileSync } from 'node:fs';
+import { buildOstrelData, formatOstrelTable } from './buildOstrelData';
 import { validateOstrels } from './validateOstrels';
 
 type Rec = Record<string, any>;
@@ -19,6 +21,11 @@ const stop = (t: Tables, id: string): Rec => {
 describe('validateOstrels', () => {
   it('accepts the shipped tables', () => {
     expect(validateOstrels()).toEqual([]);
+  });
+
+  it('ships the stop table its build script makes', () => {
+    const shipped = readFileSync(new URL('../data/ostrelData.json', import.meta.url), 'utf8');
+    expect(shipped).toBe(formatOstrelTable(buildOstrelData()));
   });
 
   // Each mutation works on a fixed row of the table, so the fixture does not move with the content.
