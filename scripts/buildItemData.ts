@@ -60,7 +60,7 @@ const ITEMS = `
 4005 shield 62 | stamina:3, last | armor:5, !stun:2, !break:3 | lock:4 rune:94
 5001 orb 120 | - | health:16, status.health:3@d6 | d10/10 lock:6 rune:61
 5002 shield 115 | stamina:2 | armor:5, status.health:1 | rune:12
-5003 lucky 110 | quick | luck:5, status.luck:1 | d7 rune:66
+5003 lucky 110 | quick | status.luck:2 | d7 rune:66
 6001 orb 110 | - | !magical:12, sin:1 | d10/10 rune:122
 6002 bundle 105 | last, health:3 | bundle.random^4, bundle.debuff^0 | d1 lock:1
 
@@ -129,7 +129,7 @@ const ITEMS = `
 21004 coat 7 | stamina:1 | health:4 | res kit:mai7
 21005 coat 7 | stamina:1 | armor:2, health:1 | res kit:nom7
 21006 coat 8 | quick | armor:1 | res
-21007 helm 7 | stamina:1 | armor:2, power:1 |
+21007 helm 7 | stamina:1 | armor:2 | 
 21008 helm 6 | stamina:1 | armor:2 | 
 22001 coat 20 | stamina:2 | health:3, armor:1 | d10 lock:2 rune:31
 22002 coat 16 | stamina:2 | health:6 | d10 rune:1
@@ -171,9 +171,9 @@ const ITEMS = `
 32004 book 16 | quick, stamina:2 | action:1, status.action:1@determined | d3/7
 32005 jewelry 18 | quick | power:1, magic:1 | d0 lock:3
 32006 book 16 | quick, stamina:1 | major:1, other.xp:1 | d3/7 res
-32007 jewelry 17 | quick | status.power:1@wealthy | d0 lock:9
+32007 jewelry 17 | quick | power:2@wealthy | d0 lock:9
 32008 rhythm 16 | quick, stamina:1 | melody:2 | rune:72
-33001 jewelry 30 | quick | power:2, luck:2 | d0 rune:71
+33001 jewelry 30 | quick | power:2, stamina:1 | d0 rune:71
 33002 book 32 | quick, stamina:2 | magic:3, other.xp:2 | d3/7 rune:101
 33003 jewelry 28 | quick | magic:3@enchanted | d0
 33004 book 30 | quick | action:2 | d3/7
@@ -181,10 +181,10 @@ const ITEMS = `
 33006 book 32 | quick, stamina:2 | melody:2, status.magic:1@not-degenerate | d3/7 res
 34001 jewelry 60 | quick | action:3 | d0 rune:74
 34002 book 58 | quick, stamina:2 | magic:4, melody:2 | d3/7 rune:102
-34003 jewelry 62 | quick | power:3, status.power:1@sinful | d0 lock:2 rune:64
-35001 jewelry 120 | quick | status.luck:1, status.power:1 | d0 rune:36
+34003 jewelry 62 | quick | power:3, luck:1@sinful | d0 lock:2 rune:64
+35001 jewelry 120 | quick | luck:3, power:3 | d0 rune:36
 35002 book 115 | quick, stamina:2 | magic:5, action:2 | d3/7 rune:76
-35003 jewelry 125 | quick | status.power:1, status.magic:1 | d0 lock:3
+35003 jewelry 125 | quick | power:4, magic:4 | d0 lock:3
 36001 jewelry 110 | quick, health:2 | power:5, action:1 | d0 rune:65
 36002 book 115 | quick, health:3 | magic:6, major:1, sin:1 | d3/7 lock:4
 
@@ -216,7 +216,7 @@ const ITEMS = `
 43001 fruit 28 | eat:1 | health:8 | rune:22
 43002 veggie 26 | eat:1 | stamina:3, status.stamina:1@not-determined | 
 43003 meal 32 | eat:1 | health:6, status.health:1 | res
-43004 snack 28 | eat:1 | stamina:2, power:2 | rune:23
+43004 snack 28 | eat:1 | stamina:2, status.power:1 | rune:23
 43005 fruit 34 | eat:1 | health:6, status.luck:1@mystical | lock:5
 43006 potion 30 | eat:1 | status.magic:1 | d1
 44001 fruit 58 | eat:1 | health:10, status.health:1 | rune:24
@@ -226,7 +226,7 @@ const ITEMS = `
 45001 fruit 120 | eat:1 | health:14, status.health:2 | rune:25
 45002 veggie 115 | eat:1 | stamina:5, status.stamina:2 | lock:4
 46001 fruit 110 | eat:1 | health:16, sin:1 |
-46002 snack 105 | eat:1 | power:4, action:1 | 
+46002 snack 105 | eat:1 | status.power:1, action:1 | 
 46003 fruit 110 | eat:1 | health:12, status.health:2, sin:1 | lock:5
 
 # ---- MISC: potions, flowers, parts, wealth, arcana, books and instruments for the bag
@@ -246,7 +246,7 @@ const ITEMS = `
 51007 book 7 | quick | other.xp:1 | d3
 51008 flower 6 | quick | virtue:2@not-virtuous | res kit:mai5
 51009 arcane 7 | craft:1 | major:1 | d1 res kit:wit2
-51010 potion 7 | quick | magic:2 | d1 res kit:wit3
+51010 potion 7 | quick | status.magic:1 | d1 res kit:wit3
 51011 part 6 | craft:1 | stamina:2 | res kit:wit8
 51012 rhythm 7 | quick | melody:1 | 
 51013 wealth 7 | last | coin:4@d3, sin:1 | d3 res kit:boo4
@@ -255,7 +255,7 @@ const ITEMS = `
 52003 flower 13 | - | virtue:2 | rune:111
 52004 wealth 16 | last | coin:8 | d2
 52005 part 15 | craft:3 | item.melee^2 | d1 rune:81
-52006 potion 16 | quick | stamina:3 | d1
+52006 potion 16 | quick | status.stamina:1 | d1
 52007 arcane 17 | food:1 | other.shuffle, status.luck:1@mystical | d1 lock:10
 52008 book 16 | quick | other.xp:2 | d3/7
 52009 flower 14 | quick | health:2, status.luck:1@enlightened | 
