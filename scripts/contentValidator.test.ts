@@ -88,6 +88,8 @@ describe('content validator', () => {
     // pools a new player draws from
     ['a type and rarity band without open items', (t) => { item(t, 15001).properties.reserved = true; item(t, 15003).properties.reserved = true; }, 'no open item of type weapon at rarity 5'],
     ['a pack tag without open items', (t) => (t.items as Rec[]).forEach((i) => { if (i.properties.tag === 'curse') i.properties.locked = 1; }), 'pack 3 item2: no open item bears the tag "curse"'],
+    ['a pack bundle that does not exist', (t) => (t.config.packs[1].item1.name = 'treasure'), 'pack 1 item1: "treasure" is no bundle'],
+    ['a kit of no character', (t) => ((t.characters as Rec[])[0].id = 'wanderer'), 'kit "nom0" belongs to no character'],
     ['a bundle entry without open items', (t) => (item(t, 62002).properties.reserved = true), 'bundle fangs: no open item bears the tag "bloodfangs"'],
     ['an opponent tag without open items', (t) => (stop(t, 'i1').npc.tags[0] = 'spoons'), 'stop i1 opponent: no open item bears the tag "spoons"'],
     ['a reserved draw with no reserved item', (t) => (t.items as Rec[]).forEach((i) => { if (i.id < 60000) delete i.properties.reserved; }), 'character witch bonusAction effect 0: no non-special reserved item at rarity 1'],

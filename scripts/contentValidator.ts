@@ -302,7 +302,7 @@ function checkAction(where: string, action: unknown, ctx: Ctx, allowZeroCoin = f
 
 // ---------------------------------------------------------------- items
 
-function checkItems(ctx: Ctx, config: Rec): void {
+function checkItems(ctx: Ctx, config: Rec, characters: unknown): void {
   const { errors, items } = ctx;
   const ids = items.map((i) => i.id);
   if (ids.length !== ITEM_IDS.length || ids.some((id, i) => id !== ITEM_IDS[i])) {
@@ -374,6 +374,9 @@ function checkItems(ctx: Ctx, config: Rec): void {
     }
   }
   for (const kit of KIT_NAMES) if (!kits.has(kit)) errors.push(`kit "${kit}" has no item`);
+  // Kits are found by the first three letters of a character id.
+  const prefixes = new Set(Array.isArray(characters) ? characters.map((c: Rec) => String(c?.id).slice(0, 3).toLowerCase()) : []);
+  for (const kit of kits) if (!prefixes.has(kit.slice(0, 3))) errors.push(`kit "${kit}" belongs to no character`);
   maxLocked.forEach((max, r) => {
     for (let n = 1; n <= max; n++) if (!locked.has(`${r}:${n}`)) errors.push(`rarity ${r} has no item locked ${n}`);
   });
@@ -517,6 +520,11 @@ function checkPools(tables: ContentTables, ctx: Ctx): void {
     if (b.weights !== undefined && b.weights.length !== b.types.length) errors.push(`bundle ${b.name}: one weight per entry`);
   }
   for (const { where, name, rarity } of generationNames(tables)) checkName(where, name, rarity, false);
+  (tables.config.packs ?? []).forEach((pack: Rec, i: number) => {
+    for (const [key, entry] of Object.entries(pack)) {
+      if (isRecord(entry) && entry.bundle === true && !bundles.has(entry.name)) errors.push(`pack ${i} ${key}: "${String(entry.name)}" is no bundle`);
+    }
+  });
 }
 
 function checkNames(tables: ContentTables, ctx: Ctx): void {
@@ -581,7 +589,7 @@ export function validateContent(tables: ContentTables = shippedTables()): string
     runeIds: new Set(Array.isArray(tables.runes) ? tables.runes.map((r: Rec) => r?.id) : []),
   };
   if (!Array.isArray(tables.items)) return ['item table must be a list'];
-  checkItems(ctx, tables.config);
+  checkItems(ctx, tables.config, tables.characters);
   checkRunes(tables.runes, ctx);
   checkNames(tables, ctx);
   checkPools(tables, ctx);
