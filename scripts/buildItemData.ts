@@ -263,7 +263,7 @@ const ITEMS = `
 52011 potion 18 | quick | health:5, stamina:2 | d1 lock:5
 52012 arcane 16 | stamina:1, unlock | judgment, major:1 | d1 res
 53001 arcane 30 | craft:3 | major:1, status.magic:1@mystical | d1 rune:121
-53002 potion 28 | quick, flower:1 | health:10 | d1
+53002 potion 28 | quick, flower:1 | health:10, status.health:1 | d1
 53003 flower 28 | quick | virtue:2, status.luck:1@virtuous | rune:64
 53004 wealth 32 | last | coin:12 | d2 rune:34
 53005 book 30 | quick | other.xp:3, status.magic:1 | d3/7 res
@@ -271,7 +271,7 @@ const ITEMS = `
 53007 potion 32 | quick | status.stamina:1, stamina:3 | d1 lock:6
 53008 part 30 | craft:6 | item.coat^3 | d1
 54001 arcane 60 | craft:6 | major:1, magic:4@mystical | d1
-54002 potion 58 | quick, flower:2 | health:14 | d1
+54002 potion 58 | quick, flower:2 | health:14, status.health:1 | d1
 54003 flower 58 | quick | virtue:3, status.health:1 | rune:112
 54004 wealth 62 | last | coin:18 | d3 rune:35
 54005 arcane 64 | craft:3, unlock | judgment, status.magic:1 | d1 lock:3
