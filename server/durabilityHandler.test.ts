@@ -22,7 +22,7 @@ const SHIELD_ANY = 1001;
 const FOOD_BONUS = 40001;
 
 const TABLE: ItemRecord[] = [
-  item(SHIELD_ANY, 1, 'shield'),
+  item(SHIELD_ANY, 1, 'shield', { durability: { set: 4 } }),
   item(WEAPON_SET_3, 2, 'melee', { durability: { set: 3 } }),
   item(WEAPON_PLAIN, 2, 'melee'),
   item(WEAR_FOREVER, 3, 'coat', { durability: { set: 0 } }),
