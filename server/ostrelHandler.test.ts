@@ -134,6 +134,17 @@ describe('a new run walks its first day', () => {
     expect(next.actionResults).toEqual([[STEP, 0]]);
   });
 
+  it('leaves the state it is given as it was', () => {
+    const start = withLog(at(runState({ day: 1 }), 'i1', INN, 2, ['c2', 'w3']));
+    const before = structuredClone(start);
+    script([], 0.5);
+    const next = ostrelNextStep(start);
+    expect(stop(next)).toEqual(['c2', 3, CARD]);
+    // Only the shared log grows.
+    expect(start.actionResults).toBe(next.actionResults);
+    expect({ ...start, actionResults: [] }).toEqual(before);
+  });
+
   it('turns the day-1 boss into its variant on a won coin toss', () => {
     const start = withLog(at(runState({ day: 1 }), 'c7', CARD, 8));
     script([0.2], 0.5);

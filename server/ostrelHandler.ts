@@ -406,7 +406,8 @@ const STEP_MARKS = ['_penetrated', '_reviveTriggered'] as const;
 export function ostrelNextStep(state: PlayerState): PlayerState {
   if (isGameOver(state)) return state;
   const log = logOf(state);
-  const withLog = state.actionResults ? state : { ...state, actionResults: log };
+  // A fresh game record: the steps that work in place never reach the caller's own.
+  const withLog: PlayerState = { ...state, game: { ...state.game }, actionResults: log };
 
   let next = chooseNextStop(withLog);
   if (!next.actionResults) next = { ...next, actionResults: log };
