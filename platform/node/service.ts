@@ -65,30 +65,37 @@ const STEAM_PREFIX = 'steam:';
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
+/**
+ * The service reaches its player states through the one store object it knows from the app;
+ * here it is a store of many players, and each request holds the lock of every player it touches
+ * from its first access until its reply is written.
+ */
+export function createLockingPlayerStates(stores: NodeStores, locks: PlayerLocks) {
+  const lockFor = async (playerId: unknown) => {
+    if (typeof playerId === 'string' && playerId) await locks.acquire(playerId, currentContext());
+  };
+  return {
+    async saveState(playerId: string, state: unknown) {
+      await lockFor(playerId);
+      return stores.playerStates.saveState(playerId, state);
+    },
+    async getState(playerId: string) {
+      await lockFor(playerId);
+      return stores.playerStates.getState(playerId);
+    },
+    async deleteState(playerId: string) {
+      await lockFor(playerId);
+      return stores.playerStates.deleteState(playerId);
+    },
+  };
+}
+
 export async function startNodeService(config: NodeServiceConfig): Promise<RunningService> {
   const stores = openStores(config.dataDir);
   const locks = new PlayerLocks();
 
-  // The service reaches its player states through this one object, as in the app; here it is a
-  // store of many players, and each request holds the lock of every player it touches.
-  const lockFor = async (playerId: unknown) => {
-    if (typeof playerId === 'string' && playerId) await locks.acquire(playerId, currentContext());
-  };
   (globalThis as any).OfflineAdapter = {
-    playerStates: {
-      async saveState(playerId: string, state: unknown) {
-        await lockFor(playerId);
-        return stores.playerStates.saveState(playerId, state);
-      },
-      async getState(playerId: string) {
-        await lockFor(playerId);
-        return stores.playerStates.getState(playerId);
-      },
-      async deleteState(playerId: string) {
-        await lockFor(playerId);
-        return stores.playerStates.deleteState(playerId);
-      },
-    },
+    playerStates: createLockingPlayerStates(stores, locks),
     getConfig: () => ({ LOCAL_PLAYER_ID: 'local', OFFLINE_MODE: false, DEBUG_MODE: false, ENV: {} }),
   };
   configureDeployment(createServerDeployment({ fetchImpl: config.fetchImpl }));

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startNodeService, createLockingPlayerStates, type RunningService } from './service';
+import { createGameServer } from './httpServer';
+import { PlayerLocks } from './requestContext';
+import { openStores } from './sqliteStore';
+import { signSession } from '../../server/utils/sessionUtils';
+
+const SECRET = 'a-test-secret-of-enough-length';
+let service: RunningService;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'ostrel-node-'));
+  service = await startNodeService({ port: 0, host: '127.0.0.1', dataDir: dir, settings: { PROJECT_VERSION: '1.2.0', SESSION_SECRET: SECRET } });
+});
+afterAll(async () => {
+  await service?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const call = (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) =>
+  fetch(service.url + path, { ...init, headers: { 'X-Client-Version': '1.2.0', ...(init.headers ?? {}) } });
+
+describe('Node deployment over HTTP', () => {
+  it('answers the ping without a version', async () => {
+    const reply = await fetch(service.url + '/api/ping');
+    expect(reply.status).toBe(200);
+    expect((await reply.json()).status).toBe('ok');
+  });
+
+  it.each([
+    ['the in-app id', 'local'],
+    ['a guest id that is not a version-4 UUID', 'browser:not-a-uuid'],
+    ['free text', 'alice'],
+  ])('refuses %s', async (_label, id) => {
+    const reply = await call('/api/state/player', { headers: { 'X-Player-ID': id } });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: 'Invalid player ID format' });
+  });
+
+  it('refuses a Steam id without a session naming it, on init as elsewhere', async () => {
+    for (const path of ['/api/state/player/init', '/api/state/player']) {
+      const reply = await call(path, { headers: { 'X-Player-ID': 'steam:76561198000000000' } });
+      expect(reply.status).toBe(401);
+    }
+    const other = await signSession({ playerId: 'steam:1', ttlSeconds: 2700 }, { SESSION_SECRET: SECRET });
+    const reply = await call('/api/state/player/init', {
+      headers: { 'X-Player-ID': 'steam:76561198000000000', 'X-Player-Session': other },
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it.each([
+    ['a forged signature', async () => (await signSession({ playerId: 'steam:1' }, { SESSION_SECRET: SECRET })).slice(0, -2) + 'xx'],
+    ['another secret', async () => signSession({ playerId: 'steam:1' }, { SESSION_SECRET: 'some-other-secret-text' })],
+    ['no signature at all', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJzdGVhbToxIn0.'],
+  ])('refuses a session with %s', async (_label, make) => {
+    const reply = await call('/api/state/player', { headers: { 'X-Player-Session': await make() } });
+    expect(reply.status).toBe(401);
+    expect((await reply.json()).code).toBe('SESSION_INVALID');
+  });
+
+  it('refuses a body over 256 KiB with 413', async () => {
+    const reply = await call('/api/state/game/action', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Player-ID': 'browser:00000000-0000-4000-8000-000000000000' },
+      body: JSON.stringify({ pad: 'x'.repeat(300 * 1024) }),
+    });
+    expect(reply.status).toBe(413);
+  });
+});
+
+describe('one request of a player at a time', () => {
+  it('loses no update when one player writes in parallel', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'ostrel-lock-'));
+    const stores = openStores(d);
+    const locks = new PlayerLocks();
+    const states = createLockingPlayerStates(stores, locks);
+    const base = { createdAt: 'x', menu: { hardCurrency: [0] }, game: { character: {} } };
+    await stores.playerStates.saveState('browser:p', { ...base, n: 0 });
+    // A read, a wait, then a write: without the lock parallel requests would overwrite each other.
+    const server = createGameServer({
+      env: {},
+      locks,
+      handle: async (request) => {
+        const id = request.headers.get('X-Player-ID')!;
+        const got = await states.getState(id);
+        await new Promise((r) => setTimeout(r, 5));
+        await states.saveState(id, { ...got.state, n: (got.state as any).n + 1 });
+        return new Response('{}', { status: 200 });
+      },
+    });
+    const address = await server.listen(0, '127.0.0.1');
+    try {
+      const url = `http://127.0.0.1:${address.port}/`;
+      await Promise.all(Array.from({ length: 25 }, () => fetch(url, { headers: { 'X-Player-ID': 'browser:p' } })));
+      expect((await stores.playerStates.getState('browser:p')).state?.n).toBe(25);
+      expect(locks.size).toBe(0);
+    } finally {
+      await server.stop();
+      stores.close();
+      rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
