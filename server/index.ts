@@ -26,6 +26,8 @@ import {
 import { validatePlayerId } from './utils/uuid';
 import { getCurrencyBalance, modifyCurrency } from './currencyHandler';
 import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from './constants';
+import { handleDeleteRequest, handleInitRequest, handlePullStateRequest } from './routes/accountRoutes';
+import { handleUnlockRequest } from './unlockHandler';
 
 export { ROUTER_ERRORS };
 
@@ -95,18 +97,18 @@ const UNLOCK_KEY = 'GET:/unlock/⟨digits⟩/⟨digits⟩';
  * request, so a Map. Every route but init is a player route.
  */
 export const ROUTE_TABLE: ReadonlyMap<string, RouteHandler> = new Map<string, RouteHandler>([
-  [INIT_KEY, notYetAvailable('handleInitRequest')],
-  [PULL_KEY, notYetAvailable('handlePullStateRequest')],
+  [INIT_KEY, handleInitRequest as unknown as RouteHandler],
+  [PULL_KEY, handlePullStateRequest],
   ['POST:/state/game/new', notYetAvailable('handlePlayRequest')],
   ['POST:/state/game/action', notYetAvailable('handleActionRequest')],
   ['POST:/state/game/tutorial', notYetAvailable('handleTutorialRequest')],
   ['POST:/state/player/simulate_action', notYetAvailable('handleSimulateActionRequest')],
-  ['DELETE:/state/player/delete', notYetAvailable('handleDeleteRequest')],
+  ['DELETE:/state/player/delete', handleDeleteRequest],
   ['POST:/account/link', notYetAvailable('handleAccountLink')],
   ['DELETE:/account/unlink', notYetAvailable('handleAccountUnlink')],
   [SHOP_PURCHASE_KEY, notYetAvailable('handleShopPurchase')],
   [SHOP_CLAIM_KEY, notYetAvailable('handleShopClaim')],
-  [UNLOCK_KEY, notYetAvailable('handleUnlockRequest')],
+  [UNLOCK_KEY, handleUnlockRequest],
 ]);
 
 /** GET paths without an exact entry, matched to a table key; the path's second character picks the group. */
