@@ -304,7 +304,7 @@ describe('edge cases', () => {
       [{ type: 'health', amount: -10 }, { type: 'physical', amount: 3, inflict: true }, { type: 'coin', amount: 1 }],
       makeState(),
     );
-    expect(npc(state).currencies[0]).toBe(10);
+    expect(npc(state).currencies?.[0]).toBe(10);
     expect(soft(state)[3]).toBe(6);
     expect(log).toStrictEqual([
       [E, 1, 'health', true, -10],
