@@ -26,8 +26,10 @@ import {
 import { validatePlayerId } from './utils/uuid';
 import { getCurrencyBalance, modifyCurrency } from './currencyHandler';
 import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from './constants';
+import { handleClientAnalyticsRequest } from './analytics/analyticsApi';
 import { handleDeleteRequest, handleInitRequest, handlePullStateRequest } from './routes/accountRoutes';
 import { handleUnlockRequest } from './unlockHandler';
+import { simulateSingleAction } from './actions/simulationHandler';
 
 export { ROUTER_ERRORS };
 
@@ -97,7 +99,7 @@ const UNLOCK_KEY = 'GET:/unlock/⟨digits⟩/⟨digits⟩';
  * request, so a Map. Every route but init is a player route.
  */
 export const ROUTE_TABLE: ReadonlyMap<string, RouteHandler> = new Map<string, RouteHandler>([
-  [INIT_KEY, handleInitRequest as unknown as RouteHandler],
+  [INIT_KEY, handleInitRequest],
   [PULL_KEY, handlePullStateRequest],
   ['POST:/state/game/new', notYetAvailable('handlePlayRequest')],
   ['POST:/state/game/action', notYetAvailable('handleActionRequest')],
@@ -129,7 +131,7 @@ export const PLAYER_ROUTES: ReadonlySet<string> = new Set([...ROUTE_TABLE.keys()
 /** Routes that need no player, answered for any method. */
 export const NO_PLAYER_ROUTES: ReadonlyMap<string, NoPlayerRouteHandler> = new Map<string, NoPlayerRouteHandler>([
   ['/ping', handlePingRequest],
-  ['/analytics/events', notYetAvailable('handleClientAnalyticsRequest')],
+  ['/analytics/events', handleClientAnalyticsRequest],
   ['/auth/steam/redirect', notYetAvailable('handleSteamRedirect')],
   ['/auth/steam/callback', notYetAvailable('handleSteamCallback')],
   ['/auth/steam/poll', notYetAvailable('handleSteamPoll')],
@@ -395,13 +397,9 @@ const MODULES = [
   ...['steamWalletProvider', 'walletAdapter'].map((name) => `utils/platformWallets/${name}`),
 ];
 
-function simulateSingleActionUnavailable(..._args: unknown[]): never {
-  throw new Error('simulateSingleAction is not available in this build');
-}
-
 export const ServerCode = Object.freeze({
   handleRequest,
-  simulateSingleAction: simulateSingleActionUnavailable,
+  simulateSingleAction,
   version: '1.2.0',
   buildTime: new Date().toISOString(),
   modules: Object.freeze(MODULES),
