@@ -26,6 +26,13 @@ import {
 import { validatePlayerId } from './utils/uuid';
 import { getCurrencyBalance, modifyCurrency } from './currencyHandler';
 import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from './constants';
+import {
+  handleAccountLink,
+  handleAccountUnlink,
+  handleSteamCallback,
+  handleSteamPoll,
+  handleSteamRedirect,
+} from './steamAuthHandlers';
 import { handleClientAnalyticsRequest } from './analytics/analyticsApi';
 import { handleDeleteRequest, handleInitRequest, handlePullStateRequest } from './routes/accountRoutes';
 import { handleUnlockRequest } from './unlockHandler';
@@ -106,8 +113,8 @@ export const ROUTE_TABLE: ReadonlyMap<string, RouteHandler> = new Map<string, Ro
   ['POST:/state/game/tutorial', notYetAvailable('handleTutorialRequest')],
   ['POST:/state/player/simulate_action', notYetAvailable('handleSimulateActionRequest')],
   ['DELETE:/state/player/delete', handleDeleteRequest],
-  ['POST:/account/link', notYetAvailable('handleAccountLink')],
-  ['DELETE:/account/unlink', notYetAvailable('handleAccountUnlink')],
+  ['POST:/account/link', handleAccountLink],
+  ['DELETE:/account/unlink', handleAccountUnlink],
   [SHOP_PURCHASE_KEY, notYetAvailable('handleShopPurchase')],
   [SHOP_CLAIM_KEY, notYetAvailable('handleShopClaim')],
   [UNLOCK_KEY, handleUnlockRequest],
@@ -132,9 +139,9 @@ export const PLAYER_ROUTES: ReadonlySet<string> = new Set([...ROUTE_TABLE.keys()
 export const NO_PLAYER_ROUTES: ReadonlyMap<string, NoPlayerRouteHandler> = new Map<string, NoPlayerRouteHandler>([
   ['/ping', handlePingRequest],
   ['/analytics/events', handleClientAnalyticsRequest],
-  ['/auth/steam/redirect', notYetAvailable('handleSteamRedirect')],
-  ['/auth/steam/callback', notYetAvailable('handleSteamCallback')],
-  ['/auth/steam/poll', notYetAvailable('handleSteamPoll')],
+  ['/auth/steam/redirect', handleSteamRedirect],
+  ['/auth/steam/callback', handleSteamCallback],
+  ['/auth/steam/poll', handleSteamPoll],
 ]);
 
 // A store that cannot give a player's state is never "no player": routes whose
