@@ -172,6 +172,15 @@ export function handleNPCRetaliation(state: PlayerState, log: Log): PlayerState 
 
 // ---------------------------------------------------------------- the end of the sequence
 
+// A faint in battle ends the turn before its closing, so a quick action's stamina above the
+// maximum is cut here; otherwise it would be carried to the faint stop.
+function battleHealthCheck(state: PlayerState, log: Log): { state: PlayerState; playerFainted: boolean } {
+  if (health(state) > 0) return { state, playerFainted: false };
+  const capped = capStaminaToMax(state, log);
+  const next = checkPlayerHealth(capped, log);
+  return { state: next, playerFainted: next !== capped };
+}
+
 function closeAtStop(state: PlayerState, log: Log, inBattle: boolean): PlayerState {
   let next: PlayerState;
   if (health(state) <= 0) next = capStaminaToMax(state, log);
@@ -293,14 +302,14 @@ export function handleEndOfSequence(
   if (isSkip) return handleSkipAtEnd(next, log, inBattle, isTrap);
 
   if (inBattle) {
-    const first = healthCheck(next, log);
+    const first = battleHealthCheck(next, log);
     if (first.playerFainted) return first.state;
     next = first.state;
     let opponent = opponentOf(next);
     let dead = !opponent || isNPCDefeated(opponent);
     if (!dead && !battleBegan) {
       next = handleNPCRetaliation(normalizeHealth(next, log), log);
-      const second = healthCheck(next, log);
+      const second = battleHealthCheck(next, log);
       if (second.playerFainted) return second.state;
       next = second.state;
       opponent = opponentOf(next);
