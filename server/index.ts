@@ -36,6 +36,7 @@ import {
 import { handleClientAnalyticsRequest } from './analytics/analyticsApi';
 import { handleDeleteRequest, handleInitRequest, handlePullStateRequest } from './routes/accountRoutes';
 import { handleUnlockRequest } from './unlockHandler';
+import { handleShopClaim, handleShopPurchase } from './shopHandler';
 import { simulateSingleAction } from './actions/simulationHandler';
 
 export { ROUTER_ERRORS };
@@ -115,8 +116,8 @@ export const ROUTE_TABLE: ReadonlyMap<string, RouteHandler> = new Map<string, Ro
   ['DELETE:/state/player/delete', handleDeleteRequest],
   ['POST:/account/link', handleAccountLink],
   ['DELETE:/account/unlink', handleAccountUnlink],
-  [SHOP_PURCHASE_KEY, notYetAvailable('handleShopPurchase')],
-  [SHOP_CLAIM_KEY, notYetAvailable('handleShopClaim')],
+  [SHOP_PURCHASE_KEY, handleShopPurchase],
+  [SHOP_CLAIM_KEY, handleShopClaim],
   [UNLOCK_KEY, handleUnlockRequest],
 ]);
 
