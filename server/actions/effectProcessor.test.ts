@@ -134,7 +134,7 @@ describe('every effect type of the tables', () => {
     { name: 'durability', effect: { type: 'durability', amount: -1 }, setup: { items: [WEAR] }, read: (s) => items(s), before: [WEAR], after: [{ ...WEAR, cnt: 2 }], log: [[E, 1, 'durability', true, -1, 1]] },
     { name: 'inventory', effect: { type: 'inventory', tag: 'bag', amount: 1 }, read: (s) => s.game.character.inventory.slots.bag, before: [1, 1, 1, 1, 0], after: [1, 1, 1, 1, 1], log: [[E, 1, 'inventory_bag', true, 1]] },
     { name: 'item by id text', effect: { type: 'item', tag: '30001' }, read: (s) => items(s), before: [], after: [{ id: 30001, slot: 7 }], log: [[E, 1, 'item', true, 30001]] },
-    { name: 'item by id number with uses', effect: { type: 'item', tag: 61002, durability: 4 }, read: (s) => items(s), before: [], after: [{ id: 61002, slot: 14, cnt: 4, setDurability: 4 }], log: [[E, 1, 'item', true, 61002]] },
+    { name: 'item by id number with uses', effect: { type: 'item', tag: 63003, durability: 4 }, read: (s) => items(s), before: [], after: [{ id: 63003, slot: 14, cnt: 4, setDurability: 4 }], log: [[E, 1, 'item', true, 63003]] },
     { name: 'item bought at a sale', effect: { type: 'item', tag: 'sale' }, read: (s) => items(s), before: [], after: [{ id: 30001, slot: 7 }], log: [[E, 1, 'item', true, 30001]] },
     {
       name: 'bundle remove',
