@@ -8,7 +8,6 @@ import { capPerRequest } from '../tokenCap';
 type Env = Record<string, any>;
 
 export const STEAM_PARTNER_API_DEFAULT = 'https://partner.steam-api.com';
-const DEFAULT_VOUCHER_DEF = 1001;
 const DEFAULT_CONTEXT_ID = '1';
 // A Steam call that hangs must not hold the request forever.
 const DEFAULT_TIMEOUT_MS = 10000;
@@ -56,6 +55,9 @@ export const STEAM_ITEM_DEFINITIONS = Object.freeze({
     itemDef(2004, 'Ace of Wands', 'Grants access to the Ace of Wands ostrel', 'ace;wands', '/imgs/icons/aces/acecard-wands'),
   ]),
 });
+
+// The voucher is the first item of the schema.
+const DEFAULT_VOUCHER_DEF = STEAM_ITEM_DEFINITIONS.items[0].itemdefid;
 
 export function parseSteamId(playerId: unknown): string | undefined {
   return typeof playerId === 'string' && playerId.startsWith(STEAM_PREFIX) ? playerId.slice(STEAM_PREFIX.length) : undefined;
