@@ -31,6 +31,25 @@ describe('Node deployment over HTTP', () => {
     expect((await reply.json()).status).toBe('ok');
   });
 
+  it('gives a new guest a browser id that later requests can use', async () => {
+    const created = await call('/api/state/player/init');
+    expect(created.status).toBe(200);
+    const id: string = (await created.json()).playerState.id;
+    expect(id).toMatch(/^browser:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(service.stores.playerStates.listPlayerIds()).toContain(id);
+    const pulled = await call('/api/state/player', { headers: { 'X-Player-ID': id } });
+    expect(pulled.status).toBe(200);
+    expect((await pulled.json()).playerState.id).toBe(id);
+    const again = await call('/api/state/player/init', { headers: { 'X-Player-ID': id } });
+    expect((await again.json()).playerState.createdAt).toBeDefined();
+    expect(service.stores.playerStates.listPlayerIds().filter((p) => p === id)).toHaveLength(1);
+  });
+
+  it('refuses the in-app id on init', async () => {
+    const reply = await call('/api/state/player/init', { headers: { 'X-Player-ID': 'local' } });
+    expect(reply.status).toBe(400);
+  });
+
   it.each([
     ['the in-app id', 'local'],
     ['a guest id that is not a version-4 UUID', 'browser:not-a-uuid'],
