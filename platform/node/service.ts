@@ -6,7 +6,6 @@ import { PlayerLocks, currentContext } from './requestContext';
 import { createServerDeployment } from './deploymentHooks';
 import { configureDeployment } from '../../server/utils/deployment';
 import { ServerCode } from '../../server/index';
-import { verifySession } from '../../server/utils/sessionUtils';
 
 /** Settings the service reads, taken from the environment as texts. */
 export const SERVICE_SETTINGS = [
@@ -24,6 +23,7 @@ export const SERVICE_SETTINGS = [
   'STEAM_VOUCHER_ITEM_DEF',
   'STEAM_INVENTORY_CONTEXT_ID',
   'STEAM_PARTNER_API_BASE',
+  'STEAM_PARTNER_TIMEOUT_MS',
   'STEAM_OPENID_ENDPOINT',
 ] as const;
 
@@ -60,10 +60,6 @@ export interface RunningService {
   url: string;
   stop(): Promise<void>;
 }
-
-const STEAM_PREFIX = 'steam:';
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 /**
  * The service reaches its player states through the one store object it knows from the app;
@@ -109,15 +105,6 @@ export async function startNodeService(config: NodeServiceConfig): Promise<Runni
   const handle = async (request: Request, settings: Record<string, unknown>): Promise<Response> => {
     // No XP sync from the client on a server.
     request.headers.delete('X-XP-Points');
-    // A Steam player id is believed only with a valid session naming it, on init as elsewhere.
-    const claimed = request.headers.get('X-Player-ID');
-    if (claimed && claimed.startsWith(STEAM_PREFIX)) {
-      const token = request.headers.get('X-Player-Session');
-      const check = token ? await verifySession(token, settings) : undefined;
-      if (!check?.valid || check.payload?.sub !== claimed) {
-        return json(401, { error: 'Steam players must authenticate via X-Player-Auth-Steam' });
-      }
-    }
     return ServerCode.handleRequest(request, settings);
   };
 
