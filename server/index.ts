@@ -35,6 +35,12 @@ import {
 } from './steamAuthHandlers';
 import { handleClientAnalyticsRequest } from './analytics/analyticsApi';
 import { handleDeleteRequest, handleInitRequest, handlePullStateRequest } from './routes/accountRoutes';
+import {
+  handleActionRequest,
+  handlePlayRequest,
+  handleSimulateActionRequest,
+  handleTutorialRequest,
+} from './routes/gameRoutes';
 import { handleUnlockRequest } from './unlockHandler';
 import { handleShopClaim, handleShopPurchase } from './shopHandler';
 import { simulateSingleAction } from './actions/simulationHandler';
@@ -89,11 +95,6 @@ export async function handlePingRequest(): Promise<Response> {
   return createJsonResponse({ status: 'ok', timestamp: new Date().toISOString() }, 200);
 }
 
-/** Stands in for a route whose handler has not been built yet. */
-function notYetAvailable(name: string): RouteHandler & NoPlayerRouteHandler {
-  return async () => createJsonResponse({ error: `Not implemented: ${name}` }, 501);
-}
-
 // ---------------------------------------------------------------- tables
 
 // Keys of the GET routes reached through a path pattern. "⟨" never appears in a
@@ -109,10 +110,10 @@ const UNLOCK_KEY = 'GET:/unlock/⟨digits⟩/⟨digits⟩';
 export const ROUTE_TABLE: ReadonlyMap<string, RouteHandler> = new Map<string, RouteHandler>([
   [INIT_KEY, handleInitRequest],
   [PULL_KEY, handlePullStateRequest],
-  ['POST:/state/game/new', notYetAvailable('handlePlayRequest')],
-  ['POST:/state/game/action', notYetAvailable('handleActionRequest')],
-  ['POST:/state/game/tutorial', notYetAvailable('handleTutorialRequest')],
-  ['POST:/state/player/simulate_action', notYetAvailable('handleSimulateActionRequest')],
+  ['POST:/state/game/new', handlePlayRequest],
+  ['POST:/state/game/action', handleActionRequest],
+  ['POST:/state/game/tutorial', handleTutorialRequest],
+  ['POST:/state/player/simulate_action', handleSimulateActionRequest],
   ['DELETE:/state/player/delete', handleDeleteRequest],
   ['POST:/account/link', handleAccountLink],
   ['DELETE:/account/unlink', handleAccountUnlink],
