@@ -47,16 +47,69 @@ describe('front door', () => {
     expect(adapter.slot.value).toEqual(saved);
   });
 
-  it('leaves the stored state alone for requests the router refuses', async () => {
+  const sessionRefusal = {
+    error: 'Invalid session',
+    code: 'SESSION_INVALID',
+    action: 'REQUEST_STEAM_TICKET',
+    header: 'X-Player-Auth-Steam',
+  };
+  const noVersion = { 'X-Player-ID': 'local' };
+
+  it.each([
+    ['an unknown path', 'GET', '/nowhere', undefined, headers, {}, 404, { error: 'Invalid endpoint' }],
+    ['an unknown method', 'PATCH', '/state/player/delete', '{}', headers, {}, 404, { error: 'Invalid endpoint' }],
+    ['a known path with another method', 'POST', '/state/player', '{not json', headers, {}, 404, { error: 'Invalid endpoint' }],
+    ['no client version', 'DELETE', '/state/player/delete', undefined, noVersion, {}, 400, { error: 'Missing client version' }],
+    [
+      'an old client version',
+      'POST',
+      '/state/game/action',
+      '{}',
+      { ...headers, 'X-Client-Version': '1.1.9' },
+      {},
+      426,
+      { error: 'Version mismatch', reload: true, serverVersion: '1.2.0' },
+    ],
+    [
+      'a forged session token',
+      'DELETE',
+      '/state/player/delete',
+      undefined,
+      { ...headers, 'X-Player-Session': 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJsb2NhbCJ9.' },
+      {},
+      401,
+      sessionRefusal,
+    ],
+    [
+      'maintenance',
+      'DELETE',
+      '/state/player/delete',
+      undefined,
+      headers,
+      { MAINTENANCE_MODE: 'true' },
+      503,
+      { error: 'Server down for maintenance' },
+    ],
+    [
+      'a turn whose body is not JSON',
+      'POST',
+      '/state/game/action',
+      '{not json',
+      headers,
+      {},
+      400,
+      { error: expect.any(String), actionLog: [] },
+    ],
+  ])('answers %s with its error reply and leaves the stored state alone', async (_name, method, path, body, sent, settings, status, expected) => {
     await call('GET', '/state/player/init');
     const saved = structuredClone(adapter.slot.value);
-    const refused = [
-      await call('POST', '/state/player', '{not json'),
-      await call('PATCH', '/state/player/delete', '{}'),
-      await call('GET', '/nowhere'),
-      await ServerCode.handleRequest(new Request('http://localhost/api/state/player/delete', { method: 'DELETE' }), env),
-    ];
-    expect(refused.map((r) => r.status)).toEqual([404, 404, 404, 400]);
+    const reply = await ServerCode.handleRequest(
+      new Request(`http://localhost/api${path}`, { method, headers: sent, body }),
+      { ...env, ...settings },
+    );
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('Content-Type')).toBe('application/json');
+    expect(await reply.json()).toEqual(expected);
     expect(adapter.slot.value).toEqual(saved);
   });
 });
