@@ -519,6 +519,15 @@ describe('Steam poll', () => {
     expect(await flows.get(`steamflow:${FLOW_ID}`)).toBeNull();
   });
 
+  it.each([
+    ['fails', { get: async () => Promise.reject(new Error('store down')), put: async () => {}, delete: async () => {} }],
+    ['is not configured', undefined],
+  ])('ends in the router\'s 500 reply when the flow store %s', async (_name, store) => {
+    const reply = await get(`${ORIGIN}/api/auth/steam/poll?flowId=${FLOW_ID}`, env({ STEAM_FLOW: store }));
+    expect(reply.status).toBe(500);
+    expect(await reply.json()).toEqual({ error: 'Internal server error' });
+  });
+
   it('lets a record lapse after 300 seconds', async () => {
     states.set(STEAM_ID, createNewPlayerState(STEAM_ID));
     await get(await signIn({ flowId: FLOW_ID }));
