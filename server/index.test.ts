@@ -298,9 +298,10 @@ describe('version gate', () => {
 });
 
 describe('identification', () => {
-  it('identifies by "X-Player-ID" and hands the handler the stored state', async () => {
+  // In the app every id a client sends, a Steam one too, is the one local player.
+  it.each(['browser:abc', 'steam:123'])('identifies by "X-Player-ID" %s and hands the handler the stored state', async (sentId) => {
     const handler = stubRoute('POST:/state/game/action');
-    await handleRequest(req('/state/game/action', { method: 'POST', headers: versioned({ 'X-Player-ID': 'browser:abc' }) }), baseEnv());
+    await handleRequest(req('/state/game/action', { method: 'POST', headers: versioned({ 'X-Player-ID': sentId }) }), baseEnv());
     const [request, env, playerId, limiter, state, extras] = handler.mock.calls[0];
     expect(request).toBeInstanceOf(Request);
     expect(env.PROJECT_VERSION).toBe('1.2.0');
