@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleShopClaim, handleShopPurchase, normalizeBoxRewardCounter, resolveBoxReward } from './shopHandler';
 import { executeExchange } from './utils/exchangeUtils';
 import { createNewPlayerState } from './stateManager';
@@ -7,6 +7,7 @@ import { createGameActionRateLimiter } from './utils/rateLimitUtils';
 import { __setNowForTests, createMemoryKv } from './utils/kvStore';
 import { currentMemoryOfflineAdapter } from '../test/memoryOfflineAdapter';
 import { restoreRandom, scriptRandom } from '../test/randomScript';
+import { startFakeSteamService, type FakeSteamService } from '../test/fakeSteamService';
 
 const DAY = Date.UTC(2027, 0, 1, 10);
 const limiter = createGameActionRateLimiter({});
@@ -223,5 +224,46 @@ describe('box rules and the exchange', () => {
       reward: { currencyId: 2, amount: 5, previousBalance: 9998, newBalance: 10003 },
     });
     expect(result.success && result.updatedState.menu.hardCurrency).toEqual([0, 0, 9999, 0, 0, 0]);
+  });
+});
+
+describe('Steam changes of ace cards', () => {
+  const GRANT = '/IInventoryService/AddItem/v1/';
+  const STEAM_PLAYER = 'steam:76561198000000001';
+  let steam: FakeSteamService;
+  const steamEnv = () => ({ STEAM_WEB_API_KEY: 'key', STEAM_APP_ID: '480', STEAM_PARTNER_API_BASE: steam.base });
+
+  beforeAll(async () => {
+    steam = await startFakeSteamService();
+  });
+  afterAll(async () => {
+    await steam.close();
+  });
+  beforeEach(() => steam.reset());
+
+  // The box draws its ace entry (weights 0, 25, 14, 1), then the ace of swords.
+  const buyAce = (state: PlayerState) => {
+    scriptRandom([0.99, 0.5]);
+    return handleShopPurchase(new Request('http://local/api/shop/1'), steamEnv(), STEAM_PLAYER, limiter, state);
+  };
+
+  it('are made after the state that records them is stored', async () => {
+    let storedAtGrant: unknown;
+    steam.answer(GRANT, () => {
+      storedAtGrant = structuredClone(stored()?.wallet);
+      return { json: { response: { item_json: '[]' } } };
+    });
+    const reply = await buyAce(player([0, 0, 0, 0, 10, 0]));
+    expect(reply.status).toBe(200);
+    expect(steam.requests.filter((r) => r.path === GRANT).map((r) => r.params['itemdefid[0]'])).toEqual(['2003']);
+    expect(storedAtGrant).toEqual({ external: { steam: { aceCards: [0, 0, 1, 0] } } });
+    expect('_sideEffects' in stored()).toBe(false);
+  });
+
+  it('are not made when the save fails', async () => {
+    currentMemoryOfflineAdapter().failure.save = 'disk full';
+    const reply = await buyAce(player([0, 0, 0, 0, 10, 0]));
+    expect(reply.status).toBe(500);
+    expect(steam.requests).toEqual([]);
   });
 });

@@ -171,13 +171,16 @@ function weightOf(entry: BoxEntry): number {
   return typeof entry?.weight === 'number' && !Number.isNaN(entry.weight) ? entry.weight : 0;
 }
 
-/** Carries out and removes the Steam changes that an ace-card change left on the state. */
-async function settleSideEffects(playerId: string, env: Env, state: PlayerState): Promise<PlayerState> {
-  if (state._sideEffects === undefined) return state;
-  await processSteamSideEffects(playerId, env, state._sideEffects);
-  const next = { ...state };
-  delete next._sideEffects;
-  return next;
+/**
+ * Saves the state without its transient keys, then carries out the Steam changes that an
+ * ace-card change left on it: Steam only changes once the state that records it is stored.
+ */
+async function saveThenSettle(playerId: string, env: Env, state: PlayerState): Promise<PlayerState> {
+  const sideEffects = state._sideEffects;
+  const clean = stripTransientKeys(state);
+  await updatePlayerState(playerId, clean, env);
+  await processSteamSideEffects(playerId, env, sideEffects);
+  return clean;
 }
 
 interface UnlockOutcome {
@@ -288,7 +291,7 @@ export async function handleShopPurchase(
     const paid = reward && 'currencyId' in reward ? { currencyId: reward.currencyId, amount: reward.amount } : NOTHING;
     const exchange = executeExchange(state, cost, paid, CURRENCY_CONTEXTS.ADMIN, selection);
     if (!exchange.success) return exchangeFailureReply(exchange);
-    state = await settleSideEffects(playerId, env, exchange.updatedState);
+    state = exchange.updatedState;
 
     let unlock: UnlockOutcome | undefined;
     if (reward && 'itemRarity' in reward) {
@@ -303,8 +306,7 @@ export async function handleShopPurchase(
       state = { ...state, menu: { ...state.menu, boxRewardCounter: counter } };
     }
 
-    state = stripTransientKeys(state);
-    await updatePlayerState(playerId, state, env);
+    state = await saveThenSettle(playerId, env, state);
     if (capped) {
       try {
         await incrementDailyTokenUsage(env, playerId, 1, todayKey(), { boxKey: shopIndex });
@@ -378,7 +380,7 @@ export async function handleShopClaim(
     const paid = reward && 'currencyId' in reward ? { currencyId: reward.currencyId, amount: reward.amount } : NOTHING;
     const exchange = executeExchange(playerState, NOTHING, paid, CURRENCY_CONTEXTS.ADMIN);
     if (!exchange.success) return exchangeFailureReply(exchange);
-    let state = await settleSideEffects(playerId, env, exchange.updatedState);
+    let state = exchange.updatedState;
 
     let unlock: UnlockOutcome | undefined;
     if (reward && 'itemRarity' in reward) {
@@ -391,8 +393,7 @@ export async function handleShopClaim(
     if (counterIndex !== undefined) counters[counterIndex] = Math.max(0, counters[counterIndex] - guarantee);
     state = { ...state, menu: { ...playerState.menu, ...state.menu, boxRewardCounter: counters } };
 
-    state = stripTransientKeys(state);
-    await updatePlayerState(playerId, state, env);
+    state = await saveThenSettle(playerId, env, state);
 
     const shop: Rec = { shopIndex, ...rewardRecord(reward, unlock) };
     await emitAnalyticsEvent(request, env, CLAIM_EVENT, { playerId, ...shop });
