@@ -7,6 +7,7 @@ import {
   modifyCurrency,
   modifyHardCurrency,
   modifySoftCurrency,
+  validateCurrencyChange,
 } from './currencyHandler';
 import { restoreRandom, scriptRandom } from '../test/randomScript';
 
@@ -110,6 +111,12 @@ describe('refusals and their texts', () => {
       expect(getCurrencyBalance(modifyCurrency(makeState(), id, 2), id)).toBe(2);
     }
     expect(getCurrencyBalance(modifyCurrency(makeState(), SCROLLS, 2, undefined, false, true), SCROLLS)).toBe(2);
+  });
+
+  it('lets the action handler pass an account change of 0, which is neither gain nor loss', () => {
+    const s = makeState({ hard: [0, 4, 0, 0, 0, 0] });
+    expect(validateCurrencyChange(SCROLLS, 0, s)).toBe(true);
+    expect(modifyCurrency(s, SCROLLS, 0)).toBe(s);
   });
 
   it('refuses an account loss in the action handler even without validation', () => {

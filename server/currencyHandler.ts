@@ -131,8 +131,10 @@ export function validateCurrencyChange(
   if (currencyId === CURRENCY_TYPES.ACE_RANDOM) return validateAceCardChange(state, amount);
   if (context === CURRENCY_CONTEXTS.PLATFORM_GRANT) return isHardId(currencyId) && amount > 0;
   if (isHardId(currencyId)) {
+    // The action handler takes no account loss and only some gains; a change of 0 is neither.
     if (context === CURRENCY_CONTEXTS.ACTION_HANDLER) {
-      return amount >= 0 && ACTION_HANDLER_GAINS.includes(currencyId);
+      if (amount < 0) return false;
+      if (amount > 0 && !ACTION_HANDLER_GAINS.includes(currencyId)) return false;
     }
     return amount >= 0 || getCurrencyBalance(state, currencyId) + amount >= 0;
   }
