@@ -62,7 +62,15 @@ describe('daily gift-box counters', () => {
     expect(await incrementDailyTokenUsage(settings, 'p')).toBe(false);
   });
 
-  it('caps a redemption at one voucher per request', () => {
-    expect([capPerRequest(5), capPerRequest(1), capPerRequest(0), capPerRequest(undefined), capPerRequest(-2)]).toEqual([1, 1, 0, 0, -2]);
+  it.each([
+    [5, 1],
+    [Infinity, 1],
+    [1, 1],
+    [0, 0],
+    [undefined, 0],
+    ['many', 0],
+    [-2, -2],
+  ])('caps a redemption of %s at %s voucher per request', (asked, capped) => {
+    expect(capPerRequest(asked)).toBe(capped);
   });
 });

@@ -87,5 +87,5 @@ export async function incrementDailyTokenUsage(
 /** At most one voucher is redeemed per request. */
 export function capPerRequest(n: unknown): number {
   const value = Number(n ?? 0);
-  return Math.min(1, Number.isFinite(value) ? value : 0);
+  return Number.isNaN(value) ? 0 : Math.min(1, value);
 }
