@@ -9,6 +9,8 @@ export interface RecordedSteamRequest {
   path: string;
   params: Record<string, string>;
   contentType?: string;
+  /** Query parameters of a POST, which should carry everything in its body; absent when there are none. */
+  query?: Record<string, string>;
 }
 
 /** What one request is answered with: a JSON body, or a raw status/text, or no answer at all. */
@@ -53,6 +55,7 @@ export async function startFakeSteamService(): Promise<FakeSteamService> {
       params: Object.fromEntries(source.entries()),
       contentType: request.headers['content-type'],
     };
+    if (request.method === 'POST' && url.search !== '') recorded.query = Object.fromEntries(url.searchParams.entries());
     requests.push(recorded);
     const script = scripts.get(url.pathname);
     const answer: SteamAnswer = script ? script(recorded) : { text: 'not found', status: 404 };

@@ -120,12 +120,21 @@ describe('redeeming vouchers for tokens', () => {
     expect(steam.requests.filter((r) => r.path === CONSUME).map((r) => r.params.quantity)).toEqual(['1']);
   });
 
-  it('adds nothing and raises when Steam does not give the voucher up', async () => {
+  it.each([
+    ['a 500', { text: 'no', status: 500 }],
+    ['a malformed reply', { text: '<html>busy</html>' }],
+    ['a timeout', { hang: true as const }],
+  ])('adds nothing and raises when Steam answers the consume with %s', async (_name, answer) => {
     steamHolding(4, [0, 0, 0, 0]);
-    steam.answer(CONSUME, { text: 'no', status: 500 });
+    steam.answer(CONSUME, answer);
     const state = player();
-    await expect(redeemExternalForTokens('steam:42', state, env(), 1)).rejects.toThrow('Insufficient vouchers to redeem');
+    await expect(redeemExternalForTokens('steam:42', state, env(), 1)).rejects.toThrow(/^Insufficient vouchers to redeem$/);
     expect(state.menu.hardCurrency[TOKENS]).toBe(0);
+    // the stack call, then the one-by-one retry, both for the one voucher
+    expect(steam.requests.filter((r) => r.path === CONSUME).map((r) => [r.params.itemid, r.params.quantity])).toEqual([
+      ['70', '1'],
+      ['70', '1'],
+    ]);
   });
 
   it('redeems nothing when the mirror holds no voucher', async () => {
