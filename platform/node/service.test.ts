@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,8 @@ import { createGameServer } from './httpServer';
 import { PlayerLocks } from './requestContext';
 import { openStores } from './sqliteStore';
 import { signSession } from '../../server/utils/sessionUtils';
+import { TRANSIENT_KEYS } from '../../server/stateManager';
+import { newGuest, playTurn, runIsOver, startRun } from '../../test/httpPlayer';
 
 const SECRET = 'a-test-secret-of-enough-length';
 let service: RunningService;
@@ -14,7 +16,13 @@ let dir: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ostrel-node-'));
-  service = await startNodeService({ port: 0, host: '127.0.0.1', dataDir: dir, settings: { PROJECT_VERSION: '1.2.0', SESSION_SECRET: SECRET } });
+  service = await startNodeService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dir,
+    settings: { PROJECT_VERSION: '1.2.0', SESSION_SECRET: SECRET },
+    limits: { windowMs: 1000, perPlayer: 1e6, perAddress: 1e6, newPlayersWindowMs: 1000, newPlayersPerAddress: 1e6 },
+  });
 });
 afterAll(async () => {
   await service?.stop();
@@ -89,6 +97,29 @@ describe('Node deployment over HTTP', () => {
       body: JSON.stringify({ pad: 'x'.repeat(300 * 1024) }),
     });
     expect(reply.status).toBe(413);
+  });
+});
+
+describe('a run over HTTP', () => {
+  it('plays a run to its end, every accepted turn stored as it was answered', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const player = await newGuest(service.url);
+      expect((await startRun(service.url, player, 1)).status).toBe(200);
+      let turns = 0;
+      for (; turns < 400 && !runIsOver(player.state); turns++) {
+        const reply = await playTurn(service.url, player, turns);
+        expect(reply.status).toBe(200);
+        const stored = JSON.parse(service.stores.playerStates.readRaw(player.id)!);
+        expect(stored.nonce).toBe(reply.body.playerState.nonce);
+        expect(stored.game).toEqual(reply.body.playerState.game);
+        for (const key of TRANSIENT_KEYS) expect(stored).not.toHaveProperty(key);
+      }
+      expect(runIsOver(player.state)).toBe(true);
+      expect(turns).toBeGreaterThan(1);
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 import { openStores, type NodeStores } from './sqliteStore';
 import { createGameServer, type GameServer } from './httpServer';
 import { PlayerLocks, currentContext } from './requestContext';
-import { createServerDeployment } from './deploymentHooks';
+import { createServerDeployment, type LimitPolicy } from './deploymentHooks';
 import { configureDeployment } from '../../server/utils/deployment';
 import { ServerCode } from '../../server/index';
 
@@ -34,6 +34,8 @@ export interface NodeServiceConfig {
   trustedProxy?: string;
   settings: Record<string, string | undefined>;
   fetchImpl?: typeof fetch;
+  /** Rate limits; the defaults suit players, load tests lift them. */
+  limits?: LimitPolicy;
 }
 
 export function configFromEnvironment(environment: NodeJS.ProcessEnv): NodeServiceConfig {
@@ -94,7 +96,7 @@ export async function startNodeService(config: NodeServiceConfig): Promise<Runni
     playerStates: createLockingPlayerStates(stores, locks),
     getConfig: () => ({ LOCAL_PLAYER_ID: 'local', OFFLINE_MODE: false, DEBUG_MODE: false, ENV: {} }),
   };
-  configureDeployment(createServerDeployment({ fetchImpl: config.fetchImpl }));
+  configureDeployment(createServerDeployment({ fetchImpl: config.fetchImpl, limits: config.limits }));
 
   const env: Record<string, unknown> = {
     ...config.settings,

@@ -77,6 +77,37 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
   const kvDelete = db.prepare('DELETE FROM kv WHERE store = ? AND key = ?');
   const kvPurge = db.prepare('DELETE FROM kv WHERE expires_at IS NOT NULL AND expires_at <= ?');
 
+  // Group commit: saves made in the same turn of the event loop share one transaction and one
+  // sync to disk. Each save is answered only once its transaction is committed, so a reply never
+  // gets ahead of the disk; when a shared commit fails, each save is tried alone.
+  let pending: { playerId: string; text: string; done: (result: StoreResult) => void }[] = [];
+  const writeAll = db.transaction((batch: typeof pending) => {
+    const at = now();
+    for (const save of batch) upsertState.run(save.playerId, save.text, at);
+  });
+  const flush = () => {
+    const batch = pending;
+    pending = [];
+    try {
+      writeAll(batch);
+      for (const save of batch) save.done({ success: true, playerId: save.playerId });
+    } catch {
+      for (const save of batch) {
+        try {
+          upsertState.run(save.playerId, save.text, now());
+          save.done({ success: true, playerId: save.playerId });
+        } catch (err) {
+          save.done({ success: false, error: err instanceof Error ? err.message : String(err) });
+        }
+      }
+    }
+  };
+  const commitLater = (playerId: string, text: string) =>
+    new Promise<StoreResult>((done) => {
+      if (pending.length === 0) setImmediate(flush);
+      pending.push({ playerId, text, done });
+    });
+
   const playerStates: PlayerStateStore = {
     async saveState(playerId, state) {
       if (!state || typeof state !== 'object' || Array.isArray(state)) {
@@ -85,13 +116,13 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
       if (typeof playerId !== 'string' || playerId === '') {
         return { success: false, error: 'Invalid player id.' };
       }
+      let text: string;
       try {
-        const copy = { ...(state as Rec), id: playerId, lastActive: new Date(now()).toISOString() };
-        upsertState.run(playerId, JSON.stringify(copy), now());
-        return { success: true, playerId };
+        text = JSON.stringify({ ...(state as Rec), id: playerId, lastActive: new Date(now()).toISOString() });
       } catch (err) {
         return { success: false, error: err instanceof Error ? err.message : String(err) };
       }
+      return commitLater(playerId, text);
     },
     async getState(playerId) {
       try {
@@ -161,6 +192,7 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
     kv,
     close() {
       clearInterval(sweep);
+      if (pending.length) flush();
       if (db.open) db.close();
     },
   };
