@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStores, type NodeStores } from './sqliteStore';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE, openStores, type NodeStores } from './sqliteStore';
 
 const dirs: string[] = [];
 const opened: NodeStores[] = [];
@@ -46,6 +47,22 @@ describe('player states', () => {
     const { stores } = open();
     if (state) await stores.playerStates.saveState('browser:x', state);
     expect(await stores.playerStates.getState('browser:x')).toEqual({ success: false, error: 'Player state not found' });
+  });
+
+  it('answers saves made together only once they are committed, each to its own row', async () => {
+    const { dir, stores } = open();
+    const saves = Array.from({ length: 50 }, (_, i) => stores.playerStates.saveState(`browser:${i}`, fullState({ nonce: i })));
+    const results = await Promise.all(saves);
+    expect(results.every((r) => r.success)).toBe(true);
+    // Another connection sees every row: the answer came after the commit, not before.
+    const other = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      const rows = other.prepare('SELECT player_id, state FROM player_states').all() as { player_id: string; state: string }[];
+      expect(rows).toHaveLength(50);
+      for (const row of rows) expect(JSON.parse(row.state).nonce).toBe(Number(row.player_id.slice(8)));
+    } finally {
+      other.close();
+    }
   });
 
   it('refuses what is not a record and deletes idempotently', async () => {
