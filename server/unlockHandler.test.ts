@@ -5,7 +5,7 @@ import { createNewPlayerState } from './stateManager';
 import type { PlayerState } from './types';
 import { configureDeployment, resetDeployment } from './utils/deployment';
 import { createMemoryKv } from './utils/kvStore';
-import { handleUnlockRequest } from './unlockHandler';
+import { handleUnlockRequest, hasWelcomeUnlock, isWelcomeUnlock } from './unlockHandler';
 
 const XP = 0;
 const TOKENS = 5;
@@ -114,5 +114,18 @@ describe('unlock paths', () => {
   it('reads the leading digits of a part', async () => {
     const { body } = await call('/api/unlock/0x/1y');
     expect(body.error).toBe('Insufficient currency for unlock');
+  });
+});
+
+describe('the welcome unlock', () => {
+  it('is category 2, tier 1, held only with an exact 1', () => {
+    expect([isWelcomeUnlock(2, 1), isWelcomeUnlock(1, 2), isWelcomeUnlock(2, 0)]).toEqual([true, false, false]);
+    const state = createNewPlayerState('browser:a');
+    expect(hasWelcomeUnlock(state)).toBe(false);
+    state.menu.unlocks[2].available[1] = 1;
+    expect(hasWelcomeUnlock(state)).toBe(true);
+    state.menu.unlocks[2].available[1] = true as never;
+    expect(hasWelcomeUnlock(state)).toBe(false);
+    expect(hasWelcomeUnlock({ menu: {} } as never)).toBe(false);
   });
 });

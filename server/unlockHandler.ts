@@ -5,12 +5,13 @@ import { gameConfig } from './gameConfig';
 import { stripTransientKeys } from './stateManager';
 import type { PlayerState, UnlockCategory } from './types';
 import { createJsonResponse } from './utils/createJsonResponse';
+import { applyWelcomeVoucherIfEligible } from './utils/bonusUtils';
 import { updatePlayerState } from './utils/kvOperations';
-import { applyWelcomeVoucherIfEligible, hasWelcomeUnlock, isWelcomeUnlock } from './utils/welcomeLedger';
-
-export { hasWelcomeUnlock, isWelcomeUnlock };
 
 type Env = Record<string, any>;
+
+/** The unlock that comes with the welcome grant. */
+export const WELCOME_UNLOCK = Object.freeze({ categoryIndex: 2, tierIndex: 1 });
 
 const ERR_FORMAT = 'Invalid unlock endpoint format. Expected: /unlock/{categoryIndex}/{tierIndex}';
 const ERR_CATEGORY = 'Unlock category index must be a valid number';
@@ -18,6 +19,17 @@ const ERR_TIER = 'Unlock tier index must be a valid number';
 const ERR_HELD = 'Player already has this unlock';
 const ERR_BALANCE = 'Insufficient currency for unlock';
 const ERR_INTERNAL = 'Internal server error';
+
+export function isWelcomeUnlock(categoryIndex: number, tierIndex: number): boolean {
+  return categoryIndex === WELCOME_UNLOCK.categoryIndex && tierIndex === WELCOME_UNLOCK.tierIndex;
+}
+
+export function hasWelcomeUnlock(playerState: PlayerState | undefined): boolean {
+  const unlocks: unknown = playerState?.menu?.unlocks;
+  if (!Array.isArray(unlocks)) return false;
+  const available = unlocks[WELCOME_UNLOCK.categoryIndex]?.available;
+  return Array.isArray(available) && available[WELCOME_UNLOCK.tierIndex] === 1;
+}
 
 function refusal(error: string, details?: Record<string, unknown>): Response {
   return createJsonResponse(details ? { error, code: 400, details } : { error, code: 400 }, 400);

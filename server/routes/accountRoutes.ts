@@ -6,7 +6,8 @@ import { gameConfig } from '../gameConfig';
 import { createNewPlayerState, stripTransientKeys } from '../stateManager';
 import { handleTutorialGame } from '../tutorialGameHandler';
 import type { PlayerState } from '../types';
-import { applyLoginBonusWithEligibility } from '../utils/bonusUtils';
+import { hasWelcomeUnlock } from '../unlockHandler';
+import { applyLoginBonusWithEligibility, applyWelcomeVoucherIfEligible } from '../utils/bonusUtils';
 import { createJsonResponse } from '../utils/createJsonResponse';
 import { deletePlayerState, getPlayerState, updatePlayerState } from '../utils/kvOperations';
 import { now } from '../utils/kvStore';
@@ -15,7 +16,6 @@ import type { GameActionRateLimiter } from '../utils/rateLimitUtils';
 import { signSession, verifySession } from '../utils/sessionUtils';
 import { deriveSteamPlayerIdFromRequest } from '../utils/steamAuth';
 import { uuid, validatePlayerId } from '../utils/uuid';
-import { applyWelcomeVoucherIfEligible, hasWelcomeUnlock } from '../utils/welcomeLedger';
 
 type Env = Record<string, any>;
 

@@ -1,10 +1,14 @@
 // The login bonus: one fixed amount of an account currency at most once per
-// cooldown, and the initial bonus of a new player. Also the player-id kinds.
-import { CURRENCY_CONTEXTS } from '../constants';
+// cooldown, and the initial bonus of a new player. The welcome grant: a one-time
+// gift for holding the welcome unlock (one token voucher in a Steam inventory, a
+// few tokens for a guest). Also the player-id kinds.
+import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from '../constants';
 import { modifyCurrency } from '../currencyHandler';
 import { gameConfig } from '../gameConfig';
 import type { LoginRecord, PlayerState } from '../types';
 import { now } from './kvStore';
+import { grantWelcomeVoucher } from './platformWallets/steamWalletProvider';
+import { hasWelcomeGrant, recordWelcomeGrant } from './welcomeLedger';
 
 type Env = Record<string, any>;
 
@@ -60,4 +64,43 @@ export async function applyLoginBonusWithEligibility(
   initial = false,
 ): Promise<PlayerState> {
   return applyLoginBonus(playerState, newPlayer, initial);
+}
+
+// ---------------------------------------------------------------- welcome grant
+
+const STEAM_LEDGER_PREFIX = 'welcome:steam:';
+const BROWSER_LEDGER_PREFIX = 'welcome:browser:';
+
+function guestTokenAmount(): number {
+  const amount = Number((gameConfig.bonus?.initializationBonusGuest as Record<string, any> | undefined)?.amount);
+  return Number.isFinite(amount) && amount !== 0 ? amount : 1;
+}
+
+/**
+ * Gives the welcome grant once per account; never fails (a failure keeps the state reached so far).
+ * The flag in the state stops repeats within a state; the ledger stops them for the same player id
+ * after the state was deleted and made again.
+ */
+export async function applyWelcomeVoucherIfEligible(playerId: string, playerState: PlayerState, env: Env): Promise<PlayerState> {
+  const steam = isSteamPlayerId(playerId);
+  if (!steam && !isBrowserPlayerId(playerId)) return playerState;
+  const flag = steam ? 'steamWelcomeGranted' : 'browserWelcomeGranted';
+  let state = playerState;
+  try {
+    if (state.wallet?.grants?.[flag] === true) return state;
+    const key = (steam ? STEAM_LEDGER_PREFIX : BROWSER_LEDGER_PREFIX) + playerId;
+    if (await hasWelcomeGrant(key, env)) return state;
+
+    if (steam) {
+      if (!(await grantWelcomeVoucher(playerId, env))) return state;
+    } else {
+      state = modifyCurrency(state, CURRENCY_TYPES.TOKENS, guestTokenAmount(), CURRENCY_CONTEXTS.PLATFORM_GRANT);
+    }
+    await recordWelcomeGrant(key, env);
+    const wallet = state.wallet ?? {};
+    return { ...state, wallet: { ...wallet, grants: { ...wallet.grants, [flag]: true } } };
+  } catch (error) {
+    console.warn('Welcome grant failed:', error instanceof Error ? error.message : String(error));
+    return state;
+  }
 }
