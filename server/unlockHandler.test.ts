@@ -53,6 +53,7 @@ describe('unlock thresholds', () => {
     stored(xp);
     const { status, body } = await unlock(category, tier);
     expect(status).toBe(200);
+    expect(Object.keys(body)).toEqual(['playerState', 'unlock']);
     expect(body.unlock).toEqual({ id: category + 1, selection: tier + 1 });
     expect(body.playerState.menu.unlocks[category].available[tier]).toBe(1);
     expect(body.playerState.menu.hardCurrency[XP]).toBe(xp);
