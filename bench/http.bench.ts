@@ -2,40 +2,24 @@
 // deployment, then the same load against a bare node:http server that does only a turn's
 // unavoidable work on copies of the same states. Not a test: it prints figures.
 //   BENCH_CLIENTS (default 16), BENCH_SECONDS (default 5)
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../platform/node/sqliteStore';
+import { exited, startChildService } from '../test/childService';
 import { itemsSnapshot, newGuest, playTurn, post, runIsOver, startRun, type HttpPlayer } from '../test/httpPlayer';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 16);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const root = join(import.meta.dirname, '..');
 
-function start(script: string, dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  // BENCH_PROFILE=<dir> writes a CPU profile of each server there.
-  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(root, script)], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /READY (\S+)/.exec(seen);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited (${code})`)));
-  });
-}
+// BENCH_PROFILE=<dir> writes a CPU profile of each server there.
+const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE] : [];
+const start = (script: string, dataDir: string) => startChildService(script, dataDir, profile);
 
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
+async function stop(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await exited(child);
 }
 
 /** Runs `step` in every client until the time is up; counts the steps that did a turn. */

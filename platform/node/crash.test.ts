@@ -1,15 +1,15 @@
 // A server killed without warning in the middle of a load, then started again on the same
 // database: every row is a whole state and no turn that was answered is lost.
 import { afterAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from './sqliteStore';
+import { exited, startChildService } from '../../test/childService';
 import { newGuest, playTurn, pull, runIsOver, startRun, type HttpPlayer } from '../../test/httpPlayer';
 
-const CHILD = join(import.meta.dirname, '../../test/nodeServiceChild.ts');
 const PLAYERS = 8;
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-crash-'));
 const children: ChildProcess[] = [];
@@ -19,24 +19,11 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
-    env: { ...process.env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', PROJECT_VERSION: '1.2.0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /READY (\S+)/.exec(seen);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited early (${code})`)));
-  });
+async function startChild() {
+  const started = await startChildService('test/nodeServiceChild.ts', dir);
+  children.push(started.child);
+  return started;
 }
-
-const exited = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
 
 describe('a crash in the middle of a load', () => {
   it('leaves every state whole and keeps every answered turn', async () => {
