@@ -4,6 +4,7 @@ import { isGameOver } from '../server/faintHandler';
 import { OSTREL_TYPE_IDS } from '../server/constants';
 import { getOstrelActions } from '../server/ostrelHandler';
 import type { PlayerState } from '../server/types';
+import { layoutOf } from './botPlayer';
 
 export const CLIENT_VERSION = '1.2.0';
 
@@ -61,17 +62,8 @@ export async function startRun(url: string, player: HttpPlayer, character = 0): 
   return reply;
 }
 
-export function itemsSnapshot(state: PlayerState) {
-  const items = state.game.character.inventory.items;
-  return {
-    ids: items.map((entry) => entry.id),
-    slots: items.map((entry) => entry.slot),
-    cnt: items.map((entry) => (typeof entry.cnt === 'number' ? entry.cnt : null)),
-    sold: [],
-    salv: [],
-    disc: [],
-  };
-}
+/** The client's layout of the held items when the player moves nothing. */
+export const itemsSnapshot = layoutOf;
 
 // The indexes that mean something at the current stop, as the client's buttons show them:
 // the stop's own actions, the bonus action where there is one, the inn keeper, and the skip last.

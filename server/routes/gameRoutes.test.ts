@@ -11,6 +11,7 @@ import { handleStartGame } from '../startGameHandler';
 import type { PlayerState } from '../types';
 import { __setRandomSourceForTests } from '../utils/rngUtils';
 import { signSession } from '../utils/sessionUtils';
+import { layoutOf } from '../../test/botPlayer';
 
 type Rec = Record<string, any>;
 
@@ -77,19 +78,6 @@ async function runState(nonce: number, patch: (state: PlayerState) => void = () 
   state.nonce = nonce;
   patch(state);
   return state;
-}
-
-/** The client's layout of the held items. */
-function layoutOf(state: Rec) {
-  const items: Rec[] = state.game.character.inventory.items;
-  return {
-    ids: items.map((entry) => entry.id),
-    slots: items.map((entry) => entry.slot),
-    cnt: items.map((entry) => (typeof entry.cnt === 'number' ? entry.cnt : null)),
-    sold: [],
-    salv: [],
-    disc: [],
-  };
 }
 
 function expectNoTransientKeys(state: Rec): void {
@@ -346,7 +334,7 @@ describe('tutorial', () => {
   async function walkToEnd(): Promise<void> {
     for (let nonce = 1; nonce < 30; nonce++) {
       if (stored().game.ostrel.day === 0) return;
-      const answer = await post('/state/game/action', { sequence: [0], items: layoutOf(stored()), nonce });
+      const answer = await post('/state/game/action', { sequence: [0], items: layoutOf(stored() as PlayerState), nonce });
       expect(answer.status, JSON.stringify(answer.body)).toBe(200);
     }
     throw new Error('the tutorial did not end');
