@@ -440,11 +440,20 @@ export async function playRun(
 /** A fresh player through the init route; gives the reply. */
 export async function createPlayer(): Promise<Reply> {
   currentMemoryOfflineAdapter().reset();
+  seedRules(0);
   return send('GET', '/state/player/init');
 }
 
-/** Starts a run with the given choices; gives the reply. */
-export async function startRun(pack: number, character: number, wayfinder: number, kit: number, nonce?: number): Promise<Reply> {
+/** Starts a run with the given choices, the rules' dice seeded; gives the reply. */
+export async function startRun(
+  pack: number,
+  character: number,
+  wayfinder: number,
+  kit: number,
+  options: { nonce?: number; seed?: number } = {},
+): Promise<Reply> {
+  const { nonce, seed = pack * 31 + character * 7 + kit } = options;
+  seedRules(seed);
   const body: Record<string, unknown> = { selections: [pack, character, wayfinder], item: kit };
   if (nonce !== undefined) body.nonce = nonce;
   return send('POST', '/state/game/new', body);

@@ -408,7 +408,7 @@ describe('whole games through the front door', () => {
           const beforeStart = storedText();
           // Every other run carries a nonce one above the stored one; the nonce moves with it.
           const nonce = n % 2 === 0 ? (stored.nonce ?? 0) + 1 : undefined;
-          const started = await startRun(pack, character, 0, 1 + (n % 3), nonce);
+          const started = await startRun(pack, character, 0, 1 + (n % 3), { nonce, seed });
           expectNamedReply('/state/game/new', started, beforeStart, storedText());
           expect(started.status, started.text.slice(0, 300)).toBe(200);
           expect(started.body.actionLog.generatedItems.length).toBeGreaterThan(0);

@@ -1,0 +1,184 @@
+// `npm run bench`: time per turn and per preview through `ServerCode.handleRequest` on mid-run
+// states, beside the JSON work any turn must do on the same states (parse the stored state once,
+// serialise it three times: read check, save check, reply). Not a test: it prints figures.
+//   BENCH_TURNS (default 3000), BENCH_STATES (default 300)
+import { installMemoryOfflineAdapter } from '../test/memoryOfflineAdapter';
+
+const TURNS = Number(process.env.BENCH_TURNS ?? 3000);
+const STATES = Number(process.env.BENCH_STATES ?? 300);
+const WARMUP = 300;
+
+const adapter = installMemoryOfflineAdapter();
+const quiet = { log: console.log, warn: console.warn, error: console.error };
+console.log = console.warn = console.error = () => {};
+const say = (text: string) => process.stdout.write(`${text}\n`);
+
+const bot = await import('../test/botPlayer');
+const { ServerCode } = await import('../server/index');
+
+// ---------------------------------------------------------------- mid-run states
+
+interface Case {
+  stored: string;
+  turn: string;
+  preview: string;
+}
+
+async function collect(): Promise<Case[]> {
+  await bot.createPlayer();
+  const records: import('../test/botPlayer').TurnRecord[] = [];
+  for (let run = 0; records.length < STATES * 3 && run < 2000; run++) {
+    const character = run % bot.CHARACTER_COUNT;
+    const pack = Math.floor(run / bot.CHARACTER_COUNT) % bot.PACK_COUNT;
+    const started = await bot.startRun(pack, character, 0, 1 + (run % 3), { seed: 7000 + run });
+    if (started.status !== 200) throw new Error(`run start refused: ${started.text}`);
+    const mine: typeof records = [];
+    await bot.playRun({ seed: 7000 + run, strategy: bot.STRATEGIES[run % 3], maxTurns: 400, record: mine }, { character, pack, wayfinder: 0 });
+    // Mid-run: past the first stops of the day and before the faint ladder.
+    records.push(...mine.slice(3).filter((r) => JSON.parse(r.before).game.ostrel.type !== 4));
+  }
+  // Spread over the runs, not the first ones only.
+  const step = Math.max(1, Math.floor(records.length / STATES));
+  return records
+    .filter((_, i) => i % step === 0)
+    .slice(0, STATES)
+    .map((r) => {
+      const state = JSON.parse(r.before);
+      return {
+        stored: r.before,
+        turn: JSON.stringify(r.body),
+        preview: JSON.stringify({ playerState: state, sequence: [r.body.sequence[0]], items: r.body.items }),
+      };
+    });
+}
+
+// ---------------------------------------------------------------- timing
+
+const HEADERS = { 'X-Client-Version': '1.2.0', 'X-Player-ID': 'local', 'Content-Type': 'application/json' };
+const request = (path: string, body: string) =>
+  new Request(`http://localhost/api${path}`, { method: 'POST', headers: HEADERS, body });
+
+async function timeRequest(c: Case, path: string, body: string, seed: number): Promise<{ ms: number; status: number }> {
+  adapter.slot.value = JSON.parse(c.stored);
+  bot.seedRules(seed);
+  const r = request(path, body);
+  const t0 = performance.now();
+  const reply = await ServerCode.handleRequest(r, bot.BOT_ENV);
+  await reply.text();
+  return { ms: performance.now() - t0, status: reply.status };
+}
+
+let sink = 0;
+function timeFloor(c: Case): number {
+  const t0 = performance.now();
+  const state = JSON.parse(c.stored);
+  sink += JSON.stringify(state).length;
+  sink += JSON.stringify(state).length;
+  sink += JSON.stringify(state).length;
+  return performance.now() - t0;
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const cases = await collect();
+const sizes = cases.map((c) => c.stored.length);
+
+for (let i = 0; i < WARMUP; i++) {
+  const c = cases[i % cases.length];
+  await timeRequest(c, '/state/game/action', c.turn, i);
+  await timeRequest(c, '/state/player/simulate_action', c.preview, i);
+  timeFloor(c);
+}
+
+const turns: number[] = [];
+const previews: number[] = [];
+const floors: number[] = [];
+const statuses = new Map<string, number>();
+for (let i = 0; i < TURNS; i++) {
+  const c = cases[i % cases.length];
+  // Interleaved, so the three see the same machine at the same moment.
+  const turn = await timeRequest(c, '/state/game/action', c.turn, 1e6 + i);
+  const preview = await timeRequest(c, '/state/player/simulate_action', c.preview, 1e6 + i);
+  floors.push(timeFloor(c));
+  turns.push(turn.ms);
+  previews.push(preview.ms);
+  statuses.set(`turn ${turn.status}`, (statuses.get(`turn ${turn.status}`) ?? 0) + 1);
+  statuses.set(`preview ${preview.status}`, (statuses.get(`preview ${preview.status}`) ?? 0) + 1);
+}
+
+Object.assign(console, quiet);
+const f = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+const floorMedian = quantile(floors, 0.5);
+const floorP99 = quantile(floors, 0.99);
+say(`turns: ${TURNS} on ${cases.length} mid-run states of ${Math.min(...sizes)} to ${Math.max(...sizes)} characters (median ${quantile(sizes, 0.5)})`);
+say(`replies: ${[...statuses].map(([k, n]) => `${k} x${n}`).join(', ')}`);
+say(`turn     median ${f(quantile(turns, 0.5))}  p99 ${f(quantile(turns, 0.99))}`);
+say(`preview  median ${f(quantile(previews, 0.5))}  p99 ${f(quantile(previews, 0.99))}`);
+say(`floor    median ${f(floorMedian)}  p99 ${f(floorP99)}  (parse once, serialise three times)`);
+say(`ratio turn/floor: median ${(quantile(turns, 0.5) / floorMedian).toFixed(2)}  p99 ${(quantile(turns, 0.99) / floorP99).toFixed(2)}  (target 1.5)`);
+say(`ratio preview/floor: median ${(quantile(previews, 0.5) / floorMedian).toFixed(2)}`);
+
+// ---------------------------------------------------------------- where a turn's time goes
+
+// The same turns again, piece by piece, outside the router: the engine alone, the store's read and
+// save, reading the request body and making the reply; and the structured clones the engine makes.
+const { processAndValidateActions } = await import('../server/actions/actionHandler');
+const { getPlayerState, updatePlayerState } = await import('../server/utils/kvOperations');
+const { createJsonResponse } = await import('../server/utils/createJsonResponse');
+const nativeClone = globalThis.structuredClone;
+let clones = 0;
+let cloneMs = 0;
+globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) => {
+  const t0 = performance.now();
+  const copy = nativeClone(value, options);
+  cloneMs += performance.now() - t0;
+  clones++;
+  return copy;
+}) as typeof structuredClone;
+
+const parts = { engine: [] as number[], store: [] as number[], body: [] as number[], reply: [] as number[], clone: [] as number[] };
+let cloneCalls = 0;
+console.log = console.warn = console.error = () => {};
+for (let i = 0; i < TURNS; i++) {
+  const c = cases[i % cases.length];
+  const { sequence, items } = JSON.parse(c.turn);
+  const state = JSON.parse(c.stored);
+  bot.seedRules(1e6 + i);
+  clones = 0;
+  cloneMs = 0;
+  let t0 = performance.now();
+  let result: { updatedPlayerState: unknown; actionLog: unknown };
+  try {
+    result = processAndValidateActions(state, sequence, items);
+  } catch {
+    continue;
+  }
+  parts.engine.push(performance.now() - t0);
+  parts.clone.push(cloneMs);
+  cloneCalls += clones;
+
+  adapter.slot.value = JSON.parse(c.stored);
+  t0 = performance.now();
+  await getPlayerState('local');
+  await updatePlayerState('local', result.updatedPlayerState as object);
+  parts.store.push(performance.now() - t0);
+
+  const r = request('/state/game/action', c.turn);
+  t0 = performance.now();
+  await r.json();
+  parts.body.push(performance.now() - t0);
+
+  t0 = performance.now();
+  await createJsonResponse({ playerState: result.updatedPlayerState, actionLog: result.actionLog }, 200).text();
+  parts.reply.push(performance.now() - t0);
+}
+globalThis.structuredClone = nativeClone;
+Object.assign(console, quiet);
+const m = (list: number[]) => f(quantile(list, 0.5));
+say(`where a turn goes (medians, outside the router): engine ${m(parts.engine)}, of it structured clones ${m(parts.clone)} ` +
+  `(${(cloneCalls / Math.max(1, parts.engine.length)).toFixed(1)} calls per turn); store read and save ${m(parts.store)}; ` +
+  `request body ${m(parts.body)}; reply ${m(parts.reply)}`);
+if (sink < 0) say('');
