@@ -190,13 +190,14 @@ function closeAtStop(state: PlayerState, log: Log, inBattle: boolean): PlayerSta
 
 function lootOpponent(state: PlayerState, opponent: Partial<SavedNpc>, log: Log): PlayerState {
   let next = state;
+  const character = state.game.character;
+  // Drawn items avoid what the player held before the loot, not what an earlier entry just gave.
+  const held = new Set(character.inventory.items.map((item) => item.id));
   for (const entry of opponent.items ?? []) {
     if (entry === null || entry === undefined || (entry as unknown) === '') continue;
     let itemId: number | undefined;
     if (typeof entry === 'number') itemId = entry;
     else if (typeof entry === 'string') {
-      const character = next.game.character;
-      const held = new Set(character.inventory.items.map((item) => item.id));
       itemId = generateItemFromTagOrBundle(entry, 0, true, character.judgment, held, next.menu?.itemUnlocks);
     }
     if (itemId === undefined || itemId === null) continue;
