@@ -5,6 +5,7 @@ import type { ItemsSnapshot } from '../inventoryHandler';
 import { getTestingMode } from '../utils/testingMode';
 import { logAction, type ActionLog } from '../utils/loggingUtils';
 import type { InventoryEntry, PlayerState } from '../types';
+import { createError as createTurnError, createMutableStateCopy } from './actionHandler';
 import { validateActionSequence, type ActionData } from './actionValidator';
 import { processCosts } from './costProcessor';
 import { processEffects } from './effectProcessor';
@@ -28,8 +29,11 @@ export interface PhantomItem {
   id: number;
 }
 
+/** Older clients send a change as [slot, id, delta]. */
+export type ShortDurabilityDelta = readonly [number, number, number];
+
 export interface SimClient {
-  durabilityDeltas?: DurabilityDelta[];
+  durabilityDeltas?: (DurabilityDelta | ShortDurabilityDelta)[];
   tempStatDeltas?: (number | null)[];
   phantomItems?: PhantomItem[];
   day?: number;
@@ -60,28 +64,9 @@ export interface DurabilitySnapshotEntry {
 /** Keyed by slot and item id. */
 export type DurabilitySnapshot = Map<string, DurabilitySnapshotEntry>;
 
-export function createError(message: string, fields: SimulationErrorFields = {}): SimulationError {
-  return Object.assign(new Error(message), fields) as SimulationError;
-}
-
-export function createMutableStateCopy<S extends PlayerState | null | undefined>(state: S): S {
-  if (!state) return state;
-  if (!state.game) return { ...state };
-  const character = state.game.character;
-  if (!character) return { ...state, game: { ...state.game } };
-  const copy = {
-    ...character,
-    softCurrency: Array.isArray(character.softCurrency) ? [...character.softCurrency] : [],
-    tempStats: Array.isArray(character.tempStats) ? [...character.tempStats] : [],
-  };
-  if (character.inventory) {
-    copy.inventory = {
-      ...character.inventory,
-      items: Array.isArray(character.inventory.items) ? character.inventory.items.map((entry) => ({ ...entry })) : [],
-    };
-  }
-  return { ...state, game: { ...state.game, character: copy } };
-}
+// The error and the copy are those of a played turn, so a preview fails and copies alike.
+export const createError = createTurnError as (message: string, fields?: SimulationErrorFields) => SimulationError;
+export { createMutableStateCopy };
 
 function itemsOf(state: PlayerState): InventoryEntry[] {
   const items = state?.game?.character?.inventory?.items;
