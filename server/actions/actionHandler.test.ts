@@ -11,7 +11,7 @@ import { restoreRandom } from '../../test/randomScript';
 import type { ActionLog, PlayerState } from '../types';
 import { processAndValidateActions, type TurnError } from './actionHandler';
 
-const { VALIDATION, CONDITION, NPC_EFFECT, GAME_OVER, SEQUENCE, COST } = LOG_EVENT_TYPES;
+const { VALIDATION, CONDITION, NPC_EFFECT, GAME_OVER, SEQUENCE, COST, EFFECT, INVENTORY } = LOG_EVENT_TYPES;
 const METEORITE = 63003;
 const { CARD, BOSS, EVENT, FAINT } = OSTREL_TYPE_IDS;
 
@@ -218,5 +218,124 @@ describe('the end of the sequence', () => {
     expect(health(updatedPlayerState)).toBeGreaterThan(0);
     expect(updatedPlayerState).not.toHaveProperty('_reviveTriggered');
     expect(updatedPlayerState.menu.hardCurrency[CURRENCY_TYPES.XP]).toBe(0);
+  });
+});
+
+// Slots: bag 0-4, equipment 5-7, pouch 8, stash 9-13, special from 14. In battle actions 1 to 3 use
+// the equipment, 4 the pouch and 5 the character's battle action.
+const MELEE = { id: 10006, slot: 5, cnt: 5 };
+const JEWEL = { id: 30001, slot: 7 };
+const BOOK_OF_ACTIONS = { id: 33004, slot: 7, cnt: 3 };
+const COSTLY_JEWEL = { id: 36001, slot: 7 };
+const VEGGIES = { id: 42007, slot: 8, cnt: 6 };
+const RECUPERATE = { id: 61005, slot: 14 };
+
+function holding(items: { id: number; slot: number; cnt?: number; rune?: number }[], quickCount = 2) {
+  return (s: PlayerState) => {
+    s.game.character.inventory.items = items.map((entry) => ({ ...entry }));
+    s.game.character.components.quickCount = quickCount;
+  };
+}
+
+describe('quick actions and the action budget', () => {
+  it.each([
+    ['the same food twice', [4, 4], 1],
+    ['one food', [4], 0],
+    ['two different quick actions', [3, 4], 0],
+    ['the same non-food quick action twice', [3, 3], 0],
+  ])('%s: sin penalty %i', async (_name, sequence, penalty) => {
+    const state = await runAt('s5', CARD, holding([MELEE, JEWEL, VEGGIES]));
+    const sin = state.game.character.softCurrency[5];
+    const { updatedPlayerState, actionLog } = play(state, sequence);
+    expect(has(actionLog, EFFECT, 0, 'quick_penalty', true, penalty)).toBe(penalty > 0);
+    expect(updatedPlayerState.game.character.softCurrency[5]).toBe(sin + penalty);
+  });
+
+  it('a quick action that raises the action stat makes room for more actions', async () => {
+    const state = await runAt('s5', CARD, (s) => {
+      holding([MELEE, BOOK_OF_ACTIONS])(s);
+      s.game.character.stats[2] = 2;
+      s.game.character.softCurrency[2] = 6;
+      s.game.ostrel.properties.savedNpc.currencies = [99, 0, 0, 0];
+    });
+    expect(refusal(state, [1, 1, 1]).message).toBe('Insufficient actions: needed 3, available 2');
+    const { actionLog } = play(state, [3, 1, 1, 1]);
+    expect(actionLog.filter((entry) => entry[0] === COST && entry[1] === 1)).not.toHaveLength(0);
+  });
+
+  it('a faint in the quick group ends the turn before the other actions', async () => {
+    const state = await runAt('s5', CARD, (s) => {
+      holding([MELEE, COSTLY_JEWEL])(s);
+      s.game.character.softCurrency[0] = 2;
+    });
+    const { updatedPlayerState, actionLog } = play(state, [3, 1]);
+    expect(has(actionLog, VALIDATION, 'sequence_aborted_player_death')).toBe(true);
+    expect(actionLog.some((entry) => entry[0] === SEQUENCE)).toBe(false);
+    expect(actionLog.some((entry) => entry[1] === 1)).toBe(false);
+    expect(updatedPlayerState.game.ostrel.type).toBe(FAINT);
+  });
+});
+
+describe('stops that stay', () => {
+  // Rune 81 adds a use to the worn items with uses, so its firing shows in the melee's count.
+  it.each([
+    [0, 6],
+    [1, 5],
+  ])('an unlock turn with a turn count of %i keeps the stop; the melee ends with %i uses', async (turnCount, uses) => {
+    const state = await runAt('w3', CARD, (s) => {
+      holding([{ ...MELEE, rune: 81 }])(s);
+      s.game.ostrel.turnCount = turnCount;
+    });
+    const { updatedPlayerState } = play(state, [3]);
+    expect(updatedPlayerState.game.ostrel).toMatchObject({ id: 'w3', lastTurnWasUnlock: true });
+    expect(updatedPlayerState.game.character.inventory.items[0].cnt).toBe(uses);
+  });
+
+  it('a battle begun in this turn rebuilds the opponent\'s items and gives it no turn', async () => {
+    const state = await runAt('s2', CARD, (s) => {
+      s.game.ostrel.properties.savedNpc.items = [null, null, null];
+    });
+    const { updatedPlayerState, actionLog } = play(state, [3]);
+    expect(updatedPlayerState.game.ostrel.id).toBe('s2');
+    expect(updatedPlayerState.game.ostrel.properties.savedNpc.items?.filter((item) => item !== null)).not.toHaveLength(0);
+    expect(actionLog.some((entry) => entry[0] === NPC_EFFECT)).toBe(false);
+  });
+});
+
+describe('an opponent killed', () => {
+  it('that had surrendered costs a sin; its items are looted; at the limbo boss the discard returns and health rises', async () => {
+    const state = await runAt('l1', OSTREL_TYPE_IDS.LIMBO, (s) => {
+      holding([MELEE])(s);
+      s.game.ostrel.properties.battleReversal = true;
+      s.game.ostrel.properties.savedNpc = { currencies: [1, 0, 0, 0], stats: [0, 0, 0, 0], items: [10001, null, null], surrender: 2 } as never;
+      s.game.cards = { ...s.game.cards, deck: [], discard: ['w1', 'c5'] };
+      s.game.character.softCurrency[0] = 5;
+    });
+    const sin = state.game.character.softCurrency[5];
+    const { updatedPlayerState, actionLog } = play(state, [1]);
+    const dead = actionLog.findIndex((entry) => entry[0] === NPC_EFFECT && entry[1] === 'dead');
+    expect(dead).toBeGreaterThanOrEqual(0);
+    expect(has(actionLog, EFFECT, 0, 'sin', true, 1, 'no_mercy')).toBe(true);
+    expect(actionLog.find((entry) => entry[0] === INVENTORY)).toEqual([INVENTORY, true, 10001, 'looted', expect.any(Number), expect.any(Number)]);
+    const character = updatedPlayerState.game.character;
+    expect(character.softCurrency[5]).toBe(sin + 1);
+    expect(character.inventory.items.some((entry) => entry.id === 10001)).toBe(true);
+    expect(updatedPlayerState.game.cards.discard).not.toContain('w1');
+    expect(character.softCurrency[0]).toBe(6);
+  });
+});
+
+describe('skipping with the recuperate item', () => {
+  it('[0] at a card stop moves on, then heals', async () => {
+    const state = await runAt('c2', CARD, (s) => {
+      const items = s.game.character.inventory.items.filter((entry) => entry.slot !== RECUPERATE.slot);
+      s.game.character.inventory.items = [...items, { ...RECUPERATE }];
+      s.game.character.softCurrency[0] = 1;
+    });
+    const { updatedPlayerState, actionLog } = play(state, [0]);
+    const healed = actionLog.findIndex((entry) => entry[0] === EFFECT && entry[2] === 'recuperate');
+    expect(healed).toBeGreaterThan(actionLog.findIndex((entry) => entry[0] === LOG_EVENT_TYPES.STEP));
+    expect(updatedPlayerState.game.ostrel.step).toBe(4);
+    expect(health(updatedPlayerState)).toBeGreaterThan(1);
   });
 });
