@@ -14,11 +14,12 @@ import {
 import { getResourceLimits } from '../server/currencyHandler';
 import { GAME_OVER_ID } from '../server/faintHandler';
 import { gameConfig } from '../server/gameConfig';
+import { getItemData } from '../server/itemHandler';
 import { ServerCode } from '../server/index';
 import { getInventorySlotIndex, getSectionFromAbsoluteSlot, isValidItemPlacement } from '../server/inventoryRecord';
-import { getEffectiveBattleState, getEffectiveTrapState } from '../server/ostrelHandler';
+import { getEffectiveBattleState, getEffectiveTrapState, getOstrelDefinition } from '../server/ostrelHandler';
 import { TRANSIENT_KEYS } from '../server/stateManager';
-import type { PlayerState } from '../server/types';
+import type { ActionRecord, PlayerState } from '../server/types';
 import { MAX_STATE_SIZE } from '../server/utils/kvOperations';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
 import { currentMemoryOfflineAdapter } from './memoryOfflineAdapter';
@@ -109,12 +110,15 @@ const usable = (entry: { cnt?: number }) => entry.cnt === undefined || entry.cnt
 
 /**
  * The layout a player makes before acting: each empty equipment or pouch slot gets the first bag
- * item that fits it, so the gear found on the road gets used.
+ * item that fits it, so the gear found on the road gets used; at an inn, where the stash opens, the
+ * stash's items are taken out too.
  */
 export function arrangedLayout(state: PlayerState): Layout {
   const inventory = state.game.character.inventory;
   const items = inventory.items.map((entry) => ({ ...entry }));
   const occupied = new Set(items.map((entry) => entry.slot));
+  const atInn = state.game.ostrel.type === OSTREL_TYPE_IDS.INN;
+  const sources = atInn ? ['bag', 'stash'] : ['bag'];
   for (const section of ['equipment', 'pouch'] as const) {
     const start = getInventorySlotIndex(inventory, section);
     const count = inventory.slots?.[section]?.length ?? 0;
@@ -122,7 +126,7 @@ export function arrangedLayout(state: PlayerState): Layout {
       if (occupied.has(slot)) continue;
       const fit = items.find(
         (entry) =>
-          getSectionFromAbsoluteSlot(inventory, entry.slot)?.section === 'bag' &&
+          sources.includes(getSectionFromAbsoluteSlot(inventory, entry.slot)?.section ?? '') &&
           usable(entry) &&
           isValidItemPlacement(inventory, getItemTypeFromId(entry.id), slot, entry.id),
       );
@@ -157,10 +161,120 @@ export function usefulIndexes(state: PlayerState): number[] {
 /**
  * How the bot plays. "curious" takes what each stop offers in a random order and now and then chains
  * two or three actions; "wary" walks past whatever it can and runs from battles it may leave;
- * "fighter" takes what stops offer but stays in every battle, attacking first.
+ * "fighter" takes what stops offer but stays in every battle, attacking first; "sensible" weighs
+ * what each action of the stop costs and gives against its health, heals when low and flees
+ * battles it can leave when weak.
  */
-export type Strategy = 'curious' | 'wary' | 'fighter';
-export const STRATEGIES: readonly Strategy[] = ['curious', 'wary', 'fighter'];
+export type Strategy = 'curious' | 'wary' | 'fighter' | 'sensible';
+export const STRATEGIES: readonly Strategy[] = ['curious', 'wary', 'fighter', 'sensible'];
+
+interface Standing {
+  health: number;
+  maxHealth: number;
+  stamina: number;
+  coin: number;
+}
+
+function standingOf(state: PlayerState): Standing {
+  const soft = state.game.character.softCurrency;
+  const limits = getResourceLimits(state) as unknown as Record<number, number>;
+  return {
+    health: soft[CURRENCY_TYPES.HEALTH - SOFT_CURRENCY_OFFSET],
+    maxHealth: Math.max(1, limits[CURRENCY_TYPES.HEALTH]),
+    stamina: soft[CURRENCY_TYPES.STAMINA - SOFT_CURRENCY_OFFSET],
+    coin: soft[CURRENCY_TYPES.COIN - SOFT_CURRENCY_OFFSET],
+  };
+}
+
+// What an action is worth to a player in this standing, roughly: health weighs more the less is left.
+function actionWorth(action: ActionRecord | undefined, me: Standing): number {
+  if (!action) return -Infinity;
+  const need = 1 - me.health / me.maxHealth;
+  const healthWeight = 0.5 + 4 * need;
+  let worth = 0;
+  for (const cost of action.cost ?? []) {
+    const amount = Math.abs(cost.amount ?? 0);
+    if (cost.type === 'health') worth -= amount >= me.health ? 100 : amount * healthWeight * 1.5;
+    else if (cost.type === 'stamina') worth -= amount > me.stamina ? 100 : amount * 0.5;
+    else if (cost.type === 'coin') worth -= amount > me.coin ? 100 : amount * 0.2;
+    else if (cost.type === 'armor') worth -= amount;
+    else if (cost.type === 'sale') worth -= 1;
+    else if (!['last', 'quick', 'unlock'].includes(cost.type)) worth -= 0.5;
+  }
+  for (const effect of action.effect ?? []) {
+    const amount = effect.amount ?? 0;
+    let value = 0;
+    if (effect.type === 'health') {
+      value = amount > 0 ? Math.min(amount, me.maxHealth - me.health) * healthWeight : -amount >= me.health ? -100 : amount * healthWeight * 1.5;
+    } else if (effect.type === 'stamina') value = amount * 0.5;
+    else if (effect.type === 'coin') value = amount * 0.2;
+    else if (effect.type === 'armor') value = amount;
+    else if (effect.type === 'item' || effect.type === 'bundle') value = 2;
+    else if (effect.type === 'status') value = 3;
+    else if (['power', 'magic', 'luck', 'action', 'revive'].includes(effect.type)) value = 1;
+    else if (effect.type === 'virtue') value = 0.3 * amount;
+    else if (effect.type === 'sin') value = -0.5 * amount;
+    else if (effect.type === 'fight') value = need < 0.4 ? 1 : -3;
+    else if (effect.type === 'trap') value = -2;
+    else value = 0.5;
+    worth += Array.isArray(effect.conditions) && effect.conditions.length > 0 ? value / 2 : value;
+  }
+  return worth;
+}
+
+// The stop's offer by index, as the player reads it from the stop's card.
+function offerAt(state: PlayerState, index: number): ActionRecord | undefined {
+  const character = state.game.character;
+  if (index >= 1 && index <= 3) return getOstrelDefinition(state.game.ostrel.id)?.actions?.[index - 1];
+  if (index === 4) return character.bonusAction;
+  if (index >= 6 && index <= 8) return gameConfig.innKeeper.actions[index - 6];
+  return undefined;
+}
+
+// The action an index stands for in battle: the gear in equipment slot 1 to 3, the first pouch
+// item, the character's own battle action.
+function battleOffer(state: PlayerState, index: number): ActionRecord | undefined {
+  const character = state.game.character;
+  if (index === 5) return character.battleAction;
+  const inventory = character.inventory;
+  const slot = index === 4 ? getInventorySlotIndex(inventory, 'pouch') : getInventorySlotIndex(inventory, 'equipment') + index - 1;
+  const entry = inventory.items.find((item) => item.slot === slot && usable(item));
+  return entry ? (getItemData([entry.id])[0]?.action ?? undefined) : undefined;
+}
+
+const DAMAGE = ['physical', 'punch', 'hit', 'magical', 'pierce'];
+const wounds = (action: ActionRecord | undefined) =>
+  (action?.effect ?? []).some((effect) => effect.inflict === true && DAMAGE.includes(effect.type));
+const strikes = (action: ActionRecord | undefined) => (action?.effect ?? []).some((effect) => effect.inflict === true);
+const heals = (action: ActionRecord | undefined) =>
+  (action?.effect ?? []).some((effect) => effect.type === 'health' && (effect.amount ?? 0) > 0);
+
+function sensibleSequences(state: PlayerState, singles: number[], held: boolean, pick: () => number): number[][] {
+  const me = standingOf(state);
+  // A long stay at one stop means the plan does not work here: try things in any order.
+  if ((state.game.ostrel.turnCount ?? 0) > 20) return [...shuffled([...singles, ...(inBattle(state) ? [] : [0])].map((i) => [i]), pick), [0]];
+  if (inBattle(state)) {
+    const share = me.health / me.maxHealth;
+    const offers = [1, 2, 3, 4, 5].map((index) => ({ index, action: battleOffer(state, index) }));
+    const order: number[][] = [];
+    if (share < 0.35 && !held) order.push([0]);
+    if (share < 0.5) order.push(...offers.filter((o) => heals(o.action)).map((o) => [o.index]));
+    order.push(...offers.filter((o) => wounds(o.action)).map((o) => [o.index]));
+    order.push(...offers.filter((o) => strikes(o.action)).map((o) => [o.index]));
+    order.push(...offers.filter((o) => o.action && !strikes(o.action) && !heals(o.action)).map((o) => [o.index]));
+    order.push([0]);
+    return order.filter((s, i) => order.findIndex((t) => t[0] === s[0]) === i);
+  }
+  // An unlock action keeps the stop: taken once, then the player moves on.
+  const again = state.game.ostrel.lastTurnWasUnlock === true;
+  const scored = singles
+    .map((index) => ({ index, action: offerAt(state, index) }))
+    .filter(({ action }) => !(again && (action?.cost ?? []).some((cost) => cost.type === 'unlock')))
+    .map(({ index, action }) => ({ index, worth: actionWorth(action, me) }));
+  scored.push({ index: 0, worth: 0 });
+  scored.sort((a, b) => b.worth - a.worth);
+  return scored.filter((s) => s.worth > -Infinity).map((s) => [s.index]);
+}
 
 function shuffled<T>(list: T[], pick: () => number): T[] {
   for (let i = list.length - 1; i > 0; i--) {
@@ -176,6 +290,7 @@ export function candidateSequences(state: PlayerState, pick: () => number, strat
   const battle = inBattle(state);
   const held =
     getEffectiveTrapState(state.game.ostrel.id, state.game.ostrel.properties) || state.game.ostrel.type === OSTREL_TYPE_IDS.BOSS;
+  if (strategy === 'sensible') return sensibleSequences(state, singles, held, pick);
   const list: number[][] = shuffled(singles.map((i) => [i]), pick);
   if (strategy === 'wary') {
     // Out of battle the skip goes first (refused in a trap); in a battle it may leave, so does it.
@@ -218,8 +333,12 @@ function cardsOf(state: PlayerState): string[] {
 
 export interface SaveCheck {
   faults: string[];
-  /** Health or stamina above its maximum after an unlock turn, which keeps the stop unnormalised. */
-  overMaxAfterUnlock: string[];
+  /**
+   * Health or stamina above its maximum where the turn's end leaves a quick or rune gain standing:
+   * after an unlock turn (the stop stays, nothing is normalised) and after a turn that began a
+   * battle (only stamina is brought back). Counted, not failed: the next turn brings them back.
+   */
+  overMaxKept: string[];
 }
 
 /**
@@ -228,9 +347,12 @@ export interface SaveCheck {
  */
 export function checkSave(text: string, before?: PlayerState): SaveCheck {
   const faults: string[] = [];
-  const overMaxAfterUnlock: string[] = [];
+  const overMaxKept: string[] = [];
   if (text.length >= MAX_STATE_SIZE) faults.push(`stored state is ${text.length} characters`);
   const state = JSON.parse(text) as PlayerState;
+  const battleBegan =
+    before !== undefined && before.game.ostrel.id === state.game.ostrel.id && !inBattle(before) && inBattle(state);
+  const keepsGains = state.game.ostrel.lastTurnWasUnlock === true || battleBegan;
   for (const path of TRANSIENT_KEYS) if (at(state, path).has) faults.push(`transient key ${path} stored`);
 
   for (const [i, value] of state.menu.hardCurrency.entries()) {
@@ -239,7 +361,7 @@ export function checkSave(text: string, before?: PlayerState): SaveCheck {
     }
   }
   const character = state.game.character;
-  if (!Array.isArray(character.softCurrency)) return { faults, overMaxAfterUnlock }; // no run yet
+  if (!Array.isArray(character.softCurrency)) return { faults, overMaxKept }; // no run yet
 
   const limits = getResourceLimits(state) as unknown as Record<number, number> & { morals: number };
   const caps = gameConfig.ostrels.caps;
@@ -255,7 +377,7 @@ export function checkSave(text: string, before?: PlayerState): SaveCheck {
     const value = character.softCurrency[id - SOFT_CURRENCY_OFFSET];
     const text = `${name} is ${value}, limit ${max}`;
     const gain = id === CURRENCY_TYPES.HEALTH || id === CURRENCY_TYPES.STAMINA;
-    if (Number.isInteger(value) && value > max && gain && state.game.ostrel.lastTurnWasUnlock) overMaxAfterUnlock.push(text);
+    if (Number.isInteger(value) && value > max && gain && keepsGains) overMaxKept.push(text);
     else if (!Number.isInteger(value) || value < 0 || value > max) faults.push(text);
   }
   const solid = character.components?.solidArmor;
@@ -286,7 +408,7 @@ export function checkSave(text: string, before?: PlayerState): SaveCheck {
     const minors = (s: PlayerState) => cardsOf(s).filter((card) => !isMajor(card)).map(unflipped).sort().join(',');
     if (minors(state) !== minors(before)) faults.push(`minor cards changed within day ${state.game.ostrel.day}`);
   }
-  return { faults, overMaxAfterUnlock };
+  return { faults, overMaxKept };
 }
 
 // ---------------------------------------------------------------- statuses
@@ -333,13 +455,14 @@ export interface RunRecord {
   endType: string;
   /** How the run ended: "faint" (down the faint ladder), "final" (a final action), "cut" (turn cap). */
   ending: 'faint' | 'final' | 'cut';
-  /** Refused sequences per stop type. */
+  /** Refused sequences per stop type, and per stop type and refusal text. */
   refusals: Map<string, number>;
+  refusalTexts: Map<string, number>;
   /** Turns played per stop type. */
   played: Map<string, number>;
   faults: string[];
-  /** Turns that stored health or stamina above its maximum after an unlock turn. */
-  overMaxAfterUnlock: number;
+  /** Turns that stored health or stamina above its maximum (see `SaveCheck.overMaxKept`). */
+  overMaxKept: number;
   /** For the first fault: the stored state before, the request and the rules' seed. */
   repro?: { before: string; body: unknown; rulesSeed: number };
 }
@@ -383,9 +506,10 @@ export async function playRun(
     endType: '',
     ending: 'cut',
     refusals: new Map(),
+    refusalTexts: new Map(),
     played: new Map(),
     faults: [],
-    overMaxAfterUnlock: 0,
+    overMaxKept: 0,
   };
   let state = storedState();
   for (let turn = 0; turn < options.maxTurns; turn++) {
@@ -409,12 +533,13 @@ export async function playRun(
         const found = checkSave(storedText(), state);
         for (const fault of found.faults) record.faults.push(`${where} [${sequence}]: ${fault}`);
         if (found.faults.length > 0) record.repro ??= { before, body, rulesSeed };
-        if (found.overMaxAfterUnlock.length > 0) record.overMaxAfterUnlock++;
+        if (found.overMaxKept.length > 0) record.overMaxKept++;
         options.record?.push({ before, body });
         taken = reply;
         break;
       }
       bump(record.refusals, stopName);
+      bump(record.refusalTexts, `${stopName}: ${String(reply.body?.error).replace(/\d+/g, '#')}`);
       tried.push(`[${sequence}] ${reply.status} ${reply.body?.error}`);
     }
     if (!taken) {

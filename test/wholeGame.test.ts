@@ -29,7 +29,7 @@ import { installMemoryOfflineAdapter } from './memoryOfflineAdapter';
 import { restoreRandom } from './randomScript';
 
 const MAX_TURNS = 600;
-const ROUNDS = 3;
+const ROUNDS = 8;
 
 beforeAll(() => {
   installMemoryOfflineAdapter();
@@ -287,8 +287,8 @@ function expectNamedReply(route: string, reply: Reply, before: string, after: st
     expect(after === before, `${route}: a ${reply.status} reply changed the save`).toBe(true);
     return;
   }
-  const check = checkSave(after, before ? (JSON.parse(before) as PlayerState) : undefined);
-  expect(check.faults, `${route} at ${JSON.parse(after).game.ostrel.id}`).toEqual([]);
+  // The bot checks each save of a turn itself and keeps a reproduction of the first fault.
+  if (route !== ACTION) expect(checkSave(after).faults, route).toEqual([]);
   // What the reply carries is what was stored, but for the store's own stamp.
   const { lastActive: _stamp, ...stored } = JSON.parse(after);
   const { lastActive: _none, ...sent } = reply.body.playerState;
@@ -362,6 +362,10 @@ function report(runs: RunRecord[]): string {
     `  refusals per stop type (refused tries / turns played there): ` +
       refusals.map(([type, n]) => `${type} ${n}/${played.get(type) ?? 0} (${pct(n, n + (played.get(type) ?? 0))} of tries)`).join(', '),
   );
+  const texts = new Map<string, number>();
+  for (const run of runs) for (const [text, n] of run.refusalTexts) texts.set(text, (texts.get(text) ?? 0) + n);
+  lines.push('  most frequent refusals:');
+  for (const [text, n] of [...texts].sort((a, b) => b[1] - a[1]).slice(0, 8)) lines.push(`    ${n} x ${text}`);
   for (const character of [...new Set(runs.map((run) => run.character))]) {
     const mine = runs.filter((run) => run.character === character);
     lines.push(
@@ -372,8 +376,8 @@ function report(runs: RunRecord[]): string {
         }).join('/')}`,
     );
   }
-  const overMax = runs.reduce((sum, run) => sum + run.overMaxAfterUnlock, 0);
-  lines.push(`  saves with health or stamina above the maximum after an unlock turn: ${overMax}`);
+  const overMax = runs.reduce((sum, run) => sum + run.overMaxKept, 0);
+  lines.push(`  saves with health or stamina above the maximum (after an unlock turn or a battle begun): ${overMax}`);
   lines.push(`  replies: ${[...statusCounts].map(([key, n]) => `${key} x${n}`).join(', ')}`);
   lines.push(`  previews: ${[...previews].map(([status, n]) => `${status} x${n}`).join(', ')}; repeats checked ${repeatsChecked}`);
   return lines.join('\n');
@@ -434,7 +438,8 @@ describe('whole games through the front door', () => {
             },
             { character, pack, wayfinder: 0 },
           );
-          expect(run.faults, JSON.stringify(run.repro)?.slice(0, 4000)).toEqual([]);
+          if (run.faults.length > 0) console.info(`reproduction of the first fault: ${JSON.stringify(run.repro)}`);
+          expect(run.faults).toEqual([]);
           expect(run.ending, `run ${seed} still going after ${MAX_TURNS} turns`).not.toBe('cut');
           expect(storedState().game.ostrel.id).toBe(GAME_OVER_ID);
           runs.push(run);
