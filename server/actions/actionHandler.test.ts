@@ -302,6 +302,23 @@ describe('stops that stay', () => {
   });
 });
 
+describe('quick gains end with the turn', () => {
+  // Rune 2 heals 1 outside a battle, past the maximum as quick gains may.
+  it.each([
+    ['an unlock turn', 'w3'],
+    ['a turn that begins a battle', 's2'],
+  ])('%s leaves health at its maximum', async (_name, id) => {
+    const state = await runAt(id, CARD, (s) => {
+      holding([{ ...MELEE, slot: 0, rune: 2 }])(s);
+      s.game.character.softCurrency[0] = s.game.character.stats[4];
+    });
+    const { updatedPlayerState, actionLog } = play(state, [3]);
+    expect(has(actionLog, EFFECT, 'r0', 'health', true, 1)).toBe(true);
+    expect(updatedPlayerState.game.ostrel.id).toBe(id);
+    expect(health(updatedPlayerState)).toBe(state.game.character.stats[4]);
+  });
+});
+
 describe('an opponent killed', () => {
   it('that had surrendered costs a sin; its items are looted; at the limbo boss the discard returns and health rises', async () => {
     const state = await runAt('l1', OSTREL_TYPE_IDS.LIMBO, (s) => {

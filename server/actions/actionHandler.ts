@@ -181,11 +181,19 @@ function battleHealthCheck(state: PlayerState, log: Log): { state: PlayerState; 
   return { state: next, playerFainted: next !== capped };
 }
 
+// Quick gains may pass a maximum only until the turn ends. A battle that began in this turn has had
+// no cut before an opponent's turn, so health is cut here as well; outside a battle the stamina
+// refresh comes with it.
 function closeAtStop(state: PlayerState, log: Log, inBattle: boolean): PlayerState {
   let next: PlayerState;
   if (health(state) <= 0) next = capStaminaToMax(state, log);
-  else next = inBattle ? normalizeStamina(state, log) : normalizeResourcesNonBattleEnd(state, log);
+  else next = inBattle ? normalizeStamina(normalizeHealth(state, log), log) : normalizeResourcesNonBattleEnd(state, log);
   return checkPlayerHealth(next, log);
+}
+
+// An unlock turn keeps the stop and refreshes nothing, but its quick gains end with it.
+function capToMaxima(state: PlayerState, log: Log): PlayerState {
+  return capStaminaToMax(normalizeHealth(state, log), log);
 }
 
 function lootOpponent(state: PlayerState, opponent: Partial<SavedNpc>, log: Log): PlayerState {
@@ -256,8 +264,7 @@ function handleSkipAtEnd(state: PlayerState, log: Log, inBattle: boolean, isTrap
     return checked.playerFainted ? checked.state : normalizeAndProceed(checked.state, log);
   }
   // The stop stays.
-  next = health(next) <= 0 ? capStaminaToMax(next, log) : normalizeStamina(next, log);
-  return checkPlayerHealth(next, log);
+  return closeAtStop(next, log, true);
 }
 
 export function handleEndOfSequence(
@@ -277,8 +284,8 @@ export function handleEndOfSequence(
   }
 
   if (isUnlockAction) {
-    if (isInFaintOstrel(next)) return withOstrel(next, { ...next.game.ostrel, lastTurnWasUnlock: true });
-    const checked = checkPlayerHealth(next, log);
+    if (isInFaintOstrel(next)) return withOstrel(capToMaxima(next, log), { ...next.game.ostrel, lastTurnWasUnlock: true });
+    const checked = checkPlayerHealth(health(next) > 0 ? capToMaxima(next, log) : next, log);
     return withOstrel(checked, { ...checked.game.ostrel, lastTurnWasUnlock: true });
   }
 
