@@ -7,7 +7,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { processAndValidateActions, type TurnError } from '../server/actions/actionHandler';
 import { simulateSingleAction } from '../server/actions/simulationHandler';
 import { characterState } from '../server/characterState';
-import { ACCOUNT_BALANCE_MAX, ACCOUNT_BALANCE_MIN, CURRENCY_TYPES, LOG_EVENT_TYPES, OSTREL_TYPE_IDS } from '../server/constants';
+import {
+  ACCOUNT_BALANCE_MAX,
+  ACCOUNT_BALANCE_MIN,
+  CURRENCY_TYPES,
+  INVENTORY_SECTIONS,
+  LOG_EVENT_TYPES,
+  OSTREL_TYPE_IDS,
+  getItemTypeFromId,
+} from '../server/constants';
+import { findFirstAvailableSlot, getSectionFromAbsoluteSlot } from '../server/inventoryRecord';
 import { countMajorCards } from '../server/deckHandler';
 import { unflipCard } from '../server/cardHandler';
 import { getResourceLimits } from '../server/currencyHandler';
@@ -58,14 +67,32 @@ function snapshotOf(state: PlayerState) {
   };
 }
 
+// Bag items moved to the free equipment slots that take them.
+function arrangedSnapshotOf(state: PlayerState) {
+  const snapshot = snapshotOf(state);
+  const inventory = state.game.character.inventory;
+  const taken = new Set(snapshot.slots);
+  snapshot.ids.forEach((id, p) => {
+    if (getSectionFromAbsoluteSlot(inventory, snapshot.slots[p])?.section !== INVENTORY_SECTIONS.BAG) return;
+    const free = findFirstAvailableSlot(inventory, INVENTORY_SECTIONS.EQUIPMENT, getItemTypeFromId(id), taken, id);
+    if (free === undefined) return;
+    taken.delete(snapshot.slots[p]);
+    taken.add(free);
+    snapshot.slots[p] = free;
+  });
+  return snapshot;
+}
+
 const SINGLES = [1, 2, 3, 4, 5, 6, 7, 8];
 
 // The sequences a player might send, in the order of preference: scripted runs always try the
 // options first and skip last; random runs shuffle and sometimes chain two or three actions.
-type Strategy = 'scripted' | 'random' | 'cautious';
+// 'lookahead' plays every candidate on a copy and keeps the outcome that leaves the player best
+// off, so its runs reach the later days that the others rarely see.
+type Strategy = 'scripted' | 'random' | 'cautious' | 'lookahead';
 
 function candidates(pick: () => number, strategy: Strategy, turn: number, state: PlayerState): number[][] {
-  if (strategy === 'cautious') {
+  if (strategy === 'cautious' || strategy === 'lookahead') {
     // Fights with its gear or runs, walks past everything else: runs last longer.
     const ostrel = state.game.ostrel;
     const inBattle = getEffectiveBattleState(ostrel.id, ostrel.properties);
@@ -126,6 +153,9 @@ function expectInvariants(state: PlayerState, before: PlayerState, where: string
 
   const slots = character.inventory.items.map((entry) => entry.slot);
   expect(new Set(slots).size, `${where}: an item slot is held twice: ${slots.join(',')}`).toBe(slots.length);
+  for (const entry of character.inventory.items) {
+    expect(getSectionFromAbsoluteSlot(character.inventory, entry.slot), `${where}: item ${entry.id} at slot ${entry.slot} is nowhere`).toBeDefined();
+  }
 
   const cards = state.game.cards;
   const all = [...cards.deck, ...cards.discard, ...cards.queue];
@@ -133,14 +163,23 @@ function expectInvariants(state: PlayerState, before: PlayerState, where: string
   expect(new Set(all.filter((card) => countMajorCards([card]) > 0).map(unflipCard)).size, `${where}: a major twice`).toBe(
     countMajorCards(all),
   );
-  // Within a day the minor cards only move between deck, queue and discard.
-  if (state.game.ostrel.day === before.game.ostrel.day && state.game.ostrel.day > 0) {
-    const minors = (s: PlayerState) =>
-      [...s.game.cards.deck, ...s.game.cards.discard, ...s.game.cards.queue]
-        .filter((card) => countMajorCards([card]) === 0)
-        .map(unflipCard)
-        .sort();
+  // Within a day the minor cards only move between deck, queue and discard; a new day may deal
+  // new ones, but loses none of a run's cards.
+  const minors = (s: PlayerState) =>
+    [...s.game.cards.deck, ...s.game.cards.discard, ...s.game.cards.queue]
+      .filter((card) => countMajorCards([card]) === 0)
+      .map(unflipCard)
+      .sort();
+  const day = state.game.ostrel.day;
+  if (day === before.game.ostrel.day && day > 0) {
     expect(minors(state), `${where}: minor cards changed within the day`).toEqual(minors(before));
+  } else if (day > before.game.ostrel.day && before.game.ostrel.day > 0) {
+    const left = minors(state);
+    for (const card of minors(before)) {
+      const at = left.indexOf(card);
+      expect(at, `${where}: the new day lost ${card}`).toBeGreaterThanOrEqual(0);
+      left.splice(at, 1);
+    }
   }
 
   const stored = stripTransientKeys(state);
@@ -195,6 +234,15 @@ function expectPreviewMatches(state: PlayerState, sequence: number[], seed: numb
 
 // ---------------------------------------------------------------- playing a run
 
+// How well off a player is: alive outside the faint stops first, then the way made, then health.
+function standing(state: PlayerState): number {
+  const ostrel = state.game.ostrel;
+  const soft = state.game.character.softCurrency;
+  const fainted = ostrel.type === OSTREL_TYPE_IDS.FAINT;
+  const opponent = ostrel.properties?.savedNpc?.currencies?.[0] ?? 0;
+  return (fainted ? 0 : 1_000_000) + ostrel.day * 10_000 + ostrel.step * 100 + soft[0] * 2 + soft[1] + soft[3] / 10 - opponent * 3;
+}
+
 interface RunReport {
   turns: number;
   over: boolean;
@@ -211,29 +259,38 @@ function playRun(start: PlayerState, seed: number, strategy: Strategy, done: (s:
   for (let turn = 0; turn < MAX_TURNS; turn++) {
     if (done(state)) return { turns: turn, over: true, days: maxDay };
     const where = `seed ${seed} turn ${turn} at ${state.game.ostrel.id}`;
-    let played = false;
+    let chosen: { sequence: number[]; next: PlayerState; score: number } | undefined;
     const refusals: string[] = [];
-    for (const sequence of candidates(pick, strategy, turn, state)) {
-      const turnSeed = seed * 7919 + turn * 104729 + sequence.length;
-      const given = structuredClone(state);
-      useRulesSeed(turnSeed);
-      let result: { updatedPlayerState: PlayerState; actionLog: ActionLog };
-      try {
-        result = processAndValidateActions(given, sequence, snapshotOf(given));
-      } catch (error) {
-        if (!isRefusal(error)) throw error;
-        refusals.push(`${sequence.join(',')}: ${(error as Error).message}`);
-        continue;
+    // The looking-ahead player first puts its bag's gear on, as a player arranges the inventory.
+    const layouts = strategy === 'lookahead' ? [arrangedSnapshotOf(state), snapshotOf(state)] : [snapshotOf(state)];
+    for (const layout of layouts) {
+      for (const sequence of candidates(pick, strategy, turn, state)) {
+        const turnSeed = seed * 7919 + turn * 104729 + sequence.length;
+        const given = structuredClone(state);
+        useRulesSeed(turnSeed);
+        let result: { updatedPlayerState: PlayerState; actionLog: ActionLog };
+        try {
+          result = processAndValidateActions(given, sequence, structuredClone(layout));
+        } catch (error) {
+          if (!isRefusal(error)) throw error;
+          refusals.push(`${sequence.join(',')}: ${(error as Error).message}`);
+          continue;
+        }
+        if (layout === layouts.at(-1) && sequence.length === 1 && sequence[0] !== 0 && turn % 3 === 0) {
+          expectPreviewMatches(state, sequence, turnSeed, result.actionLog);
+        }
+        const next = stripTransientKeys(result.updatedPlayerState);
+        expectInvariants(next, state, `${where} [${sequence.join(',')}]`);
+        const score = strategy === 'lookahead' ? standing(next) : 0;
+        if (!chosen || score > chosen.score) chosen = { sequence, next, score };
+        if (strategy !== 'lookahead') break;
       }
-      if (sequence.length === 1 && sequence[0] !== 0 && turn % 3 === 0) {
-        expectPreviewMatches(state, sequence, turnSeed, result.actionLog);
-      }
-      const next = stripTransientKeys(result.updatedPlayerState);
-      expectInvariants(next, state, `${where} [${sequence.join(',')}]`);
-      state = next;
+      if (chosen) break;
+    }
+    const played = chosen !== undefined;
+    if (chosen) {
+      state = chosen.next;
       maxDay = Math.max(maxDay, state.game.ostrel.day);
-      played = true;
-      break;
     }
     expect(played, `${where}: no sequence was accepted\n${refusals.join('\n')}`).toBe(true);
   }
@@ -266,6 +323,22 @@ describe('whole runs through the turn engine', () => {
     expect(report.over, `run still going after ${MAX_TURNS} turns, day ${report.days}`).toBe(true);
     expect(report.turns).toBeGreaterThan(1);
   });
+
+  // One longer run per character, each with another pack, so the later days are played too.
+  it.each(characterState.characters.map((character, c) => ({ name: character.id, character: c })))(
+    '$name looking ahead plays to game over',
+    async ({ character }) => {
+      const seed = 3000 + character;
+      const start = await startRun(character % gameConfig.packs.length, character, seed);
+      // A hardier hero than the table's, so the run lives through the royal order's days.
+      const hero = start.game.character;
+      hero.stats[0] += 12;
+      hero.stats[4] = 80;
+      hero.softCurrency[0] = 80;
+      const report = playRun(start, seed, 'lookahead', isGameOver);
+      expect(report.over, `run still going after ${MAX_TURNS} turns, day ${report.days}`).toBe(true);
+    },
+  );
 
   it('compared previews with played turns', () => {
     // Guards the comparison above against silently comparing nothing.
