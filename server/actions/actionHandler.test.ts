@@ -229,6 +229,7 @@ const BOOK_OF_ACTIONS = { id: 33004, slot: 7, cnt: 3 };
 const COSTLY_JEWEL = { id: 36001, slot: 7 };
 const VEGGIES = { id: 42007, slot: 8, cnt: 6 };
 const RECUPERATE = { id: 61005, slot: 14 };
+const LANTERN = { id: 64002, slot: 14, cnt: 3 };
 
 function holding(items: { id: number; slot: number; cnt?: number; rune?: number }[], quickCount = 2) {
   return (s: PlayerState) => {
@@ -305,16 +306,17 @@ describe('stops that stay', () => {
 describe('quick gains end with the turn', () => {
   // Rune 2 heals 1 outside a battle, past the maximum as quick gains may.
   it.each([
-    ['an unlock turn', 'w3'],
-    ['a turn that begins a battle', 's2'],
-  ])('%s leaves health at its maximum', async (_name, id) => {
-    const state = await runAt(id, CARD, (s) => {
-      holding([{ ...MELEE, slot: 0, rune: 2 }])(s);
+    ['an unlock turn', 'w3', 3],
+    ['a turn that begins a battle', 's2', 3],
+    ['a penetrate from the limbo boss', 'l1', 1],
+  ])('%s leaves health at its maximum', async (_name, id, index) => {
+    const state = await runAt(id, id === 'l1' ? OSTREL_TYPE_IDS.LIMBO : CARD, (s) => {
+      holding([{ ...MELEE, slot: 0, rune: 2 }, LANTERN])(s);
       s.game.character.softCurrency[0] = s.game.character.stats[4];
     });
-    const { updatedPlayerState, actionLog } = play(state, [3]);
+    const { updatedPlayerState, actionLog } = play(state, [index]);
     expect(has(actionLog, EFFECT, 'r0', 'health', true, 1)).toBe(true);
-    expect(updatedPlayerState.game.ostrel.id).toBe(id);
+    expect(updatedPlayerState.game.ostrel.id === id).toBe(id !== 'l1');
     expect(health(updatedPlayerState)).toBe(state.game.character.stats[4]);
   });
 });

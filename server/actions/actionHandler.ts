@@ -157,7 +157,7 @@ export function handleOstrelSkip(state: PlayerState, log: Log): { updatedPlayerS
   let next: PlayerState;
   if (state._penetrated) {
     logAction(log, LOG_EVENT_TYPES.EFFECT, 0, 'penetrate', true);
-    next = ostrelNextStep(withLog(state, log));
+    next = ostrelNextStep(withLog(capToMaxima(state, log), log));
   } else {
     next = normalizeAndProceed(state, log);
   }
@@ -191,7 +191,7 @@ function closeAtStop(state: PlayerState, log: Log, inBattle: boolean): PlayerSta
   return checkPlayerHealth(next, log);
 }
 
-// An unlock turn keeps the stop and refreshes nothing, but its quick gains end with it.
+// Where a turn ends without the usual refresh (an unlock turn, a penetrate), its quick gains still end.
 function capToMaxima(state: PlayerState, log: Log): PlayerState {
   return capStaminaToMax(normalizeHealth(state, log), log);
 }
