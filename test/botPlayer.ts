@@ -403,6 +403,8 @@ export function checkSave(text: string, before?: PlayerState): SaveCheck {
   if (new Set(plain).size !== plain.length) faults.push(`a card is held twice: ${plain.sort().join(',')}`);
   const majorsInDeck = [...(cards.deck ?? []), ...(cards.queue ?? [])].filter(isMajor).length;
   if (cards.majorsInDeck !== majorsInDeck) faults.push(`majorsInDeck ${cards.majorsInDeck}, counted ${majorsInDeck}`);
+  const majors = all.filter(isMajor).length;
+  if (typeof cards.majorCount === 'number' && cards.majorCount !== majors) faults.push(`majorCount ${cards.majorCount}, counted ${majors}`);
   if (before && before.game.cards && before.game.ostrel.day === state.game.ostrel.day && state.game.ostrel.day > 0) {
     // Within a day the minor cards only move between deck, queue and discard.
     const minors = (s: PlayerState) => cardsOf(s).filter((card) => !isMajor(card)).map(unflipped).sort().join(',');

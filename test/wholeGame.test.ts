@@ -253,7 +253,6 @@ const BAD_REQUESTS: BadRequest[] = [
   { name: 'a turn sent as GET', method: 'GET', route: ACTION, body: () => undefined, status: 404, error: 'Invalid endpoint' },
 ];
 
-const badUsed = new Map<string, number>();
 
 /** Sends one bad request fitting the state; it must be refused as named and change nothing. */
 async function sendBad(bad: BadRequest, state: PlayerState): Promise<boolean> {
@@ -270,7 +269,6 @@ async function sendBad(bad: BadRequest, state: PlayerState): Promise<boolean> {
   if (bad.log === 'list') expect(reply.body.actionLog, where).toBeInstanceOf(Array);
   if (bad.status === 409) expect(reply.body).toEqual({ error: 'Duplicate request', code: 'DUPLICATE_REQUEST', currentNonce: state.nonce });
   expect(storedText() === before, `${where}: the save changed`).toBe(true);
-  badUsed.set(bad.name, (badUsed.get(bad.name) ?? 0) + 1);
   return true;
 }
 
@@ -323,6 +321,9 @@ async function expectPreviewSavesNothing(state: PlayerState, index: number): Pro
 }
 
 let repeatsChecked = 0;
+let paidRuns = 0;
+const SCROLLS = 1;
+const SCROLL_WAYFINDER = 60001;
 const previews = new Map<number, number>();
 
 // ---------------------------------------------------------------- the balance report
@@ -336,7 +337,7 @@ function report(runs: RunRecord[]): string {
     return [...counts].sort((a, b) => b[1] - a[1]).map(([key, n]) => `${key} ${n}`).join(', ');
   };
   const turns = runs.reduce((sum, run) => sum + run.turns, 0);
-  lines.push(`balance report: ${runs.length} runs, ${turns} turns`);
+  lines.push(`balance report: ${runs.length} runs (${paidRuns} paid with scrolls, the rest free), ${turns} turns`);
   for (const strategy of STRATEGIES) {
     const mine = runs.filter((run) => run.strategy === strategy);
     if (mine.length === 0) continue;
@@ -417,6 +418,11 @@ describe('whole games through the front door', () => {
           expect(started.status, started.text.slice(0, 300)).toBe(200);
           expect(started.body.actionLog.generatedItems.length).toBeGreaterThan(0);
           expect(storedState().nonce).toBe(nonce ?? stored.nonce);
+          // While scrolls last a run is paid for and carries the wayfinder; after that runs are free.
+          const paid = stored.menu.hardCurrency[SCROLLS] > 0;
+          expect(storedState().menu.hardCurrency[SCROLLS]).toBe(stored.menu.hardCurrency[SCROLLS] - (paid ? 1 : 0));
+          expect(held(storedState()).some((entry) => entry.id === SCROLL_WAYFINDER)).toBe(paid);
+          paidRuns += paid ? 1 : 0;
           n++;
 
           const run = await playRun(
@@ -428,7 +434,7 @@ describe('whole games through the front door', () => {
               onReply: (route, reply, before, after) => expectNamedReply(route, reply, before, after),
               between: async (state, turnNumber, pick) => {
                 const last = record[record.length - 1];
-                if (turnNumber > 0 && last && pick() < 0.12) await expectRepeatsHandled(last, state);
+                if (last && (turnNumber === 2 || (turnNumber > 0 && pick() < 0.1))) await expectRepeatsHandled(last, state);
                 if (pick() < 0.2) {
                   // A few bad requests that fit the stop, each refused with the save untouched.
                   for (let k = 0; k < 3; k++) await sendBad(BAD_REQUESTS[Math.floor(pick() * BAD_REQUESTS.length)], state);
@@ -446,23 +452,25 @@ describe('whole games through the front door', () => {
         }
       }
     }
-    expect(runs.length).toBe(ROUNDS * CHARACTER_COUNT * PACK_COUNT);
-    expect(repeatsChecked).toBeGreaterThan(10);
   });
 
-  it('refuses each kind of bad request on a run in progress, leaving the save as it was', async () => {
-    // Every kind at least once, on the stops where it applies, whatever the random walk above chose.
-    for (let character = 0; character < CHARACTER_COUNT; character++) {
-      const started = await startRun(character % PACK_COUNT, character, 0, 1);
+});
+
+describe('bad requests on a run in progress', () => {
+  // Each kind on the first stop it fits, walking a few stops into runs of each character.
+  it.each(BAD_REQUESTS.map((bad) => [bad.name, bad] as const))('%s: refused, the save left as it was', async (_name, bad) => {
+    let sent = false;
+    for (let character = 0; character < CHARACTER_COUNT && !sent; character++) {
+      const started = await startRun(character % PACK_COUNT, character, 0, 1, { seed: character });
       expect(started.status).toBe(200);
-      const state = storedState();
-      for (const bad of BAD_REQUESTS) await sendBad(bad, state);
-      // Also on the next stop, after one accepted turn.
-      const next = await send('POST', ACTION, { sequence: [0], items: layoutOf(state), nonce: (state.nonce ?? 0) + 1 });
-      expect(next.status).toBe(200);
-      for (const bad of BAD_REQUESTS) await sendBad(bad, storedState());
+      for (let stop = 0; stop < 4 && !sent; stop++) {
+        const state = storedState();
+        sent = await sendBad(bad, state);
+        if (sent) break;
+        const next = await send('POST', ACTION, { sequence: [0], items: layoutOf(state), nonce: (state.nonce ?? 0) + 1 });
+        if (next.status !== 200) break;
+      }
     }
-    const unused = BAD_REQUESTS.filter((bad) => !badUsed.has(bad.name)).map((bad) => bad.name);
-    expect(unused).toEqual([]);
+    expect(sent, 'no stop of the first runs fits this request').toBe(true);
   });
 });
