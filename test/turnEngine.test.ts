@@ -202,23 +202,14 @@ function expectPreviewMatches(state: PlayerState, sequence: number[], seed: numb
   const frozen = JSON.stringify(state);
   const snapshot = snapshotOf(state);
   useRulesSeed(seed);
-  let start: PlayerState;
-  try {
-    start = simulateSingleAction(state, [0], snapshot).simulatedState;
-  } catch {
-    start = state;
-  }
-  let preview: ActionLog | undefined;
-  let usedUp = false;
-  try {
-    const result = simulateSingleAction(start, sequence, snapshot);
-    preview = result.actionLog;
-    usedUp = Array.isArray(result.simulatedState._simClient?.phantomItems);
-  } catch (error) {
-    expect((error as { simulationError?: boolean }).simulationError).toBe(true);
-  }
+  // The turn was accepted, so both previews must go through.
+  const start = simulateSingleAction(state, [0], snapshot).simulatedState;
+  const frozenStart = JSON.stringify(start);
+  const result = simulateSingleAction(start, sequence, snapshot);
+  expect(JSON.stringify(start), 'a preview changed the state it was given').toBe(frozenStart);
+  const preview = result.actionLog;
+  const usedUp = Array.isArray(result.simulatedState._simClient?.phantomItems);
   expect(JSON.stringify(state), 'a preview changed the state it was given').toBe(frozen);
-  if (!preview) return;
   const index = sequence[0];
   const costs = (log: ActionLog) => actionEntries(log, index).filter((entry) => entry[0] === COST);
   expect(costs(preview)).toEqual(costs(turnLog));
