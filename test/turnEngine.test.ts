@@ -7,16 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { processAndValidateActions, type TurnError } from '../server/actions/actionHandler';
 import { simulateSingleAction } from '../server/actions/simulationHandler';
 import { characterState } from '../server/characterState';
-import {
-  ACCOUNT_BALANCE_MAX,
-  ACCOUNT_BALANCE_MIN,
-  CURRENCY_TYPES,
-  INVENTORY_SECTIONS,
-  LOG_EVENT_TYPES,
-  OSTREL_TYPE_IDS,
-  getItemTypeFromId,
-} from '../server/constants';
-import { findFirstAvailableSlot, getSectionFromAbsoluteSlot } from '../server/inventoryRecord';
+import { ACCOUNT_BALANCE_MAX, ACCOUNT_BALANCE_MIN, CURRENCY_TYPES, LOG_EVENT_TYPES, OSTREL_TYPE_IDS } from '../server/constants';
+import { getSectionFromAbsoluteSlot } from '../server/inventoryRecord';
 import { countMajorCards } from '../server/deckHandler';
 import { unflipCard } from '../server/cardHandler';
 import { getResourceLimits } from '../server/currencyHandler';
@@ -28,6 +20,7 @@ import { handleStartGame } from '../server/startGameHandler';
 import { handleTutorialGame } from '../server/tutorialGameHandler';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
 import type { ActionLog, PlayerState } from '../server/types';
+import { arrangedLayout, layoutOf } from './botPlayer';
 import { restoreRandom } from './randomScript';
 
 const MAX_STATE_CHARS = 51200;
@@ -54,34 +47,6 @@ function useRulesSeed(seed: number): void {
 afterEach(() => restoreRandom());
 
 // ---------------------------------------------------------------- the client's side of a turn
-
-function snapshotOf(state: PlayerState) {
-  const items = state.game.character.inventory.items;
-  return {
-    ids: items.map((entry) => entry.id),
-    slots: items.map((entry) => entry.slot),
-    cnt: items.map((entry) => (typeof entry.cnt === 'number' ? entry.cnt : null)),
-    sold: [],
-    salv: [],
-    disc: [],
-  };
-}
-
-// Bag items moved to the free equipment slots that take them.
-function arrangedSnapshotOf(state: PlayerState) {
-  const snapshot = snapshotOf(state);
-  const inventory = state.game.character.inventory;
-  const taken = new Set(snapshot.slots);
-  snapshot.ids.forEach((id, p) => {
-    if (getSectionFromAbsoluteSlot(inventory, snapshot.slots[p])?.section !== INVENTORY_SECTIONS.BAG) return;
-    const free = findFirstAvailableSlot(inventory, INVENTORY_SECTIONS.EQUIPMENT, getItemTypeFromId(id), taken, id);
-    if (free === undefined) return;
-    taken.delete(snapshot.slots[p]);
-    taken.add(free);
-    snapshot.slots[p] = free;
-  });
-  return snapshot;
-}
 
 const SINGLES = [1, 2, 3, 4, 5, 6, 7, 8];
 
@@ -200,7 +165,7 @@ const actionEntries = (log: ActionLog, index: number) =>
 // same random words; the turn fires its runes first, so the preview starts from the index-0 preview.
 function expectPreviewMatches(state: PlayerState, sequence: number[], seed: number, turnLog: ActionLog): void {
   const frozen = JSON.stringify(state);
-  const snapshot = snapshotOf(state);
+  const snapshot = layoutOf(state);
   useRulesSeed(seed);
   // The turn was accepted, so both previews must go through.
   const start = simulateSingleAction(state, [0], snapshot).simulatedState;
@@ -253,7 +218,7 @@ function playRun(start: PlayerState, seed: number, strategy: Strategy, done: (s:
     let chosen: { sequence: number[]; next: PlayerState; score: number } | undefined;
     const refusals: string[] = [];
     // The looking-ahead player first puts its bag's gear on, as a player arranges the inventory.
-    const layouts = strategy === 'lookahead' ? [arrangedSnapshotOf(state), snapshotOf(state)] : [snapshotOf(state)];
+    const layouts = strategy === 'lookahead' ? [arrangedLayout(state), layoutOf(state)] : [layoutOf(state)];
     for (const layout of layouts) {
       for (const sequence of candidates(pick, strategy, turn, state)) {
         const turnSeed = seed * 7919 + turn * 104729 + sequence.length;

@@ -7,6 +7,7 @@ import { createNewPlayerState } from '../stateManager';
 import { handleStartGame } from '../startGameHandler';
 import { setTestingMode } from '../utils/testingMode';
 import { __setRandomSourceForTests } from '../utils/rngUtils';
+import { layoutOf } from '../../test/botPlayer';
 import { restoreRandom } from '../../test/randomScript';
 import type { ActionLog, PlayerState } from '../types';
 import { processAndValidateActions, type TurnError } from './actionHandler';
@@ -37,22 +38,13 @@ async function runAt(id: string, type: number, change?: (state: PlayerState) => 
   return state;
 }
 
-function snapshotOf(state: PlayerState) {
-  const items = state.game.character.inventory.items;
-  return {
-    ids: items.map((entry) => entry.id),
-    slots: items.map((entry) => entry.slot),
-    cnt: items.map((entry) => entry.cnt ?? null),
-  };
-}
-
-function play(state: PlayerState, sequence: unknown, items: unknown = snapshotOf(state)) {
-  return processAndValidateActions(state, sequence, items as ReturnType<typeof snapshotOf>);
+function play(state: PlayerState, sequence: unknown, items: unknown = layoutOf(state)) {
+  return processAndValidateActions(state, sequence, items as ReturnType<typeof layoutOf>);
 }
 
 function refusal(state: PlayerState, sequence: unknown, items?: unknown): TurnError {
   try {
-    play(state, sequence, items ?? snapshotOf(state));
+    play(state, sequence, items ?? layoutOf(state));
   } catch (error) {
     return error as TurnError;
   }
@@ -125,7 +117,7 @@ describe('refused turns', () => {
 
   it('the inventory check refuses a layout it cannot place', async () => {
     const state = await runAt('c2', CARD);
-    const items = snapshotOf(state);
+    const items = layoutOf(state);
     items.slots[0] = 1.5;
     const error = refusal(state, [0], items);
     expect(error).toMatchObject({ validationError: true, code: 400, critical: true, processingError: true });

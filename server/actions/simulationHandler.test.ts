@@ -6,6 +6,7 @@ import { handleStartGame } from '../startGameHandler';
 import { setTestingMode } from '../utils/testingMode';
 import { __setRandomSourceForTests } from '../utils/rngUtils';
 import { captureConsole, type ConsoleCapture } from '../../test/consoleCapture';
+import { layoutOf } from '../../test/botPlayer';
 import { restoreRandom } from '../../test/randomScript';
 import type { ActionLog, InventoryEntry, PlayerState } from '../types';
 import { processAndValidateActions } from './actionHandler';
@@ -54,17 +55,8 @@ async function stateAt(id: string, items: InventoryEntry[], change?: (state: Pla
   return state;
 }
 
-function snapshotOf(state: PlayerState) {
-  const items = state.game.character.inventory.items;
-  return {
-    ids: items.map((entry) => entry.id),
-    slots: items.map((entry) => entry.slot),
-    cnt: items.map((entry) => entry.cnt ?? null),
-  };
-}
-
 function preview(state: PlayerState, sequence: unknown, effect = true) {
-  return simulateSingleAction(state, sequence, snapshotOf(state), effect);
+  return simulateSingleAction(state, sequence, layoutOf(state), effect);
 }
 
 function failure(state: PlayerState, sequence: unknown): SimulationError {
@@ -164,7 +156,7 @@ describe('previewing an action', () => {
     const frozen = JSON.stringify(state);
     const previewed = preview(state, [2]);
     expect(JSON.stringify(state)).toBe(frozen);
-    const played = processAndValidateActions(structuredClone(state), [2], snapshotOf(state));
+    const played = processAndValidateActions(structuredClone(state), [2], layoutOf(state));
     expect(entriesOf(previewed.actionLog, 2)).toEqual(entriesOf(played.actionLog, 2));
     expect(previewed.simulatedState.game.character.softCurrency[4]).toBe(played.updatedPlayerState.game.character.softCurrency[4]);
     // The preview stays where it is; the turn moved on.
