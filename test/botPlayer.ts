@@ -139,6 +139,63 @@ export function arrangedLayout(state: PlayerState): Layout {
   return layoutOf({ ...state, game: { ...state.game, character: { ...state.game.character, inventory: { ...inventory, items } } } });
 }
 
+/**
+ * A player who also tidies the inventory: now and then moves a bag item to another open bag slot
+ * (at an inn also between bag and stash), sells one at an inn, or throws one away. Sold and thrown
+ * items leave the layout, as the client shows them gone.
+ */
+export function tidiedLayout(state: PlayerState, pick: () => number): Layout {
+  const layout = arrangedLayout(state);
+  const inventory = state.game.character.inventory;
+  const atInn = state.game.ostrel.type === OSTREL_TYPE_IDS.INN;
+  const sectionAt = (slot: number) => getSectionFromAbsoluteSlot(inventory, slot);
+  const movable = (slot: number) => {
+    const section = sectionAt(slot)?.section;
+    return section === 'bag' || (atInn && section === 'stash');
+  };
+  const remove = (i: number) => {
+    layout.ids.splice(i, 1);
+    layout.slots.splice(i, 1);
+    layout.cnt.splice(i, 1);
+  };
+  const candidates = () => layout.slots.map((slot, i) => i).filter((i) => movable(layout.slots[i]));
+
+  if (pick() < 0.4) {
+    const from = candidates();
+    if (from.length > 0) {
+      const i = from[Math.floor(pick() * from.length)];
+      const taken = new Set(layout.slots);
+      const open: number[] = [];
+      for (const section of atInn ? (['bag', 'stash'] as const) : (['bag'] as const)) {
+        const start = getInventorySlotIndex(inventory, section);
+        inventory.slots[section].forEach((value, k) => {
+          const slot = start + k;
+          if (value !== 0 && !taken.has(slot) && isValidItemPlacement(inventory, getItemTypeFromId(layout.ids[i]), slot, layout.ids[i])) {
+            open.push(slot);
+          }
+        });
+      }
+      if (open.length > 0) layout.slots[i] = open[Math.floor(pick() * open.length)];
+    }
+  }
+  if (atInn && pick() < 0.3) {
+    const from = candidates();
+    if (from.length > 0) {
+      const i = from[Math.floor(pick() * from.length)];
+      layout.sold.push(layout.ids[i]);
+      remove(i);
+    }
+  } else if (pick() < 0.04) {
+    const from = candidates();
+    if (from.length > 0) {
+      const i = from[Math.floor(pick() * from.length)];
+      layout.disc.push(layout.ids[i]);
+      remove(i);
+    }
+  }
+  return layout;
+}
+
 export const STOP_NAMES: Readonly<Record<number, string>> = Object.freeze(
   Object.fromEntries(Object.entries(OSTREL_TYPE_IDS).map(([name, id]) => [id, name])),
 );
@@ -524,7 +581,8 @@ export async function playRun(
     for (const sequence of candidateSequences(state, pick, options.strategy)) {
       const rulesSeed = options.seed * 7919 + turn * 104729 + sequence.length;
       seedRules(rulesSeed);
-      const body = { sequence, items: arrangedLayout(state), nonce: (state.nonce ?? 0) + 1 };
+      const tidy = options.strategy === 'curious' || options.strategy === 'wary';
+      const body = { sequence, items: tidy ? tidiedLayout(state, pick) : arrangedLayout(state), nonce: (state.nonce ?? 0) + 1 };
       const before = storedText();
       const reply = await checked(options, '/state/game/action', 'POST', body);
       if (looksLikeCrash(reply)) {
@@ -533,6 +591,12 @@ export async function playRun(
       }
       if (reply.status === 200) {
         const found = checkSave(storedText(), state);
+        // Each item the layout sells or throws away is logged as such.
+        const log: unknown[][] = Array.isArray(reply.body.actionLog) ? reply.body.actionLog : [];
+        for (const [kind, ids] of [['sold', body.items.sold], ['discarded', body.items.disc]] as const) {
+          const logged = log.filter((entry) => entry[0] === 4 && entry[1] === true && entry[3] === kind).length;
+          if (logged !== ids.length) found.faults.push(`${ids.length} items ${kind}, ${logged} logged`);
+        }
         for (const fault of found.faults) record.faults.push(`${where} [${sequence}]: ${fault}`);
         if (found.faults.length > 0) record.repro ??= { before, body, rulesSeed };
         if (found.overMaxKept.length > 0) record.overMaxKept++;
