@@ -209,14 +209,16 @@ put(
 for (let d = 1; d <= 6; d++) put(stop(`d${d}`, DREAM, ''));
 
 // ================= inns =================
-// Morning inns sell three goods; end-of-day inns one good, a mending and a meal, dearer each day.
+// Morning inns sell two goods and, from the second day, a night's rest that mends the last day's
+// wounds; end-of-day inns one good, a mending and a meal. Every rest is dearer and heals more each
+// day, since the day's boss and ambush hit harder: a player who keeps coin for the inn lives on.
 put(
   stop('i1', INN, '', npc(['food', 'shield', 'melee'], [0, 0, 0], [3], [10, 2, 1, 10]), [S(0), S(0), S(0)]),
-  stop('i2', INN, '', npc(['food', 'coat', 'staff'], [0, 1, 1], [4], [14, 2, 1, 14]), [S(0), S(0), S(25)]),
-  stop('i3', INN, '', npc(['potion', 'weapon', 'jewelry'], [1, 1, 1], [5], [18, 4, 1, 18]), [S(0), S(0), S(0)]),
-  stop('i4', INN, '', npc(['consumable', 'gear', 'book'], [1, 2, 1], [6], [22, 4, 1, 22]), [S(0), S(0), S(25)]),
-  stop('i5', INN, '', npc(['potion', 'gear', 'lucky'], [2, 2, 1], [7], [26, 6, 1, 26]), [S(0), S(0), S(0)]),
-  stop('i7', INN, '', npc(['consumable', 'gear', 'mystic'], [2, 3, 2], [8], [30, 6, 2, 30]), [S(0), S(0), S(0)]),
+  stop('i2', INN, '', npc(['food', 'weapon'], [0, 1], [4], [14, 2, 1, 14]), [S(0), S(0), A([last, coin(3)], [hp(5)])]),
+  stop('i3', INN, '', npc(['potion', 'weapon'], [1, 1], [5], [18, 4, 1, 18]), [S(0), S(0), A([last, coin(4)], [hp(6)])]),
+  stop('i4', INN, '', npc(['consumable', 'gear'], [1, 2], [6], [22, 4, 1, 22]), [S(0), S(0), A([last, coin(5)], [hp(8)])]),
+  stop('i5', INN, '', npc(['potion', 'gear'], [2, 2], [7], [26, 6, 1, 26]), [S(0), S(0), A([last, coin(6)], [hp(10)])]),
+  stop('i7', INN, '', npc(['consumable', 'gear'], [2, 3], [8], [30, 6, 2, 30]), [S(0), S(0), A([last, coin(8)], [hp(12)])]),
   stop('i2n', INN, '', npc(['food'], [0], [4], [12, 4, 1, 12]), [
     S(0),
     A([coin(3)], [dura(1)]),
@@ -225,17 +227,17 @@ put(
   stop('i3n', INN, '', npc(['food', 'potion'], [1, 0], [5], [16, 4, 1, 16]), [
     S(0),
     A([unlock, coin(5)], [dura(2)]),
-    A([coin(4)], [hp(5)]),
+    A([coin(4)], [hp(6)]),
   ]),
   stop('i4n', INN, '', npc(['meal'], [1], [6], [20, 6, 1, 20]), [
     S(0),
     A([unlock, coin(6)], [dura(2)]),
-    A([coin(5)], [hp(6), sta(1)]),
+    A([coin(5)], [hp(8), sta(1)]),
   ]),
   stop('i5n', INN, '', npc(['consumable'], [2], [7], [24, 6, 1, 24]), [
     S(0),
     A([unlock, coin(8)], [dura(3)]),
-    A([coin(6)], [hp(8), sta(1)]),
+    A([coin(6)], [hp(10), sta(1)]),
   ]),
   stop('i6n', INN, '', npc(['consumable', 'gear'], [2, 2], [8], [28, 8, 2, 28]), [
     S(0),
@@ -286,35 +288,40 @@ put(
 );
 
 // ================= bosses =================
-// Each day's boss is tougher; the variants ("b" suffix) trade brawn for guile.
+// Each day's boss is tougher; the variants ("b" suffix) trade brawn for guile. Until the royal order
+// day a boss strikes once a turn (its stamina is its number of blows): the day's weight is in its
+// health, armor and stats, so a player with the gear of the road outlasts it. Magic passes armor,
+// so the guileful variants hit softer than the brawlers.
 put(
   stop('b1', BOSS, 'bt', npc(['weapon', 'wear'], [1, 1], [3, 0, 2], [10, 5, 1, 10]), [M(pow(1)), M(arm(1))]),
   stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [1, 2, 2], [12, 2, 1, 12]), [M(mag(1)), M(hp(2))]),
-  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [4, 0, 2], [18, 6, 2, 16]), [M(pow(1)), M(arm(2))]),
-  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [2, 3, 2], [18, 2, 2, 18]), [M(mag(2)), M(luck(1))]),
-  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [5, 0, 2], [26, -6, 2, 24]), [M(pow(2)), M(arm(2))]),
-  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [3, 5, 2], [24, 4, 2, 26]), [M(mag(2)), M(status('stamina', 1))]),
-  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [6, 0, 3], [34, -8, 2, 32]), [M(pow(2)), M(arm(3))]),
-  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [4, 7, 3], [32, 4, 2, 36]), [M(mag(3)), M(hp(4))]),
-  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [7, 1, 3], [40, 8, 2, 40]), [M(pow(2)), M(arm(2), hp(3))]),
+  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [3, 0, 2], [16, 6, 1, 16]), [M(pow(1)), M(arm(2))]),
+  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [1, 2, 2], [18, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
+  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [4, 0, 2], [18, -6, 1, 24]), [M(pow(1)), M(arm(2))]),
+  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [2, 3, 2], [18, 4, 1, 26]), [M(mag(1)), M(hp(2))]),
+  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [4, 0, 2], [22, -8, 1, 32]), [M(pow(1)), M(arm(3))]),
+  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [2, 3, 2], [22, 4, 1, 36]), [M(mag(1)), M(hp(4))]),
+  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [5, 1, 2], [26, 8, 1, 40]), [M(pow(1)), M(arm(2), hp(3))]),
   stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
     A([last, special('royal-decree')]),
     A([last, armor(3)], [hp(-10, ['not-stacked'])]),
   ]),
-  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', 'wealth'], [3, 3, 3], [9, 3, 3], [55, 8, 3, 60]), [M(pow(3)), M(arm(3))]),
-  stop('b7', BOSS, 'bt', npc(['gear', 'staff', 'orb'], [3, 4, 3], [10, 8, 3], [70, 6, 3, 80]), [M(mag(3)), M(status('magic', 1))]),
-  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', 'wear'], [4, 4, 4], [12, 4, 4], [90, -8, 4, 120]), [M(pow(3)), M(hp(8), arm(4))]),
+  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', 'wealth'], [3, 3, 3], [8, 3, 2], [50, 8, 2, 60]), [M(pow(3)), M(arm(3))]),
+  stop('b7', BOSS, 'bt', npc(['gear', 'staff', 'orb'], [3, 4, 3], [4, 7, 2], [60, 6, 2, 80]), [M(mag(3)), M(status('magic', 1))]),
+  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', 'wear'], [4, 4, 4], [10, 4, 3], [75, -8, 2, 120]), [M(pow(3)), M(hp(8), arm(4))]),
 );
 
 // ================= ambushes =================
+// One ambush a day, and no running from it: the first days' robbers are footpads who strike once a
+// turn and can be worn down even with bare fists; from the fourth day on they come in earnest.
 put(
-  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [8, 0, 1, 5]), [M(pow(1)), M(hp(1))]),
-  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [2, 0, 1], [12, 2, 1, 8]), [M(pow(1)), M(arm(1))]),
-  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 2], [14, 2, 1, 10]), [M(pow(1)), M(hp(2))]),
-  stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [1, 3, 2], [16, 0, 2, 12]), [M(mag(1)), M(hp(2))]),
-  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [20, -4, 2, 14]), [M(pow(2)), M(arm(1))]),
-  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2], [24, 4, 2, 16]), [M(pow(1)), M(mag(1))]),
-  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 5, 2], [26, 2, 2, 18]), [M(mag(2)), M(hp(3))]),
+  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [6, 0, 1, 5]), [M(pow(1)), M(gold(2))]),
+  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [8, 2, 1, 8]), [M(pow(1)), M(arm(1))]),
+  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 1], [10, 0, 1, 10]), [M(luck(1)), M(hp(1))]),
+  stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1], [14, 0, 1, 12]), [M(mag(1)), M(hp(2))]),
+  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [18, -4, 1, 14]), [M(pow(1)), M(arm(1))]),
+  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [4, 1, 2], [22, 4, 1, 16]), [M(pow(1)), M(mag(1))]),
+  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 4, 2], [24, 2, 1, 18]), [M(mag(2)), M(hp(3))]),
   stop('a8', AMBUSH, 'bt', npc(['random'], [2], [3, 0, 2], [30, -5, 2, 20]), [M(pow(2)), M(arm(1)), M(luck(1))]),
 );
 
@@ -381,7 +388,7 @@ put(
     A([last], [fight()]),
   ]),
   // The reversed knight of cups rides in angry: a battle.
-  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 34, armor: 4 }), [M(pow(1)), M(hp(3))]),
+  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 28, armor: 4 }), [M(pow(1)), M(hp(3))]),
   // The queen and the king grant the royal decree that opens the royal audience.
   card('c13', '', wares(['jewelry', 'potion', 'flower'], 3), [
     S(50),
@@ -417,7 +424,7 @@ put(
   card('w6f', '', undefined, [A([last], [vir(-1), gold(5)]), A([last, coin(6)], [status('power', 1, ['not-powerful'])])]),
   // Seven of wands: holding the high ground.
   card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [A([last, stamina(2)], [item('shield', 1)]), A([last], [fight()])]),
-  card('w7f', 'b', foe(3, ['shield', 'melee'], { pow: 3, act: 1, hp: 24, armor: 2 }), [M(arm(1))]),
+  card('w7f', 'b', foe(3, ['shield', 'melee'], { pow: 3, act: 1, hp: 20, armor: 2 }), [M(arm(1))]),
   // Eight of wands: swift messages; quick hands play first.
   card('w8', '', wares(['book', 'rhythm', 'staff'], 2), [
     A([quick], [act(1)]),
@@ -427,23 +434,23 @@ put(
   card('w8f', '', undefined, [A([last, special('meteorite')], [other('shuffle')]), A([last, coin(6)], [status('action', 1, ['not-determined'])])]),
   // Nine of wands: battered but standing.
   card('w9', '', goods(2002, 21001), [S(50), A([last, health(2)], [status('health', 1, ['determined'])])]),
-  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 4, act: 2, hp: 30, armor: -4, rar: 2 }), [M(arm(2)), M(pow(1))]),
+  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 3, act: 2, hp: 24, armor: -2, rar: 2 }), [M(arm(2)), M(pow(1))]),
 );
 
 // ================= swords: conflict, wounds, clarity =================
 put(
   // Two of swords: a blindfolded stalemate.
   card('s2', 't', foe(1, ['melee', 'shield']), [A([last], [hp(-2)]), A([last, coin(3)]), A([last], [fight()])]),
-  card('s2f', 'b', foe(1, ['melee'], { pow: 1, act: 1, hp: 10 }), [M(pow(1))]),
+  card('s2f', 'b', foe(1, ['melee'], { pow: 1, act: 1, hp: 8 }), [M(pow(1))]),
   // Three of swords: heartbreak.
-  card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 2, act: 1, hp: 12 }), [M(pow(1)), M(hp(2))]),
+  card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 1, act: 1, hp: 8 }), [M(pow(1)), M(hp(1))]),
   card('s3f', '', undefined, [A([quick, health(1)], [luck(1)]), A([last], [status('health', 1, ['d5'])])]),
   // Four of swords: rest.
   card('s4', '', undefined, [A([last], [hp(4, ['single'])]), A([eat(1)], [sta(2, ['not-energized'])])]),
   card('s4f', 't', foe(2, ['coat']), [A([last], [hp(-2)]), A([last, stamina(1)], [status('action', 1, ['primed', 'd6'])])]),
   // Five of swords: a hollow victory.
-  card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 16 }), [M(pow(1)), M(luck(1))]),
-  card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 3, act: 1, hp: 18, armor: 2 }), [M(arm(1))]),
+  card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 14 }), [M(pow(1)), M(luck(1))]),
+  card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 2, act: 1, hp: 14, armor: 2 }), [M(arm(1))]),
   // Six of swords: passage to calmer waters.
   card('s6', '', undefined, [A([last], [hp(3)]), A([last, coin(4)], [status('stamina', 1, ['d5'])])]),
   card('s6f', 't', foe(3, ['coat']), [
@@ -453,7 +460,7 @@ put(
     A([unlock, coin(8)], [other('flip')]),
   ]),
   // Seven of swords: the thief.
-  card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 20, rar: 1 }), [M(luck(1)), M(gold(3))]),
+  card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 16, rar: 1 }), [M(luck(1)), M(gold(3))]),
   // The reversed thief fences what was stolen, or gives it back.
   card('s7f', '', wares(['jewelry', 'wealth'], 1), [
     S(50, sin(1)),
@@ -500,7 +507,7 @@ put(
   card('p8f', '', undefined, [A([last, craft(3)], [bundle('gear', 2)]), A([unlock, coin(6)], [dura(2)])]),
   // Nine of pentacles: the walled garden.
   card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([last, coin(10)], [status('luck', 1, ['wealthy'])])]),
-  card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 26, rar: 2 }), [M(gold(4)), M(arm(1))]),
+  card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 22, rar: 2 }), [M(gold(4)), M(arm(1))]),
 );
 
 // ================= major arcana, dealt late =================
