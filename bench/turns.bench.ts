@@ -22,6 +22,8 @@ interface Case {
   stored: string;
   turn: string;
   preview: string;
+  /** The turn sent again with the stored nonce: read, check and reply, no engine and no save. */
+  repeat: string;
 }
 
 async function collect(): Promise<Case[]> {
@@ -48,6 +50,7 @@ async function collect(): Promise<Case[]> {
         stored: r.before,
         turn: JSON.stringify(r.body),
         preview: JSON.stringify({ playerState: state, sequence: [r.body.sequence[0]], items: r.body.items }),
+        repeat: JSON.stringify({ ...r.body, nonce: state.nonce }),
       };
     });
 }
@@ -95,6 +98,7 @@ for (let i = 0; i < WARMUP; i++) {
 
 const turns: number[] = [];
 const previews: number[] = [];
+const repeats: number[] = [];
 const floors: number[] = [];
 const statuses = new Map<string, number>();
 for (let i = 0; i < TURNS; i++) {
@@ -102,11 +106,14 @@ for (let i = 0; i < TURNS; i++) {
   // Interleaved, so the three see the same machine at the same moment.
   const turn = await timeRequest(c, '/state/game/action', c.turn, 1e6 + i);
   const preview = await timeRequest(c, '/state/player/simulate_action', c.preview, 1e6 + i);
+  const repeat = await timeRequest(c, '/state/game/action', c.repeat, 1e6 + i);
   floors.push(timeFloor(c));
+  repeats.push(repeat.ms);
   turns.push(turn.ms);
   previews.push(preview.ms);
   statuses.set(`turn ${turn.status}`, (statuses.get(`turn ${turn.status}`) ?? 0) + 1);
   statuses.set(`preview ${preview.status}`, (statuses.get(`preview ${preview.status}`) ?? 0) + 1);
+  statuses.set(`repeat ${repeat.status}`, (statuses.get(`repeat ${repeat.status}`) ?? 0) + 1);
 }
 
 Object.assign(console, quiet);
@@ -117,6 +124,7 @@ say(`turns: ${TURNS} on ${cases.length} mid-run states of ${Math.min(...sizes)} 
 say(`replies: ${[...statuses].map(([k, n]) => `${k} x${n}`).join(', ')}`);
 say(`turn     median ${f(quantile(turns, 0.5))}  p99 ${f(quantile(turns, 0.99))}`);
 say(`preview  median ${f(quantile(previews, 0.5))}  p99 ${f(quantile(previews, 0.99))}`);
+say(`repeat   median ${f(quantile(repeats, 0.5))}  p99 ${f(quantile(repeats, 0.99))}  (same nonce again: the route without engine or save)`);
 say(`floor    median ${f(floorMedian)}  p99 ${f(floorP99)}  (parse once, serialise three times)`);
 say(`ratio turn/floor: median ${(quantile(turns, 0.5) / floorMedian).toFixed(2)}  p99 ${(quantile(turns, 0.99) / floorP99).toFixed(2)}  (target 1.5)`);
 say(`ratio preview/floor: median ${(quantile(previews, 0.5) / floorMedian).toFixed(2)}`);
