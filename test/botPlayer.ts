@@ -536,6 +536,8 @@ export interface PlayOptions {
   between?: (state: PlayerState, turn: number, pick: () => number) => Promise<void>;
   /** Records the turns for later replay. */
   record?: TurnRecord[];
+  /** When the run is over; game over when not given. */
+  over?: (state: PlayerState) => boolean;
 }
 
 // Stops whose actions end the run when taken.
@@ -572,7 +574,7 @@ export async function playRun(
   };
   let state = storedState();
   for (let turn = 0; turn < options.maxTurns; turn++) {
-    if (state.game.ostrel.id === GAME_OVER_ID) break;
+    if (options.over ? options.over(state) : state.game.ostrel.id === GAME_OVER_ID) break;
     await options.between?.(state, turn, pick);
     const stopName = STOP_NAMES[state.game.ostrel.type as number] ?? String(state.game.ostrel.type);
     const where = `seed ${options.seed} turn ${turn} at ${state.game.ostrel.id}`;
@@ -620,7 +622,8 @@ export async function playRun(
       record.endStop = String(state.game.ostrel.id);
       record.endType = stopName;
     }
-    if (next.game.ostrel.id === GAME_OVER_ID) {
+    if (options.over?.(next)) record.ending = 'final';
+    else if (next.game.ostrel.id === GAME_OVER_ID) {
       record.ending = FINAL_ACTION_STOPS.has(String(state.game.ostrel.id)) ? 'final' : 'faint';
     }
     state = next;

@@ -29,6 +29,7 @@ import { installMemoryOfflineAdapter } from './memoryOfflineAdapter';
 import { restoreRandom } from './randomScript';
 
 const MAX_TURNS = 600;
+const TUTORIAL = 8;
 const ROUNDS = 8;
 
 beforeAll(() => {
@@ -456,7 +457,32 @@ describe('whole games through the front door', () => {
 
 });
 
+describe('tutorials through the front door', () => {
+  beforeAll(async () => {
+    expect((await createPlayer()).status).toBe(200);
+  });
+  const ended = (state: PlayerState) => state.game.ostrel.type === TUTORIAL && state.game.ostrel.day === 0;
+
+  it.each([1, 2, 3])('tutorial %i plays to its end', async (selection) => {
+    const before = storedText();
+    const started = await send('POST', '/state/game/tutorial', { selection });
+    expectNamedReply('/state/game/tutorial', started, before, storedText());
+    expect(started.status).toBe(200);
+    expect(storedState().game.ostrel).toMatchObject({ type: TUTORIAL, day: selection, id: `t${selection}-1` });
+    const run = await playRun(
+      { seed: 90 + selection, strategy: 'sensible', maxTurns: 200, over: ended, onReply: expectNamedReply },
+      { character: -1, pack: -1, wayfinder: -1 },
+    );
+    expect(run.faults).toEqual([]);
+    expect(run.ending).toBe('final');
+    expect(storedState().menu.tutorialsComplete).toEqual([1, 1, 1]);
+  });
+});
+
 describe('bad requests on a run in progress', () => {
+  beforeAll(async () => {
+    expect((await createPlayer()).status).toBe(200);
+  });
   // Each kind on the first stop it fits, walking a few stops into runs of each character.
   it.each(BAD_REQUESTS.map((bad) => [bad.name, bad] as const))('%s: refused, the save left as it was', async (_name, bad) => {
     let sent = false;
