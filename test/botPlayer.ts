@@ -584,7 +584,9 @@ export async function playRun(
       const rulesSeed = options.seed * 7919 + turn * 104729 + sequence.length;
       seedRules(rulesSeed);
       const tidy = options.strategy === 'curious' || options.strategy === 'wary';
-      const body = { sequence, items: tidy ? tidiedLayout(state, pick) : arrangedLayout(state), nonce: (state.nonce ?? 0) + 1 };
+      // Now and then the counter skips ahead, as a client whose requests were lost does.
+      const nonce = (state.nonce ?? 0) + (pick() < 0.05 ? 3 : 1);
+      const body = { sequence, items: tidy ? tidiedLayout(state, pick) : arrangedLayout(state), nonce };
       const before = storedText();
       const reply = await checked(options, '/state/game/action', 'POST', body);
       if (looksLikeCrash(reply)) {
@@ -599,6 +601,8 @@ export async function playRun(
           const logged = log.filter((entry) => entry[0] === 4 && entry[1] === true && entry[3] === kind).length;
           if (logged !== ids.length) found.faults.push(`${ids.length} items ${kind}, ${logged} logged`);
         }
+        const storedNonce = JSON.parse(storedText()).nonce;
+        if (storedNonce !== nonce) found.faults.push(`nonce ${nonce} sent, ${storedNonce} stored`);
         for (const fault of found.faults) record.faults.push(`${where} [${sequence}]: ${fault}`);
         if (found.faults.length > 0) record.repro ??= { before, body, rulesSeed };
         if (found.overMaxKept.length > 0) record.overMaxKept++;
