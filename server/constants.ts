@@ -1,7 +1,7 @@
 // The shared vocabulary of the service, its content tables and the client: small numbers and names,
 // the id schemes and their decoders. Every table is made once at load and frozen.
 
-function deepFreeze<T>(value: T): T {
+export function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') {
     for (const inner of Object.values(value)) deepFreeze(inner);
     Object.freeze(value);

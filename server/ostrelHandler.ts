@@ -1,7 +1,7 @@
 // The run's walk through its stops: the day machine, card slots and ambushes, the boss, limbo and
 // the new day, plus the lookups of stop records and the effective battle and trap state.
 import ostrelData from '../data/ostrelData.json';
-import { ABILITY_ITEM_IDS, OSTREL_TYPE_IDS } from './constants';
+import { ABILITY_ITEM_IDS, OSTREL_TYPE_IDS, deepFreeze } from './constants';
 import { gameConfig } from './gameConfig';
 import { unflipCard } from './cardHandler';
 import {
@@ -138,6 +138,26 @@ export function setOstrelEffectiveState(state: PlayerState, battle: boolean, tra
   });
 }
 
+// One frozen copy of a record's options and opponent, made on first use: the view hands these out
+// instead of copying on every call, and nothing can write through them to the table.
+interface FrozenOptions {
+  actions: readonly unknown[];
+  npc: Record<string, unknown>;
+}
+const FROZEN_OPTIONS = new WeakMap<OstrelRecord, FrozenOptions>();
+
+function frozenOptionsOf(record: OstrelRecord): FrozenOptions {
+  let known = FROZEN_OPTIONS.get(record);
+  if (!known) {
+    known = deepFreeze({
+      actions: structuredClone(record.actions ?? []),
+      npc: structuredClone((record.npc as Record<string, unknown> | undefined) ?? {}),
+    });
+    FROZEN_OPTIONS.set(record, known);
+  }
+  return known;
+}
+
 export function getOstrelActions(state: PlayerState):
   | { type: number; isBattle: boolean; isTrap: boolean; actions: unknown[]; properties: OstrelRecord['properties']; npc: Record<string, unknown> }
   | undefined {
@@ -145,14 +165,15 @@ export function getOstrelActions(state: PlayerState):
   const record = getOstrelDefinition(ostrel?.id);
   if (!record) return undefined;
   if (ostrel.type !== TUTORIAL && record.properties.type !== ostrel.type) return undefined;
+  const options = frozenOptionsOf(record);
   return {
     type: ostrel.type,
-    isBattle: getEffectiveBattleState(ostrel.id, ostrel.properties),
-    isTrap: getEffectiveTrapState(ostrel.id, ostrel.properties),
-    // Copies: the table's records are never handed out.
-    actions: structuredClone(record.actions ?? []),
+    isBattle: Boolean(record.properties.isBattle) !== Boolean(ostrel.properties?.battleReversal),
+    isTrap: Boolean(record.properties.isTrap) !== Boolean(ostrel.properties?.trapReversal),
+    // The table's records are never handed out: frozen copies in a list of the caller's own.
+    actions: [...options.actions],
     properties: { ...record.properties },
-    npc: structuredClone((record.npc as Record<string, unknown> | undefined) ?? {}),
+    npc: options.npc,
   };
 }
 
