@@ -390,12 +390,6 @@ function cardsOf(state: PlayerState): string[] {
 
 export interface SaveCheck {
   faults: string[];
-  /**
-   * Health or stamina above its maximum where the turn's end leaves a quick or rune gain standing:
-   * after an unlock turn (the stop stays, nothing is normalised) and after a turn that began a
-   * battle (only stamina is brought back). Counted, not failed: the next turn brings them back.
-   */
-  overMaxKept: string[];
 }
 
 /**
@@ -404,12 +398,8 @@ export interface SaveCheck {
  */
 export function checkSave(text: string, before?: PlayerState): SaveCheck {
   const faults: string[] = [];
-  const overMaxKept: string[] = [];
   if (text.length >= MAX_STATE_SIZE) faults.push(`stored state is ${text.length} characters`);
   const state = JSON.parse(text) as PlayerState;
-  const battleBegan =
-    before !== undefined && before.game.ostrel.id === state.game.ostrel.id && !inBattle(before) && inBattle(state);
-  const keepsGains = state.game.ostrel.lastTurnWasUnlock === true || battleBegan;
   for (const path of TRANSIENT_KEYS) if (at(state, path).has) faults.push(`transient key ${path} stored`);
 
   for (const [i, value] of state.menu.hardCurrency.entries()) {
@@ -418,7 +408,7 @@ export function checkSave(text: string, before?: PlayerState): SaveCheck {
     }
   }
   const character = state.game.character;
-  if (!Array.isArray(character.softCurrency)) return { faults, overMaxKept }; // no run yet
+  if (!Array.isArray(character.softCurrency)) return { faults }; // no run yet
 
   const limits = getResourceLimits(state) as unknown as Record<number, number> & { morals: number };
   const caps = gameConfig.ostrels.caps;
@@ -432,10 +422,7 @@ export function checkSave(text: string, before?: PlayerState): SaveCheck {
   ];
   for (const [name, id, max] of bounds) {
     const value = character.softCurrency[id - SOFT_CURRENCY_OFFSET];
-    const text = `${name} is ${value}, limit ${max}`;
-    const gain = id === CURRENCY_TYPES.HEALTH || id === CURRENCY_TYPES.STAMINA;
-    if (Number.isInteger(value) && value > max && gain && keepsGains) overMaxKept.push(text);
-    else if (!Number.isInteger(value) || value < 0 || value > max) faults.push(text);
+    if (!Number.isInteger(value) || value < 0 || value > max) faults.push(`${name} is ${value}, limit ${max}`);
   }
   const solid = character.components?.solidArmor;
   if (typeof solid === 'number' && (solid < 0 || solid > caps.armor)) faults.push(`solid armor is ${solid}`);
@@ -467,7 +454,7 @@ export function checkSave(text: string, before?: PlayerState): SaveCheck {
     const minors = (s: PlayerState) => cardsOf(s).filter((card) => !isMajor(card)).map(unflipped).sort().join(',');
     if (minors(state) !== minors(before)) faults.push(`minor cards changed within day ${state.game.ostrel.day}`);
   }
-  return { faults, overMaxKept };
+  return { faults };
 }
 
 // ---------------------------------------------------------------- statuses
@@ -520,8 +507,6 @@ export interface RunRecord {
   /** Turns played per stop type. */
   played: Map<string, number>;
   faults: string[];
-  /** Turns that stored health or stamina above its maximum (see `SaveCheck.overMaxKept`). */
-  overMaxKept: number;
   /** For the first fault: the stored state before, the request and the rules' seed. */
   repro?: { before: string; body: unknown; rulesSeed: number };
 }
@@ -570,7 +555,6 @@ export async function playRun(
     refusalTexts: new Map(),
     played: new Map(),
     faults: [],
-    overMaxKept: 0,
   };
   let state = storedState();
   for (let turn = 0; turn < options.maxTurns; turn++) {
@@ -605,7 +589,6 @@ export async function playRun(
         if (storedNonce !== nonce) found.faults.push(`nonce ${nonce} sent, ${storedNonce} stored`);
         for (const fault of found.faults) record.faults.push(`${where} [${sequence}]: ${fault}`);
         if (found.faults.length > 0) record.repro ??= { before, body, rulesSeed };
-        if (found.overMaxKept.length > 0) record.overMaxKept++;
         options.record?.push({ before, body });
         taken = reply;
         break;

@@ -378,8 +378,6 @@ function report(runs: RunRecord[]): string {
         }).join('/')}`,
     );
   }
-  const overMax = runs.reduce((sum, run) => sum + run.overMaxKept, 0);
-  lines.push(`  saves with health or stamina above the maximum (after an unlock turn or a battle begun): ${overMax}`);
   lines.push(`  replies: ${[...statusCounts].map(([key, n]) => `${key} x${n}`).join(', ')}`);
   lines.push(`  previews: ${[...previews].map(([status, n]) => `${status} x${n}`).join(', ')}; repeats checked ${repeatsChecked}`);
   return lines.join('\n');
