@@ -2,6 +2,7 @@
 // it makes a player, starts runs and plays turn after turn, trying sequences that fit the stop until
 // one is taken. Its choices come from a seeded generator and the rules' dice from the random seam, so
 // a seed replays the same game. It also checks, after every reply, what the store now holds.
+import { isMajorArcana, unflipCard } from '../server/cardHandler';
 import { characterState } from '../server/characterState';
 import {
   ACCOUNT_BALANCE_MAX,
@@ -379,8 +380,6 @@ function at(record: unknown, path: string): { has: boolean } {
   return { has: Boolean(node && typeof node === 'object' && parts[parts.length - 1] in (node as object)) };
 }
 
-const unflipped = (card: string) => (card.endsWith('f') ? card.slice(0, -1) : card);
-const isMajor = (card: string) => card.startsWith('m');
 
 function cardsOf(state: PlayerState): string[] {
   const cards = state.game?.cards;
@@ -443,15 +442,15 @@ export function checkSave(text: string, before?: PlayerState): SaveCheck {
 
   const cards = state.game.cards;
   const all = cardsOf(state);
-  const plain = all.map(unflipped);
+  const plain = all.map(unflipCard);
   if (new Set(plain).size !== plain.length) faults.push(`a card is held twice: ${plain.sort().join(',')}`);
-  const majorsInDeck = [...(cards.deck ?? []), ...(cards.queue ?? [])].filter(isMajor).length;
+  const majorsInDeck = [...(cards.deck ?? []), ...(cards.queue ?? [])].filter(isMajorArcana).length;
   if (cards.majorsInDeck !== majorsInDeck) faults.push(`majorsInDeck ${cards.majorsInDeck}, counted ${majorsInDeck}`);
-  const majors = all.filter(isMajor).length;
+  const majors = all.filter(isMajorArcana).length;
   if (typeof cards.majorCount === 'number' && cards.majorCount !== majors) faults.push(`majorCount ${cards.majorCount}, counted ${majors}`);
   if (before && before.game.cards && before.game.ostrel.day === state.game.ostrel.day && state.game.ostrel.day > 0) {
     // Within a day the minor cards only move between deck, queue and discard.
-    const minors = (s: PlayerState) => cardsOf(s).filter((card) => !isMajor(card)).map(unflipped).sort().join(',');
+    const minors = (s: PlayerState) => cardsOf(s).filter((card) => !isMajorArcana(card)).map(unflipCard).sort().join(',');
     if (minors(state) !== minors(before)) faults.push(`minor cards changed within day ${state.game.ostrel.day}`);
   }
   return { faults };
