@@ -480,7 +480,6 @@ export function looksLikeCrash(reply: Reply): boolean {
 
 export const CHARACTER_COUNT = characterState.characters.length;
 export const PACK_COUNT = gameConfig.packs.length;
-export const WAYFINDER_COUNT = gameConfig.wayfinders.length;
 
 export interface TurnRecord {
   /** The state the turn was played on (as stored) and the body the service took. */
