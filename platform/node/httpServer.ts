@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PlayerLocks, requestContext, type RequestContext } from './requestContext';
+import { jsonReplyText } from '../../server/utils/createJsonResponse';
 
 export type Handle = (request: Request, env: Record<string, unknown>) => Promise<Response>;
 
@@ -80,7 +81,8 @@ function toRequest(req: http.IncomingMessage, body: Buffer | undefined, clientAd
   const url = new URL(req.url ?? '/', `http://${host}`);
   const method = req.method ?? 'GET';
   const hasBody = method !== 'GET' && method !== 'HEAD' && body !== undefined && body.length > 0;
-  return new Request(url, { method, headers, body: hasBody ? new Uint8Array(body) : undefined });
+  // The Request copies the bytes it is given.
+  return new Request(url, { method, headers, body: hasBody ? (body as Uint8Array<ArrayBuffer>) : undefined });
 }
 
 async function writeResponse(res: http.ServerResponse, response: Response): Promise<void> {
@@ -91,7 +93,9 @@ async function writeResponse(res: http.ServerResponse, response: Response): Prom
   });
   const cookies = response.headers.getSetCookie?.() ?? [];
   if (cookies.length) headers['set-cookie'] = cookies;
-  const body = Buffer.from(await response.arrayBuffer());
+  // A JSON reply's text is known: send it without reading the body stream back.
+  const known = jsonReplyText(response);
+  const body = known === undefined ? Buffer.from(await response.arrayBuffer()) : Buffer.from(known);
   headers['content-length'] = String(body.length);
   res.writeHead(response.status, headers);
   res.end(body);

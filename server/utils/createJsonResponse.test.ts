@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createJsonResponse, DEFAULT_ERROR_BODIES, safeStringify } from './createJsonResponse';
+import { createJsonResponse, DEFAULT_ERROR_BODIES, jsonReplyText, safeStringify } from './createJsonResponse';
 
 describe('createJsonResponse', () => {
   it.each([
@@ -38,6 +38,27 @@ describe('createJsonResponse', () => {
 
   it('keeps the default bodies fixed', () => {
     expect(Object.keys(DEFAULT_ERROR_BODIES)).toEqual(['400', '401', '403', '404', '500']);
+  });
+});
+
+describe('jsonReplyText', () => {
+  it.each([
+    ['a record', { playerState: { a: [1, 'é'] }, actionLog: [] }, 200],
+    ['a fixed body', undefined, 404],
+    ['a record that contains itself', (() => { const b: Record<string, unknown> = {}; b.self = b; return b; })(), 500],
+  ])('gives the body of %s until the body is read', async (_name, body, status) => {
+    const reply = createJsonResponse(body, status);
+    const known = jsonReplyText(reply);
+    expect(known).toBe(await reply.clone().text());
+    expect(jsonReplyText(reply)).toBe(known);
+    await reply.text();
+    expect(jsonReplyText(reply)).toBeUndefined();
+  });
+
+  it('knows no other reply, nor a copy of one', () => {
+    const reply = createJsonResponse({ a: 1 });
+    expect(jsonReplyText(new Response('{"a":1}'))).toBeUndefined();
+    expect(jsonReplyText(new Response(reply.body, reply))).toBeUndefined();
   });
 });
 

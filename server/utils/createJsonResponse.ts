@@ -39,6 +39,10 @@ function serialise(body: unknown): string {
   }
 }
 
+// The text each reply made here was built from. A host that writes replies out itself can send it
+// as it stands instead of reading the body back (see `jsonReplyText`).
+const replyTexts = new WeakMap<Response, string>();
+
 export function createJsonResponse(body?: unknown, status = 200, extraHeaders?: HeaderRecord | Headers): Response {
   const fixed = extraHeaders === undefined || extraHeaders === null ? DEFAULT_ERROR_BODIES[status] : undefined;
   const text = isEmptyBody(body) && fixed !== undefined ? fixed : serialise(body);
@@ -46,5 +50,12 @@ export function createJsonResponse(body?: unknown, status = 200, extraHeaders?: 
   if (extraHeaders) {
     new Headers(extraHeaders).forEach((value, name) => headers.set(name, value));
   }
-  return new Response(text, { status, headers });
+  const reply = new Response(text, { status, headers });
+  replyTexts.set(reply, text);
+  return reply;
+}
+
+/** The body text of a reply made by `createJsonResponse` whose body nobody has read yet. */
+export function jsonReplyText(reply: Response): string | undefined {
+  return reply.bodyUsed ? undefined : replyTexts.get(reply);
 }
