@@ -23,7 +23,7 @@ const ITEMS = `
 7 bundle 3 | last | health:1, bundle.consumable^0 | d1
 8 pet 5 | eat:1 | !steal:1 | d0
 9 coat 3 | stamina:1 | health:3 | 
-10 lucky 3 | quick | luck:2@d2 | d0 res kit:boo0
+10 lucky 3 | quick | luck:2 | 
 11 shield 3 | stamina:1 | armor:1, !break:1 | d0 res kit:nom0
 12 shield 3 | stamina:1 | armor:2@not-stacked | res kit:nom2
 13 shield 3 | stamina:1 | armor:1, virtue:1@not-virtuous | res kit:mai3
@@ -71,8 +71,8 @@ const ITEMS = `
 10004 melee 2 | quick, stamina:1 | !punch:1 | 
 10005 melee 3 | stamina:1 | !physical:2, !steal:1@d4 | res kit:boo6
 10006 melee 4 | stamina:1 | !physical:3, stamina:1@single | res kit:nom1
-10007 melee 4 | stamina:2, last | !physical:5 | 
-10008 melee 5 | stamina:1 | !physical:5@neutral | 
+10007 melee 4 | stamina:2, last | !physical:5@d2 | d0 res kit:boo0
+10008 melee 5 | stamina:1 | !physical:3@virtuous | d0 res kit:mai0
 10009 staff 3 | stamina:1 | !magical:3@enchanted |
 10010 staff 3 | stamina:1 | !magical:2@enchanted | 
 10011 staff 4 | quick | magic:1 |
@@ -152,7 +152,7 @@ const ITEMS = `
 # ---- ACCESSORY: jewelry, books, instruments
 30001 jewelry 3 | quick | luck:1 | d0
 30002 jewelry 3 | quick | power:1 | d0
-30003 jewelry 3 | quick | stamina:1@virtuous | d0 res kit:mai0
+30003 jewelry 3 | quick | stamina:1@neutral | 
 30004 book 3 | quick | magic:1 | d3
 30005 book 3 | quick, stamina:1 | other.xp:1 | d3/7 res kit:boo2
 30006 book 4 | quick, stamina:1 | magic:1, melody:1 | d3/7 res kit:wit5
