@@ -258,9 +258,8 @@ put(
     A([last], [status('stamina', 1, ['d5'])]),
     A([last], [status('power', 1, ['d6'])]),
   ]),
-  // A toll on the road: pay, bargain, or take the beating.
   // A toll on the road: pay it, take the beating, or fight the toll-keeper.
-  stop('e2', EVENT, 't', npc(['melee', 'wealth'], 1, [2, 0, 1], [16, 2, 1, 15]), [
+  stop('e2', EVENT, 't', npc(['melee', 'wealth'], 1, [2, 0, 1], [12, 2, 1, 15]), [
     A([last, coin(6)]),
     A([last], [hp(-3), vir(1, ['not-sinful'])]),
     A([last], [fight()]),
@@ -294,14 +293,14 @@ put(
 // so the guileful variants hit softer than the brawlers.
 put(
   stop('b1', BOSS, 'bt', npc(['weapon', 'wear'], [1, 1], [3, 0, 2], [10, 5, 1, 10]), [M(pow(1)), M(arm(1))]),
-  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [1, 2, 2], [12, 2, 1, 12]), [M(mag(1)), M(hp(2))]),
-  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [3, 0, 2], [16, 6, 1, 16]), [M(pow(1)), M(arm(2))]),
-  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [1, 2, 2], [18, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
-  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [4, 0, 2], [18, -6, 1, 24]), [M(pow(1)), M(arm(2))]),
-  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [2, 3, 2], [18, 4, 1, 26]), [M(mag(1)), M(hp(2))]),
-  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [4, 0, 2], [22, -8, 1, 32]), [M(pow(1)), M(arm(3))]),
-  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [2, 3, 2], [22, 4, 1, 36]), [M(mag(1)), M(hp(4))]),
-  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [5, 1, 2], [26, 8, 1, 40]), [M(pow(1)), M(arm(2), hp(3))]),
+  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1], [10, 2, 1, 12]), [M(mag(1)), M(hp(2))]),
+  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [3, 0, 2], [14, 4, 1, 16]), [M(pow(1)), M(arm(1))]),
+  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [1, 2, 2], [16, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
+  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [4, 0, 2], [16, -5, 1, 24]), [M(pow(1)), M(arm(1))]),
+  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [2, 3, 2], [17, 4, 1, 26]), [M(mag(1)), M(hp(2))]),
+  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [4, 0, 2], [18, -6, 1, 32]), [M(pow(1)), M(arm(2))]),
+  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [2, 3, 2], [20, 4, 1, 36]), [M(mag(1)), M(hp(3))]),
+  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [5, 1, 2], [22, 6, 1, 40]), [M(pow(1)), M(arm(1), hp(2))]),
   stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
     A([last, special('royal-decree')]),
     A([last, armor(3)], [hp(-10, ['not-stacked'])]),
@@ -315,13 +314,13 @@ put(
 // One ambush a day, and no running from it: the first days' robbers are footpads who strike once a
 // turn and can be worn down even with bare fists; from the fourth day on they come in earnest.
 put(
-  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [6, 0, 1, 5]), [M(pow(1)), M(gold(2))]),
-  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [8, 2, 1, 8]), [M(pow(1)), M(arm(1))]),
-  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 1], [10, 0, 1, 10]), [M(luck(1)), M(hp(1))]),
-  stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1], [14, 0, 1, 12]), [M(mag(1)), M(hp(2))]),
-  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [18, -4, 1, 14]), [M(pow(1)), M(arm(1))]),
-  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [4, 1, 2], [22, 4, 1, 16]), [M(pow(1)), M(mag(1))]),
-  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 4, 2], [24, 2, 1, 18]), [M(mag(2)), M(hp(3))]),
+  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [6, 0, 1, 5]), [M(luck(1)), M(gold(2))]),
+  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [7, 2, 1, 8]), [M(pow(1)), M(arm(1))]),
+  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 1], [8, 0, 1, 10]), [M(luck(1)), M(hp(1))]),
+  stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1], [12, 0, 1, 12]), [M(mag(1)), M(hp(2))]),
+  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [13, -2, 1, 14]), [M(pow(1)), M(arm(1))]),
+  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2], [16, 2, 1, 16]), [M(pow(1)), M(mag(1))]),
+  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 3, 2], [18, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
   stop('a8', AMBUSH, 'bt', npc(['random'], [2], [3, 0, 2], [30, -5, 2, 20]), [M(pow(2)), M(arm(1)), M(luck(1))]),
 );
 
