@@ -1,5 +1,6 @@
 // How long runs last, in-process: a competent player (looks one turn ahead, averaging a few unseen
-// dice, equips its best gear) and a careless one (random options), every character with every pack.
+// dice, equips its best gear), the same player held to one action a turn, and a careless one
+// (random single options, gear as it lies), every character with every pack.
 //   npx tsx scripts/balanceReport.ts                 the summary
 //   npx tsx scripts/balanceReport.ts --runs 4        seeds per character and pack
 //   npx tsx scripts/balanceReport.ts --trace 3 2 7   one run (character, pack, seed) turn by turn
@@ -15,7 +16,8 @@ import type { PlayerState } from '../server/types';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
 import itemData from '../data/itemData.json';
 
-type Strategy = 'competent' | 'careless';
+type Strategy = 'competent' | 'single' | 'careless';
+const STRATEGIES: readonly Strategy[] = ['competent', 'single', 'careless'];
 type Layout = { ids: number[]; slots: number[]; cnt: (number | null)[]; sold: number[]; salv: number[]; disc: number[] };
 
 const MAX_TURNS = 700;
@@ -138,6 +140,7 @@ function candidates(s: PlayerState, strategy: Strategy, pick: () => number): num
   if (inBattle(s)) {
     const list: number[][] = [[0], [1], [2], [3], [4], [5]];
     if (strategy === 'careless') return list.sort(() => pick() - 0.5);
+    if (strategy === 'single') return list;
     for (const a of [1, 2, 3, 5]) list.push([a, a], [a, a, a], [4, a], [4, a, a]);
     list.push([1, 5], [1, 1, 5], [5, 1], [1, 2], [1, 2, 3], [2, 1], [3, 1], [1, 3]);
     return list;
@@ -148,7 +151,7 @@ function candidates(s: PlayerState, strategy: Strategy, pick: () => number): num
     list.sort(() => pick() - 0.5);
     return list;
   }
-  if (type === OSTREL_TYPE_IDS.INN) list.push([8, 1], [7, 1], [6, 1]);
+  if (type === OSTREL_TYPE_IDS.INN && strategy === 'competent') list.push([8, 1], [7, 1], [6, 1]);
   return list;
 }
 
@@ -168,7 +171,7 @@ function play(s: PlayerState, sequence: number[], layout: Layout, seed: number):
 }
 
 function chooseTurn(s: PlayerState, strategy: Strategy, pick: () => number, seed: number): Tried | undefined {
-  const layouts = strategy === 'competent' ? [bestLayout(s), layoutOf(s.game.character.inventory.items)] : [layoutOf(s.game.character.inventory.items)];
+  const layouts = strategy !== 'careless' ? [bestLayout(s), layoutOf(s.game.character.inventory.items)] : [layoutOf(s.game.character.inventory.items)];
   let best: { sequence: number[]; layout: Layout; value: number } | undefined;
   for (const sequence of candidates(s, strategy, pick)) {
     for (const layout of layouts) {
@@ -206,6 +209,7 @@ interface RunResult {
   turns: number;
   ending: string;
   lostAt: string;
+  faints: number;
   battles: { stop: string; turns: number; dealt: number; taken: number; won: boolean; startHealth: number }[];
 }
 
@@ -224,7 +228,7 @@ async function playRun(character: number, pack: number, seed: number, strategy: 
     const next = seeded(seed ^ 0x9e3779b9);
     return () => next() / 2 ** 32;
   })();
-  const result: RunResult = { character, pack, strategy, days: 1, turns: 0, ending: 'cut', lostAt: '', battles: [] };
+  const result: RunResult = { character, pack, strategy, days: 1, turns: 0, ending: 'cut', lostAt: '', faints: 0, battles: [] };
   let battle: RunResult['battles'][number] | undefined;
   if (trace) {
     const c = s.game.character;
@@ -262,7 +266,11 @@ async function playRun(character: number, pack: number, seed: number, strategy: 
       );
     }
     if (s.game.ostrel.type !== OSTREL_TYPE_IDS.FAINT) result.lostAt = stopId(s);
-    if (next.game.ostrel.id === 'gg') result.ending = ['e6', 'm21'].includes(stopId(s)) ? 'final' : 'faint';
+    if (next.game.ostrel.id === 'gg') {
+      const final = ['e6', 'm21'].includes(stopId(s));
+      result.ending = final ? 'final' : s.game.ostrel.type === OSTREL_TYPE_IDS.LIMBO && health(s) > 0 ? 'out of cards' : 'faint';
+    }
+    result.faints = Math.max(result.faints, s.game.character.components?.deathCount ?? 0);
     result.days = Math.max(result.days, next.game.ostrel.day);
     result.turns = turn + 1;
     s = next;
@@ -279,7 +287,7 @@ function histogram(values: string[], top = 12): string {
 }
 
 function summary(runs: RunResult[]): void {
-  for (const strategy of ['competent', 'careless'] as const) {
+  for (const strategy of STRATEGIES) {
     const mine = runs.filter((r) => r.strategy === strategy);
     if (mine.length === 0) continue;
     const days = mine.map((r) => r.days).sort((a, b) => a - b);
@@ -287,7 +295,7 @@ function summary(runs: RunResult[]): void {
       `${strategy}: ${mine.length} runs, days mean ${(days.reduce((a, b) => a + b, 0) / days.length).toFixed(2)} median ${days[days.length >> 1]} max ${days[days.length - 1]}`,
     );
     console.log(`  days reached: ${histogram(days.map((d) => `day ${d}`))}`);
-    console.log(`  endings: ${histogram(mine.map((r) => r.ending))}`);
+    console.log(`  endings: ${histogram(mine.map((r) => r.ending))}; faints per run ${(mine.reduce((a, r) => a + r.faints, 0) / mine.length).toFixed(2)}`);
     console.log(`  lost at: ${histogram(mine.map((r) => r.lostAt))}`);
     for (let c = 0; c < characterState.characters.length; c++) {
       const r = mine.filter((x) => x.character === c);
@@ -313,14 +321,15 @@ const args = process.argv.slice(2);
 const traceAt = args.indexOf('--trace');
 if (traceAt >= 0) {
   const [character, pack, seed] = args.slice(traceAt + 1, traceAt + 4).map(Number);
-  const strategy = (args.includes('--careless') ? 'careless' : 'competent') as Strategy;
+  const named = args.find((arg) => STRATEGIES.includes(arg.replace(/^--/, '') as Strategy));
+  const strategy = (named?.replace(/^--/, '') ?? 'competent') as Strategy;
   const run = await playRun(character, pack, seed, strategy, true);
   console.log(JSON.stringify({ ...run, battles: undefined }), JSON.stringify(run.battles));
 } else {
   const runsAt = args.indexOf('--runs');
   const perCell = runsAt >= 0 ? Number(args[runsAt + 1]) : 2;
   const runs: RunResult[] = [];
-  for (const strategy of ['competent', 'careless'] as const) {
+  for (const strategy of STRATEGIES) {
     for (let c = 0; c < characterState.characters.length; c++) {
       for (let p = 0; p < gameConfig.packs.length; p++) {
         for (let k = 0; k < perCell; k++) runs.push(await playRun(c, p, 1 + k * 1000 + c * 10 + p, strategy));
