@@ -275,6 +275,7 @@ async function playRun(character: number, pack: number, seed: number, strategy: 
     result.turns = turn + 1;
     s = next;
   }
+  if (result.ending === 'cut') result.ending = `cut at ${where(s)}`;
   return result;
 }
 

@@ -326,7 +326,9 @@ put(
 
 // Card stops read like their cards: cups feed and heal, wands drive and spend effort, swords wound
 // and trap, pentacles trade and craft; the majors, dealt late, carry the rare rewards. A reversed
-// card turns its upright meaning. Traps always leave a way out that costs only pain.
+// card turns its upright meaning. Traps always leave a way out that costs only pain. An option
+// that keeps the stop (an unlock) is paid in coin or craft, never in stamina, which the runes
+// give back every turn: otherwise it could be taken for ever.
 
 // An opponent who only keeps fixed goods.
 const goods = (...ids: number[]) => npc(ids.map(String));
@@ -350,7 +352,7 @@ put(
   card('c4', '', undefined, [A([last], [sta(2)]), A([last, stamina(1)], [item('potion', 1, ['d4'])])]),
   card('c4f', '', undefined, [A([quick, stamina(1)], [luck(1)]), A([last], [status('stamina', 1, ['d6'])])]),
   // Five of cups: loss, and what still stands.
-  card('c5', '', wares(['potion', 'flower'], 1), [S(100), A([last], [item('flower', 0)]), A([last, coin(4)], [hp(5, ['not-healthy'])])]),
+  card('c5', '', wares(['potion', 'flower'], 1), [S(100), A([last], [item('flower', 0)]), A([unlock, coin(4)], [hp(5, ['not-healthy'])])]),
   card('c5f', 't', foe(2, ['potion']), [A([last], [hp(-3)]), A([last, flower(1)], [hp(3)]), A([last, special('meteorite')])]),
   // Six of cups: childhood gifts.
   card('c6', '', goods(41004, 40002, 1006), [S(100), S(100), A([last], [vir(1, ['not-virtuous'])])]),
@@ -406,7 +408,7 @@ put(
 put(
   card('w2', '', wares(['staff', 'book'], 0), [S(0), A([last, stamina(1)], [status('stamina', 1, ['loaded', 'd6'])])]),
   card('w2f', '', wares(['staff'], 0), [S(25), A([last], [sta(1)])]),
-  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([unlock, stamina(1)], [gold(3)])]),
+  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([last, stamina(1)], [gold(3)])]),
   card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
   card('w4', '', undefined, [A([last], [hp(3, ['not-degenerate'])]), A([last, coin(4)], [status('health', 1, ['healthy', 'd6'])])]),
@@ -499,13 +501,13 @@ put(
   card('p6', '', goods(41002, 21002, 8), [S(100), S(100), A([last, coin(5)], [vir(2)])]),
   card('p6f', '', wares(['wealth', 'jewelry'], 1), [S(75, sin(1)), A([last, coin(4)], [status('luck', 1, ['not-sinful'])])]),
   // Seven of pentacles: the patient harvest.
-  card('p7', '', goods(41006, 42002, 51003), [S(50), S(50), A([unlock, stamina(2)], [item('veggie', 1)])]),
+  card('p7', '', goods(41006, 42002, 51003), [S(50), S(50), A([last, stamina(2)], [item('veggie', 1)])]),
   card('p7f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, coin(3)], [item('fruit', 1, ['d3'])])]),
   // Eight of pentacles: the apprentice at the bench.
   card('p8', '', goods(12002, 22002, 52005), [S(25), S(25), A([unlock, craft(3)], [item('weapon', 2)])]),
   card('p8f', '', undefined, [A([last, craft(3)], [bundle('gear', 2)]), A([unlock, coin(6)], [dura(2)])]),
   // Nine of pentacles: the walled garden.
-  card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([last, coin(10)], [status('luck', 1, ['wealthy'])])]),
+  card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([unlock, coin(10)], [status('luck', 1, ['wealthy'])])]),
   card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 22, rar: 2 }), [M(gold(4)), M(arm(1))]),
 );
 
