@@ -328,7 +328,8 @@ put(
 // and trap, pentacles trade and craft; the majors, dealt late, carry the rare rewards. A reversed
 // card turns its upright meaning. Traps always leave a way out that costs only pain. An option
 // that keeps the stop (an unlock) is paid in coin or craft, never in stamina, which the runes
-// give back every turn: otherwise it could be taken for ever.
+// give back every turn: otherwise it could be taken for ever. Three of wands: a venture that
+// seldom pays, but may be tried again while the coin lasts.
 
 // An opponent who only keeps fixed goods.
 const goods = (...ids: number[]) => npc(ids.map(String));
@@ -352,7 +353,7 @@ put(
   card('c4', '', undefined, [A([last], [sta(2)]), A([last, stamina(1)], [item('potion', 1, ['d4'])])]),
   card('c4f', '', undefined, [A([quick, stamina(1)], [luck(1)]), A([last], [status('stamina', 1, ['d6'])])]),
   // Five of cups: loss, and what still stands.
-  card('c5', '', wares(['potion', 'flower'], 1), [S(100), A([last], [item('flower', 0)]), A([unlock, coin(4)], [hp(5, ['not-healthy'])])]),
+  card('c5', '', wares(['potion', 'flower'], 1), [S(100), A([last], [item('flower', 0)]), A([last, coin(4)], [hp(5, ['not-healthy'])])]),
   card('c5f', 't', foe(2, ['potion']), [A([last], [hp(-3)]), A([last, flower(1)], [hp(3)]), A([last, special('meteorite')])]),
   // Six of cups: childhood gifts.
   card('c6', '', goods(41004, 40002, 1006), [S(100), S(100), A([last], [vir(1, ['not-virtuous'])])]),
@@ -408,7 +409,7 @@ put(
 put(
   card('w2', '', wares(['staff', 'book'], 0), [S(0), A([last, stamina(1)], [status('stamina', 1, ['loaded', 'd6'])])]),
   card('w2f', '', wares(['staff'], 0), [S(25), A([last], [sta(1)])]),
-  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([last, stamina(1)], [gold(3)])]),
+  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([unlock, coin(3)], [status('stamina', 1, ['d6'])])]),
   card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
   card('w4', '', undefined, [A([last], [hp(3, ['not-degenerate'])]), A([last, coin(4)], [status('health', 1, ['healthy', 'd6'])])]),
