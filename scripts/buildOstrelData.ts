@@ -297,9 +297,9 @@ put(
   stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [3, 0, 2], [14, 4, 1, 16]), [M(pow(1)), M(arm(1))]),
   stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [1, 2, 2], [16, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
   stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [4, 0, 2], [16, -5, 1, 24]), [M(pow(1)), M(arm(1))]),
-  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [2, 3, 2], [17, 4, 1, 26]), [M(mag(1)), M(hp(2))]),
+  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [1, 2, 2], [18, 4, 1, 26]), [M(mag(1)), M(hp(2))]),
   stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [4, 0, 2], [18, -6, 1, 32]), [M(pow(1)), M(arm(2))]),
-  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [2, 3, 2], [20, 4, 1, 36]), [M(mag(1)), M(hp(3))]),
+  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [2, 3, 1], [20, 4, 1, 36]), [M(mag(1)), M(hp(3))]),
   stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [5, 1, 2], [22, 6, 1, 40]), [M(pow(1)), M(arm(1), hp(2))]),
   stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
     A([last, special('royal-decree')]),
