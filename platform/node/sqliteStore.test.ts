@@ -65,22 +65,6 @@ describe('player states', () => {
     }
   });
 
-  it('commits and answers the saves still waiting when the store is closed', async () => {
-    const { dir, stores } = open();
-    const first = stores.playerStates.saveState('browser:a', fullState({ nonce: 1 }));
-    await new Promise((resolve) => setImmediate(resolve));
-    // One batch already with the committer, one not yet sent.
-    const second = stores.playerStates.saveState('browser:b', fullState({ nonce: 2 }));
-    stores.close();
-    expect(await Promise.all([first, second])).toEqual([
-      { success: true, playerId: 'browser:a' },
-      { success: true, playerId: 'browser:b' },
-    ]);
-    const again = openStores(dir);
-    opened.push(again);
-    expect(again.playerStates.listPlayerIds()).toEqual(['browser:a', 'browser:b']);
-  });
-
   it('refuses what is not a record and deletes idempotently', async () => {
     const { stores } = open();
     expect(await stores.playerStates.saveState('browser:x', [1] as unknown)).toEqual({

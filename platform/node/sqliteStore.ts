@@ -3,9 +3,7 @@
 // transaction, so a killed process leaves either the old row or the new one, never a torn one.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { MessageChannel, Worker, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 
 type Rec = Record<string, any>;
 
@@ -41,54 +39,6 @@ export interface NodeStores {
 
 export const DATABASE_FILE = 'ostrel.sqlite';
 
-const UPSERT_STATE =
-  'INSERT INTO player_states (player_id, state, updated_at) VALUES (?, ?, ?) ' +
-  'ON CONFLICT(player_id) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at';
-
-// The thread that commits the saves on its own connection, so the wait for the disk does not hold
-// up the requests behind it. Each batch is one transaction; when it fails, each save is tried
-// alone. It answers on its port, then counts the batch done in `shared[0]`; `shared[1]` becomes 1
-// once its connection is closed.
-const COMMIT_THREAD = `
-const { workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const { port, shared } = workerData;
-const db = new Database(workerData.file);
-db.pragma('synchronous = FULL');
-db.pragma('busy_timeout = 5000');
-const upsert = db.prepare(workerData.upsert);
-const writeAll = db.transaction((batch, at) => { for (const save of batch) upsert.run(save.playerId, save.text, at); });
-const messageOf = (err) => (err instanceof Error ? err.message : String(err));
-port.on('message', (message) => {
-  if (message.close) {
-    db.close();
-    Atomics.store(shared, 1, 1);
-    Atomics.notify(shared, 1);
-    port.close();
-    return;
-  }
-  let errors;
-  try {
-    writeAll(message.batch, message.at);
-    errors = message.batch.map(() => null);
-  } catch {
-    errors = message.batch.map((save) => {
-      try {
-        upsert.run(save.playerId, save.text, message.at);
-        return null;
-      } catch (err) {
-        return messageOf(err);
-      }
-    });
-  }
-  port.postMessage({ id: message.id, errors });
-  Atomics.add(shared, 0, 1);
-  Atomics.notify(shared, 0);
-});
-`;
-const DRIVER = createRequire(import.meta.url).resolve('better-sqlite3');
-const CLOSE_WAIT_MS = 10_000;
-
 export function openStores(dataDir: string, now: () => number = Date.now): NodeStores {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
@@ -111,7 +61,10 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
     );
   `);
 
-  const upsertState = db.prepare(UPSERT_STATE);
+  const upsertState = db.prepare(
+    'INSERT INTO player_states (player_id, state, updated_at) VALUES (?, ?, ?) ' +
+      'ON CONFLICT(player_id) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at',
+  );
   const selectState = db.prepare('SELECT state FROM player_states WHERE player_id = ?').pluck();
   const deleteStateRow = db.prepare('DELETE FROM player_states WHERE player_id = ?');
   const listIds = db.prepare('SELECT player_id FROM player_states ORDER BY player_id').pluck();
@@ -126,15 +79,15 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
 
   // Group commit: saves made in the same turn of the event loop share one transaction and one
   // sync to disk. Each save is answered only once its transaction is committed, so a reply never
-  // gets ahead of the disk; when a shared commit fails, each save is tried alone. The commit
-  // thread does the writing; should it fail to run, this connection does.
-  type Save = { playerId: string; text: string; done: (result: StoreResult) => void };
-  let pending: Save[] = [];
-  const writeAll = db.transaction((batch: Save[]) => {
+  // gets ahead of the disk; when a shared commit fails, each save is tried alone.
+  let pending: { playerId: string; text: string; done: (result: StoreResult) => void }[] = [];
+  const writeAll = db.transaction((batch: typeof pending) => {
     const at = now();
     for (const save of batch) upsertState.run(save.playerId, save.text, at);
   });
-  const writeHere = (batch: Save[]) => {
+  const flush = () => {
+    const batch = pending;
+    pending = [];
     try {
       writeAll(batch);
       for (const save of batch) save.done({ success: true, playerId: save.playerId });
@@ -148,82 +101,6 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
         }
       }
     }
-  };
-
-  const shared = new Int32Array(new SharedArrayBuffer(8));
-  const inFlight = new Map<number, Save[]>();
-  let sent = 0;
-  let committer: { worker: Worker; port: MessagePort } | undefined;
-  const answer = ({ id, errors }: { id: number; errors: (string | null)[] }) => {
-    const batch = inFlight.get(id);
-    if (!batch) return;
-    inFlight.delete(id);
-    if (inFlight.size === 0) committer?.worker.unref();
-    batch.forEach((save, i) => {
-      const error = errors[i];
-      save.done(error === null ? { success: true, playerId: save.playerId } : { success: false, error });
-    });
-  };
-  // The thread is gone: what it was given but did not answer is written here.
-  const abandonCommitter = () => {
-    if (!committer) return;
-    const { port } = committer;
-    committer = undefined;
-    for (let message = receiveMessageOnPort(port); message; message = receiveMessageOnPort(port)) answer(message.message);
-    port.close();
-    const left = [...inFlight.values()];
-    inFlight.clear();
-    for (const batch of left) writeHere(batch);
-  };
-  try {
-    const channel = new MessageChannel();
-    const worker = new Worker(COMMIT_THREAD, {
-      eval: true,
-      workerData: { driver: DRIVER, file: join(dataDir, DATABASE_FILE), upsert: UPSERT_STATE, port: channel.port2, shared },
-      transferList: [channel.port2],
-    });
-    worker.unref();
-    worker.on('error', abandonCommitter);
-    worker.on('exit', abandonCommitter);
-    channel.port1.on('message', answer);
-    channel.port1.unref();
-    committer = { worker, port: channel.port1 };
-  } catch {
-    committer = undefined;
-  }
-
-  const flush = () => {
-    const batch = pending;
-    pending = [];
-    if (!committer) {
-      writeHere(batch);
-      return;
-    }
-    const id = ++sent;
-    inFlight.set(id, batch);
-    // The process stays up while a commit is outstanding.
-    if (inFlight.size === 1) committer.worker.ref();
-    committer.port.postMessage({ id, at: now(), batch: batch.map(({ playerId, text }) => ({ playerId, text })) });
-  };
-  // Waits for every batch the thread was given, answers them, and closes its connection.
-  const closeCommitter = () => {
-    if (!committer) return;
-    const { worker, port } = committer;
-    const deadline = Date.now() + CLOSE_WAIT_MS;
-    while (Atomics.load(shared, 0) < sent && Date.now() < deadline) {
-      Atomics.wait(shared, 0, Atomics.load(shared, 0), 50);
-    }
-    for (let message = receiveMessageOnPort(port); message; message = receiveMessageOnPort(port)) answer(message.message);
-    if (inFlight.size > 0) {
-      abandonCommitter();
-      void worker.terminate();
-      return;
-    }
-    committer = undefined;
-    port.postMessage({ close: true });
-    while (Atomics.load(shared, 1) === 0 && Date.now() < deadline) Atomics.wait(shared, 1, 0, 50);
-    port.close();
-    worker.unref();
   };
   const commitLater = (playerId: string, text: string) =>
     new Promise<StoreResult>((done) => {
@@ -316,7 +193,6 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
     close() {
       clearInterval(sweep);
       if (pending.length) flush();
-      closeCommitter();
       if (db.open) db.close();
     },
   };
