@@ -23,7 +23,7 @@ const ITEMS = `
 7 bundle 3 | last | health:1, bundle.consumable^0 | d1
 8 pet 5 | eat:1 | !steal:1 | d0
 9 coat 3 | stamina:1 | health:3 | 
-10 lucky 3 | quick | luck:2 | 
+10 lucky 3 | quick | luck:1 | 
 11 shield 3 | stamina:1 | armor:1, !break:1 | d0 res kit:nom0
 12 shield 3 | stamina:1 | armor:2@not-stacked | res kit:nom2
 13 shield 3 | stamina:1 | armor:1, virtue:1@not-virtuous | res kit:mai3
