@@ -9,6 +9,9 @@ import { openStores } from './sqliteStore';
 import { signSession } from '../../server/utils/sessionUtils';
 import { TRANSIENT_KEYS } from '../../server/stateManager';
 import { newGuest, playTurn, runIsOver, startRun } from '../../test/httpPlayer';
+import { seededWords } from '../../test/botPlayer';
+import { restoreRandom } from '../../test/randomScript';
+import { __setRandomSourceForTests } from '../../server/utils/rngUtils';
 
 const SECRET = 'a-test-secret-of-enough-length';
 let service: RunningService;
@@ -103,6 +106,8 @@ describe('Node deployment over HTTP', () => {
 describe('a run over HTTP', () => {
   it('plays a run to its end, every accepted turn stored as it was answered', async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The service runs in this process: seeded dice make the run the same every time.
+    __setRandomSourceForTests(seededWords(7));
     try {
       const player = await newGuest(service.url);
       expect((await startRun(service.url, player, 1)).status).toBe(200);
@@ -119,6 +124,7 @@ describe('a run over HTTP', () => {
       expect(turns).toBeGreaterThan(1);
     } finally {
       quiet.mockRestore();
+      restoreRandom();
     }
   });
 });
