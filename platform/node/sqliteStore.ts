@@ -77,9 +77,10 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
   const kvDelete = db.prepare('DELETE FROM kv WHERE store = ? AND key = ?');
   const kvPurge = db.prepare('DELETE FROM kv WHERE expires_at IS NOT NULL AND expires_at <= ?');
 
-  // Group commit: saves made in the same turn of the event loop share one transaction and one
-  // sync to disk. Each save is answered only once its transaction is committed, so a reply never
-  // gets ahead of the disk; when a shared commit fails, each save is tried alone.
+  // Group commit: saves made in the same two turns of the event loop share one transaction and one
+  // sync to disk (the second turn lets the requests that came in meanwhile join). Each save is
+  // answered only once its transaction is committed, so a reply never gets ahead of the disk; when
+  // a shared commit fails, each save is tried alone.
   let pending: { playerId: string; text: string; done: (result: StoreResult) => void }[] = [];
   const writeAll = db.transaction((batch: typeof pending) => {
     const at = now();
@@ -88,6 +89,7 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
   const flush = () => {
     const batch = pending;
     pending = [];
+    if (batch.length === 0) return;
     try {
       writeAll(batch);
       for (const save of batch) save.done({ success: true, playerId: save.playerId });
@@ -104,7 +106,7 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
   };
   const commitLater = (playerId: string, text: string) =>
     new Promise<StoreResult>((done) => {
-      if (pending.length === 0) setImmediate(flush);
+      if (pending.length === 0) setImmediate(() => setImmediate(flush));
       pending.push({ playerId, text, done });
     });
 
