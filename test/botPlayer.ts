@@ -10,7 +10,9 @@ import {
   CURRENCY_TYPES,
   OSTREL_TYPE_IDS,
   SOFT_CURRENCY_OFFSET,
+  STAT_INDEXES,
   getItemTypeFromId,
+  getRarityFromId,
 } from '../server/constants';
 import { getResourceLimits } from '../server/currencyHandler';
 import { GAME_OVER_ID } from '../server/faintHandler';
@@ -20,6 +22,7 @@ import { ServerCode } from '../server/index';
 import { getInventorySlotIndex, getSectionFromAbsoluteSlot, isValidItemPlacement } from '../server/inventoryRecord';
 import { getEffectiveBattleState, getEffectiveTrapState, getOstrelDefinition } from '../server/ostrelHandler';
 import { TRANSIENT_KEYS } from '../server/stateManager';
+import { getEffectiveStatValue } from '../server/statsHandler';
 import type { ActionRecord, PlayerState } from '../server/types';
 import { MAX_STATE_SIZE } from '../server/utils/kvOperations';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
@@ -245,7 +248,7 @@ function standingOf(state: PlayerState): Standing {
 }
 
 // What an action is worth to a player in this standing, roughly: health weighs more the less is left.
-function actionWorth(action: ActionRecord | undefined, me: Standing): number {
+function actionWorth(action: ActionRecord | undefined, me: Standing, foe = 10): number {
   if (!action) return -Infinity;
   const need = 1 - me.health / me.maxHealth;
   const healthWeight = 0.5 + 4 * need;
@@ -272,8 +275,8 @@ function actionWorth(action: ActionRecord | undefined, me: Standing): number {
     else if (['power', 'magic', 'luck', 'action', 'revive'].includes(effect.type)) value = 1;
     else if (effect.type === 'virtue') value = 0.3 * amount;
     else if (effect.type === 'sin') value = -0.5 * amount;
-    else if (effect.type === 'fight') value = need < 0.4 ? 1 : -3;
-    else if (effect.type === 'trap') value = -2;
+    // A battle costs health and turns that its spoils seldom repay.
+    else if (effect.type === 'fight' || effect.type === 'trap') value = -(3 + 0.6 * foe) * healthWeight;
     else value = 0.5;
     worth += Array.isArray(effect.conditions) && effect.conditions.length > 0 ? value / 2 : value;
   }
@@ -294,44 +297,49 @@ function offerAt(state: PlayerState, index: number): ActionRecord | undefined {
 function battleOffer(state: PlayerState, index: number): ActionRecord | undefined {
   const character = state.game.character;
   if (index === 5) return character.battleAction;
-  const inventory = character.inventory;
-  const slot = index === 4 ? getInventorySlotIndex(inventory, 'pouch') : getInventorySlotIndex(inventory, 'equipment') + index - 1;
-  const entry = inventory.items.find((item) => item.slot === slot && usable(item));
+  const slot = battleSlot(state, index);
+  const entry = character.inventory.items.find((item) => item.slot === slot && usable(item));
   return entry ? (getItemData([entry.id])[0]?.action ?? undefined) : undefined;
 }
 
-const DAMAGE = ['physical', 'punch', 'hit', 'magical', 'pierce'];
+const strikes = (action: ActionRecord | undefined) => (action?.effect ?? []).some((effect) => effect.inflict === true);
+const DAMAGE = ['physical', 'magical', 'pierce', 'hit', 'punch'];
 const wounds = (action: ActionRecord | undefined) =>
   (action?.effect ?? []).some((effect) => effect.inflict === true && DAMAGE.includes(effect.type));
-const strikes = (action: ActionRecord | undefined) => (action?.effect ?? []).some((effect) => effect.inflict === true);
-const heals = (action: ActionRecord | undefined) =>
-  (action?.effect ?? []).some((effect) => effect.type === 'health' && (effect.amount ?? 0) > 0);
 
-function sensibleSequences(state: PlayerState, singles: number[], held: boolean, pick: () => number): number[][] {
+// Out of battle: the stop's offers by what they are worth to the player now.
+function sensibleSequences(state: PlayerState, singles: number[], pick: () => number): number[][] {
   const me = standingOf(state);
   // A long stay at one stop means the plan does not work here: try things in any order.
-  if ((state.game.ostrel.turnCount ?? 0) > 20) return [...shuffled([...singles, ...(inBattle(state) ? [] : [0])].map((i) => [i]), pick), [0]];
-  if (inBattle(state)) {
-    const share = me.health / me.maxHealth;
-    const offers = [1, 2, 3, 4, 5].map((index) => ({ index, action: battleOffer(state, index) }));
-    const order: number[][] = [];
-    if (share < 0.35 && !held) order.push([0]);
-    if (share < 0.5) order.push(...offers.filter((o) => heals(o.action)).map((o) => [o.index]));
-    order.push(...offers.filter((o) => wounds(o.action)).map((o) => [o.index]));
-    order.push(...offers.filter((o) => strikes(o.action)).map((o) => [o.index]));
-    order.push(...offers.filter((o) => o.action && !strikes(o.action) && !heals(o.action)).map((o) => [o.index]));
-    order.push([0]);
-    return order.filter((s, i) => order.findIndex((t) => t[0] === s[0]) === i);
-  }
+  if ((state.game.ostrel.turnCount ?? 0) > 20) return [...shuffled([...singles, 0].map((i) => [i]), pick), [0]];
+  const foe = npcHealth(state) || (getOstrelDefinition(state.game.ostrel.id)?.npc?.currencies?.[0] ?? 10);
   // An unlock action keeps the stop: taken once, then the player moves on.
   const again = state.game.ostrel.lastTurnWasUnlock === true;
   const scored = singles
     .map((index) => ({ index, action: offerAt(state, index) }))
     .filter(({ action }) => !(again && (action?.cost ?? []).some((cost) => cost.type === 'unlock')))
-    .map(({ index, action }) => ({ index, worth: actionWorth(action, me) }));
+    .map(({ index, action }) => ({ index, worth: actionWorth(action, me, foe) }));
   scored.push({ index: 0, worth: 0 });
   scored.sort((a, b) => b.worth - a.worth);
   return scored.filter((s) => s.worth > -Infinity).map((s) => [s.index]);
+}
+
+// In battle: the hardest blow first, as often as the action budget allows, then the other blows.
+function fighterSequences(state: PlayerState): number[][] {
+  const shown = laidOut(state, equippedLayout(state));
+  const character = shown.game.character;
+  const actions = Math.max(1, getEffectiveStatValue(character.stats, character.tempStats, STAT_INDEXES.RESOURCES.ACTION));
+  const blows = [5, 1, 2, 3, 4]
+    .map((index) => ({ index, action: battleOffer(shown, index) }))
+    .filter((o) => strikes(o.action))
+    .sort((a, b) => Number(wounds(b.action)) - Number(wounds(a.action)) || fightWorth(b.action, shown) - fightWorth(a.action, shown));
+  // A battle that goes nowhere is left when it may be.
+  const order: number[][] = (state.game.ostrel.turnCount ?? 0) > 30 ? [[0]] : [];
+  for (const [k, blow] of blows.entries()) {
+    const most = k === 0 && !goesLast(blow.action) && !isQuick(blow.action) ? actions : 1;
+    for (let n = most; n >= 1; n--) order.push(new Array(n).fill(blow.index));
+  }
+  return [...order, [1], [2], [3], [4], [5], [0]];
 }
 
 function shuffled<T>(list: T[], pick: () => number): T[] {
@@ -348,17 +356,14 @@ export function candidateSequences(state: PlayerState, pick: () => number, strat
   const battle = inBattle(state);
   const held =
     getEffectiveTrapState(state.game.ostrel.id, state.game.ostrel.properties) || state.game.ostrel.type === OSTREL_TYPE_IDS.BOSS;
-  if (strategy === 'sensible') return sensibleSequences(state, singles, held, pick);
+  if (strategy === 'sensible') return battle ? [...singles.map((i) => [i]), [0]] : sensibleSequences(state, singles, pick);
   const list: number[][] = shuffled(singles.map((i) => [i]), pick);
   if (strategy === 'wary') {
     // Out of battle the skip goes first (refused in a trap); in a battle it may leave, so does it.
     if (!battle || !held) return [[0], ...list];
     return [...list, [0]];
   }
-  if (strategy === 'fighter' && battle) {
-    // Attacks with the character's own action and the gear first, in order, no chains.
-    return [[5], [1], [2], [3], [4], [0]];
-  }
+  if (strategy === 'fighter' && battle) return fighterSequences(state);
   if (singles.length > 0 && pick() < 0.35) {
     const length = 2 + Math.floor(pick() * 2);
     list.unshift(Array.from({ length }, () => singles[Math.floor(pick() * singles.length)]));
@@ -366,6 +371,244 @@ export function candidateSequences(state: PlayerState, pick: () => number, strat
   if (pick() < 0.2) list.unshift([0]);
   else list.push([0]);
   return list;
+}
+
+// ---------------------------------------------------------------- a player who equips and looks ahead
+
+const itemAction = (id: number): ActionRecord | undefined => getItemData([id])[0]?.action ?? undefined;
+const costTypes = (action: ActionRecord | undefined) => (action?.cost ?? []).map((cost) => String(cost.type));
+const isQuick = (action: ActionRecord | undefined) => costTypes(action).some((type) => type === 'quick' || type === 'eat');
+const goesLast = (action: ActionRecord | undefined) => costTypes(action).includes('last');
+const staminaCost = (action: ActionRecord | undefined) =>
+  (action?.cost ?? []).filter((cost) => cost.type === 'stamina').reduce((sum, cost) => sum + Math.abs(cost.amount ?? 0), 0);
+
+/** What an item is worth carrying, roughly: its rarity and what its action does. */
+function carryWorth(id: number): number {
+  let worth = 2 + 2 * Math.min(getRarityFromId(id), 5);
+  for (const effect of itemAction(id)?.effect ?? []) {
+    const amount = Math.abs(effect.amount ?? 1);
+    if (effect.inflict) worth += amount;
+    else if (['health', 'armor', 'stamina'].includes(effect.type)) worth += amount * 0.7;
+    else if (effect.type === 'status') worth += amount * 4;
+    else if (['power', 'magic', 'action'].includes(effect.type)) worth += amount * 1.5;
+  }
+  return worth;
+}
+
+/** What an action does in a fight in this character's hands, roughly, less the stamina it asks. */
+function fightWorth(action: ActionRecord | undefined, state: PlayerState): number {
+  if (!action) return -1;
+  const stats = state.game.character.stats;
+  let worth = 0;
+  for (const effect of action.effect ?? []) {
+    const amount = effect.amount ?? 0;
+    const chance = Array.isArray(effect.conditions) && effect.conditions.length > 0 ? 0.6 : 1;
+    let value = 0;
+    if (effect.type === 'physical') value = amount + stats[STAT_INDEXES.COMBAT.POWER];
+    else if (effect.type === 'magical') value = amount + stats[STAT_INDEXES.COMBAT.MAGIC];
+    else if (['pierce', 'hit', 'punch'].includes(effect.type)) value = Math.max(amount, 1);
+    else if (['break', 'stun', 'armor', 'health'].includes(effect.type)) value = amount * 0.8;
+    else if (['power', 'magic', 'action'].includes(effect.type)) value = amount;
+    worth += value * chance;
+  }
+  return worth - staminaCost(action) * 0.5;
+}
+
+/**
+ * The layout of a player who wears the best of what is carried: each equipment and pouch slot gets
+ * the best bag item that fits it, and what it held goes to the bag slot that item left.
+ */
+export function equippedLayout(state: PlayerState): Layout {
+  const inventory = state.game.character.inventory;
+  const items = inventory.items.map((entry) => ({ ...entry }));
+  const inBagSlot = (slot: number) => getSectionFromAbsoluteSlot(inventory, slot)?.section === 'bag';
+  const fits = (id: number, slot: number) => isValidItemPlacement(inventory, getItemTypeFromId(id), slot, id);
+  for (const section of ['equipment', 'pouch'] as const) {
+    const start = getInventorySlotIndex(inventory, section);
+    const count = inventory.slots?.[section]?.length ?? 0;
+    const worth = (id: number) => (section === 'pouch' ? carryWorth(id) : fightWorth(itemAction(id), state));
+    for (let slot = start; slot < start + count; slot++) {
+      const current = items.find((entry) => entry.slot === slot);
+      const best = items
+        .filter((entry) => inBagSlot(entry.slot) && usable(entry) && fits(entry.id, slot))
+        .sort((a, b) => worth(b.id) - worth(a.id))[0];
+      if (!best || (current && usable(current) && worth(current.id) >= worth(best.id))) continue;
+      if (current && !fits(current.id, best.slot)) continue;
+      const freed = best.slot;
+      best.slot = slot;
+      if (current) current.slot = freed;
+    }
+  }
+  return layoutOf({ ...state, game: { ...state.game, character: { ...state.game.character, inventory: { ...inventory, items } } } });
+}
+
+/** The state as the client shows it once the player has laid the inventory out. */
+function laidOut(state: PlayerState, layout: Layout): PlayerState {
+  const inventory = state.game.character.inventory;
+  const pool = inventory.items.map((entry) => ({ ...entry }));
+  const items = layout.ids.map((id, i) => {
+    const k = pool.findIndex((entry) => entry.id === id);
+    const [entry] = pool.splice(k, 1);
+    return { ...entry, slot: layout.slots[i] };
+  });
+  return { ...state, game: { ...state.game, character: { ...state.game.character, inventory: { ...inventory, items } } } };
+}
+
+const npcHealth = (state: PlayerState): number => {
+  const npc = (state.game.ostrel.properties as { savedNpc?: { currencies?: number[] } } | undefined)?.savedNpc;
+  return npc?.currencies?.[0] ?? 0;
+};
+
+/** How well placed a player is, for comparing what actions lead to. */
+function standingWorth(state: PlayerState): number {
+  const character = state.game.character;
+  const soft = (id: number) => character.softCurrency[id - SOFT_CURRENCY_OFFSET] ?? 0;
+  const health = soft(CURRENCY_TYPES.HEALTH);
+  if (health <= 0) return -400;
+  const stats = character.stats;
+  let worth = health * 5 + (soft(CURRENCY_TYPES.ARMOR) + (character.components?.solidArmor ?? 0)) * 2;
+  worth += soft(CURRENCY_TYPES.STAMINA) * 0.5 + soft(CURRENCY_TYPES.COIN) * 0.3;
+  worth += stats[0] * 10 + stats[1] * 8 + stats[2] * 12 + stats[3] * 4 + stats[4] * 5 + stats[6] * 4;
+  for (const entry of character.inventory.items) {
+    worth += carryWorth(entry.id) * (entry.cnt === undefined ? 1 : Math.min(1, 0.4 + entry.cnt * 0.12));
+  }
+  // The longer a battle lasts, the more finishing it matters.
+  if (inBattle(state)) worth -= (3 + 2 * (state.game.ostrel.turnCount ?? 0)) * npcHealth(state) + 15;
+  return worth;
+}
+
+interface Preview {
+  state?: PlayerState;
+  log: unknown[];
+}
+
+/** The client's preview of one action on a state; nothing is stored. The dice are seeded. */
+async function preview(state: PlayerState, index: number, items: Layout, seed: number): Promise<Preview> {
+  seedRules(seed);
+  const reply = await send('POST', '/state/player/simulate_action', { playerState: state, sequence: [index], items });
+  const ok = reply.status === 200 && reply.body?.success === true;
+  return { state: ok ? (reply.body.simulatedState as PlayerState) : undefined, log: Array.isArray(reply.body?.actionLog) ? reply.body.actionLog : [] };
+}
+
+/** A turn to try: the sequence and the layout sent with it (the bot's usual one when not given). */
+export interface Plan {
+  sequence: number[];
+  items?: Layout;
+}
+
+/**
+ * A battle turn of a player who plays the whole action budget: each action is previewed once, the
+ * best affordable ones fill the budget (quick ones first, a closing one last) until the opponent
+ * should fall, and the chain is previewed again so that only actions it can pay for are sent.
+ */
+async function battlePlans(state: PlayerState, seed: number): Promise<Plan[]> {
+  const items = equippedLayout(state);
+  const shown = laidOut(state, items);
+  const character = shown.game.character;
+  const actions = getEffectiveStatValue(character.stats, character.tempStats, STAT_INDEXES.RESOURCES.ACTION);
+  const quickBudget = character.components?.quickCount ?? 0;
+  const base = standingWorth(shown);
+  const options: { index: number; action: ActionRecord; worth: number; dealt: number; stamina: number; uses: number }[] = [];
+  for (let index = 1; index <= 5; index++) {
+    const action = battleOffer(shown, index);
+    if (!action) continue;
+    const seen = await preview(shown, index, items, seed + index);
+    if (!seen.state) continue;
+    const entry = index === 5 ? undefined : shown.game.character.inventory.items.find((e) => e.slot === battleSlot(shown, index));
+    options.push({
+      index,
+      action,
+      worth: standingWorth(seen.state) - base,
+      dealt: npcHealth(shown) - npcHealth(seen.state),
+      stamina: staminaCost(action),
+      uses: entry?.cnt ?? Infinity,
+    });
+  }
+  options.sort((a, b) => b.worth - a.worth);
+  const me = standingOf(shown);
+  const chain: number[] = [];
+  let stamina = me.stamina;
+  let dealt = 0;
+  const used = new Map<number, number>();
+  const affordable = (o: (typeof options)[number]) => o.stamina <= stamina && (used.get(o.index) ?? 0) < o.uses;
+  const take = (o: (typeof options)[number]) => {
+    stamina -= o.stamina;
+    dealt += o.dealt;
+    used.set(o.index, (used.get(o.index) ?? 0) + 1);
+  };
+  // Quick actions go first, as long as each is worth its use.
+  for (const o of options.filter((x) => isQuick(x.action) && x.worth > 0)) {
+    while (affordable(o) && (used.get(o.index) ?? 0) < quickBudget && chain.length < 1) {
+      take(o);
+      chain.push(o.index);
+    }
+  }
+  const tail: number[] = [];
+  for (let n = 0; n < actions && dealt < npcHealth(shown); n++) {
+    const o = options.find((x) => !isQuick(x.action) && x.worth > 0 && affordable(x) && !(goesLast(x.action) && tail.length > 0));
+    if (!o) break;
+    take(o);
+    if (goesLast(o.action)) tail.push(o.index);
+    else chain.push(o.index);
+  }
+  const planned = [...chain, ...tail];
+  // The chain as the client previews it, one action on the other; an action it cannot pay ends it.
+  let at = shown;
+  let valid = 0;
+  for (const [k, index] of planned.entries()) {
+    const seen = await preview(at, index, items, seed + 100 + k);
+    if (!seen.state) break;
+    at = seen.state;
+    valid++;
+  }
+  const plans: Plan[] = [];
+  for (let length = valid; length >= 1; length--) plans.push({ sequence: planned.slice(0, length), items });
+  for (const o of options) plans.push({ sequence: [o.index], items });
+  return plans;
+}
+
+// The slot an index stands for in battle (5 is the character's own action).
+function battleSlot(state: PlayerState, index: number): number {
+  const inventory = state.game.character.inventory;
+  return index === 4 ? getInventorySlotIndex(inventory, 'pouch') : getInventorySlotIndex(inventory, 'equipment') + index - 1;
+}
+
+/** At a faint stop: the options by how often a preview of them revives, out of a few dice. */
+async function faintPlans(state: PlayerState, seed: number): Promise<Plan[]> {
+  const items = equippedLayout(state);
+  const scored: { index: number; revived: number; worth: number }[] = [];
+  const me = standingOf(state);
+  for (const index of [1, 2, 3, 4]) {
+    const action = offerAt(state, index);
+    if (!action) continue;
+    let revived = 0;
+    let works = false;
+    for (let k = 0; k < 3; k++) {
+      const seen = await preview(state, index, items, seed + 10 * index + k);
+      if (!seen.state) break;
+      works = true;
+      if (seen.log.some((entry) => Array.isArray(entry) && entry.includes('revive') && entry.includes(true))) revived++;
+    }
+    if (works) scored.push({ index, revived, worth: actionWorth(action, me) });
+  }
+  scored.sort((a, b) => b.revived - a.revived || b.worth - a.worth);
+  return [...scored.map((s) => ({ sequence: [s.index], items })), ...[1, 2, 3, 4].map((index) => ({ sequence: [index] }))];
+}
+
+/** The turns a strategy tries at this stop, best first, with the layout each is sent with. */
+export async function planTurn(state: PlayerState, pick: () => number, strategy: Strategy, seed: number): Promise<Plan[]> {
+  if (strategy === 'sensible') {
+    if (state.game.ostrel.type === OSTREL_TYPE_IDS.FAINT && !inBattle(state)) return faintPlans(state, seed);
+    if (inBattle(state)) {
+      const me = standingOf(state);
+      const held =
+        getEffectiveTrapState(state.game.ostrel.id, state.game.ostrel.properties) || state.game.ostrel.type === OSTREL_TYPE_IDS.BOSS;
+      const stuck = (state.game.ostrel.turnCount ?? 0) > 30;
+      const flee = (me.health / me.maxHealth < 0.35 || stuck) && !held ? [{ sequence: [0] }] : [];
+      return [...flee, ...(await battlePlans(state, seed)), ...candidateSequences(state, pick, strategy).map((sequence) => ({ sequence }))];
+    }
+  }
+  return candidateSequences(state, pick, strategy).map((sequence) => ({ sequence }));
 }
 
 // ---------------------------------------------------------------- what the store must hold
@@ -497,8 +740,11 @@ export interface RunRecord {
   /** The last stop outside the faint ladder: where the run was lost, or its final action taken. */
   endStop: string;
   endType: string;
-  /** How the run ended: "faint" (down the faint ladder), "final" (a final action), "cut" (turn cap). */
-  ending: 'faint' | 'final' | 'cut';
+  /**
+   * How the run ended: "faint" (down the faint ladder), "out of cards" (the deck ran dry in limbo),
+   * "final" (a final action), "cut" (turn cap).
+   */
+  ending: 'faint' | 'out of cards' | 'final' | 'cut';
   /** Refused sequences per stop type, and per stop type and refusal text. */
   refusals: Map<string, number>;
   refusalTexts: Map<string, number>;
@@ -562,13 +808,18 @@ export async function playRun(
     const where = `seed ${options.seed} turn ${turn} at ${state.game.ostrel.id}`;
     let taken: Reply | undefined;
     const tried: string[] = [];
-    for (const sequence of candidateSequences(state, pick, options.strategy)) {
+    const strategy = options.strategy ?? 'curious';
+    const storedBefore = storedText();
+    const plans = await planTurn(state, pick, strategy, options.seed * 7919 + turn * 104729 + 7);
+    if (storedText() !== storedBefore) record.faults.push(`${where}: a preview changed the save`);
+    for (const { sequence, items } of plans) {
       const rulesSeed = options.seed * 7919 + turn * 104729 + sequence.length;
       seedRules(rulesSeed);
-      const tidy = options.strategy === 'curious' || options.strategy === 'wary';
+      const tidy = strategy === 'curious' || strategy === 'wary';
       // Now and then the counter skips ahead, as a client whose requests were lost does.
       const nonce = (state.nonce ?? 0) + (pick() < 0.05 ? 3 : 1);
-      const body = { sequence, items: tidy ? tidiedLayout(state, pick) : arrangedLayout(state), nonce };
+      const layout = items ?? (tidy ? tidiedLayout(state, pick) : equippedLayout(state));
+      const body = { sequence, items: layout, nonce };
       const before = storedText();
       const reply = await checked(options, '/state/game/action', 'POST', body);
       if (looksLikeCrash(reply)) {
@@ -609,7 +860,8 @@ export async function playRun(
     }
     if (options.over?.(next)) record.ending = 'final';
     else if (next.game.ostrel.id === GAME_OVER_ID) {
-      record.ending = FINAL_ACTION_STOPS.has(String(state.game.ostrel.id)) ? 'final' : 'faint';
+      if (FINAL_ACTION_STOPS.has(String(state.game.ostrel.id))) record.ending = 'final';
+      else record.ending = state.game.ostrel.type === OSTREL_TYPE_IDS.LIMBO ? 'out of cards' : 'faint';
     }
     state = next;
   }
