@@ -222,9 +222,11 @@ export function usefulIndexes(state: PlayerState): number[] {
 /**
  * How the bot plays. "curious" takes what each stop offers in a random order and now and then chains
  * two or three actions; "wary" walks past whatever it can and runs from battles it may leave;
- * "fighter" takes what stops offer but stays in every battle, attacking first; "sensible" weighs
- * what each action of the stop costs and gives against its health, heals when low and flees
- * battles it can leave when weak.
+ * "fighter" takes what stops offer but stays in every battle, wears its best gear and strikes its
+ * hardest blow as often as its actions allow; "sensible" wears its best gear and looks one action
+ * ahead through the client's preview: at a stop it takes what leaves it best placed, in battle it
+ * chains actions within its budget, at a faint stop it takes what revives, and it flees battles it
+ * can leave when weak.
  */
 export type Strategy = 'curious' | 'wary' | 'fighter' | 'sensible';
 export const STRATEGIES: readonly Strategy[] = ['curious', 'wary', 'fighter', 'sensible'];
@@ -454,10 +456,10 @@ function laidOut(state: PlayerState, layout: Layout): PlayerState {
   return { ...state, game: { ...state.game, character: { ...state.game.character, inventory: { ...inventory, items } } } };
 }
 
-const npcHealth = (state: PlayerState): number => {
-  const npc = (state.game.ostrel.properties as { savedNpc?: { currencies?: number[] } } | undefined)?.savedNpc;
-  return npc?.currencies?.[0] ?? 0;
-};
+type SeenNpc = { currencies?: number[]; solidArmor?: number };
+const npcOf = (state: PlayerState): SeenNpc => (state.game.ostrel.properties as { savedNpc?: SeenNpc } | undefined)?.savedNpc ?? {};
+const npcHealth = (state: PlayerState): number => npcOf(state).currencies?.[0] ?? 0;
+const npcArmor = (state: PlayerState): number => (npcOf(state).currencies?.[1] ?? 0) + (npcOf(state).solidArmor ?? 0);
 
 /** How well placed a player is, for comparing what actions lead to. */
 function standingWorth(state: PlayerState): number {
@@ -473,9 +475,11 @@ function standingWorth(state: PlayerState): number {
     worth += carryWorth(entry.id) * (entry.cnt === undefined ? 1 : Math.min(1, 0.4 + entry.cnt * 0.12));
   }
   // The longer a battle lasts, the more finishing it matters.
-  if (inBattle(state)) worth -= (3 + 2 * (state.game.ostrel.turnCount ?? 0)) * npcHealth(state) + 15;
+  if (inBattle(state)) worth -= (3 + 2 * (state.game.ostrel.turnCount ?? 0)) * npcHealth(state) + 1.5 * npcArmor(state) + 15;
   return worth;
 }
+
+const LOOKAHEAD_SEEDS = 1;
 
 interface Preview {
   state?: PlayerState;
@@ -497,9 +501,10 @@ export interface Plan {
 }
 
 /**
- * A battle turn of a player who plays the whole action budget: each action is previewed once, the
- * best affordable ones fill the budget (quick ones first, a closing one last) until the opponent
- * should fall, and the chain is previewed again so that only actions it can pay for are sent.
+ * A battle turn of a player who plays the whole action budget: action after action, each offer is
+ * previewed on what the chain so far leads to and the one that leaves the player best placed is
+ * added (quick ones only before the others, a closing one ends it), until nothing helps, the
+ * budget is spent or the opponent falls.
  */
 async function battlePlans(state: PlayerState, seed: number): Promise<Plan[]> {
   const items = equippedLayout(state);
@@ -507,63 +512,35 @@ async function battlePlans(state: PlayerState, seed: number): Promise<Plan[]> {
   const character = shown.game.character;
   const actions = getEffectiveStatValue(character.stats, character.tempStats, STAT_INDEXES.RESOURCES.ACTION);
   const quickBudget = character.components?.quickCount ?? 0;
-  const base = standingWorth(shown);
-  const options: { index: number; action: ActionRecord; worth: number; dealt: number; stamina: number; uses: number }[] = [];
-  for (let index = 1; index <= 5; index++) {
-    const action = battleOffer(shown, index);
-    if (!action) continue;
-    const seen = await preview(shown, index, items, seed + index);
-    if (!seen.state) continue;
-    const entry = index === 5 ? undefined : shown.game.character.inventory.items.find((e) => e.slot === battleSlot(shown, index));
-    options.push({
-      index,
-      action,
-      worth: standingWorth(seen.state) - base,
-      dealt: npcHealth(shown) - npcHealth(seen.state),
-      stamina: staminaCost(action),
-      uses: entry?.cnt ?? Infinity,
-    });
-  }
-  options.sort((a, b) => b.worth - a.worth);
-  const me = standingOf(shown);
+  const offers = [1, 2, 3, 4, 5].map((index) => ({ index, action: battleOffer(shown, index) })).filter((o) => o.action);
   const chain: number[] = [];
-  let stamina = me.stamina;
-  let dealt = 0;
-  const used = new Map<number, number>();
-  const affordable = (o: (typeof options)[number]) => o.stamina <= stamina && (used.get(o.index) ?? 0) < o.uses;
-  const take = (o: (typeof options)[number]) => {
-    stamina -= o.stamina;
-    dealt += o.dealt;
-    used.set(o.index, (used.get(o.index) ?? 0) + 1);
-  };
-  // Quick actions go first, as long as each is worth its use.
-  for (const o of options.filter((x) => isQuick(x.action) && x.worth > 0)) {
-    while (affordable(o) && (used.get(o.index) ?? 0) < quickBudget && chain.length < 1) {
-      take(o);
-      chain.push(o.index);
-    }
-  }
-  const tail: number[] = [];
-  for (let n = 0; n < actions && dealt < npcHealth(shown); n++) {
-    const o = options.find((x) => !isQuick(x.action) && x.worth > 0 && affordable(x) && !(goesLast(x.action) && tail.length > 0));
-    if (!o) break;
-    take(o);
-    if (goesLast(o.action)) tail.push(o.index);
-    else chain.push(o.index);
-  }
-  const planned = [...chain, ...tail];
-  // The chain as the client previews it, one action on the other; an action it cannot pay ends it.
+  const singles: { index: number; worth: number }[] = [];
+  const quickUsed = new Map<number, number>();
   let at = shown;
-  let valid = 0;
-  for (const [k, index] of planned.entries()) {
-    const seen = await preview(at, index, items, seed + 100 + k);
-    if (!seen.state) break;
-    at = seen.state;
-    valid++;
+  let slow = 0;
+  while (slow < actions && npcHealth(at) > 0) {
+    const here = standingWorth(at);
+    let best: { index: number; worth: number; next: PlayerState; quick: boolean; last: boolean } | undefined;
+    for (const { index, action } of offers) {
+      const quick = isQuick(action);
+      if (quick && (slow > 0 || (quickUsed.get(index) ?? 0) >= quickBudget)) continue;
+      const seen = await preview(at, index, items, seed + 10 * chain.length + index);
+      if (!seen.state) continue;
+      const worth = standingWorth(seen.state) - here;
+      if (chain.length === 0) singles.push({ index, worth });
+      if (!best || worth > best.worth) best = { index, worth, next: seen.state, quick, last: goesLast(action) };
+    }
+    if (!best || best.worth <= 0) break;
+    chain.push(best.index);
+    at = best.next;
+    if (best.quick) quickUsed.set(best.index, (quickUsed.get(best.index) ?? 0) + 1);
+    else slow++;
+    if (best.last) break;
   }
   const plans: Plan[] = [];
-  for (let length = valid; length >= 1; length--) plans.push({ sequence: planned.slice(0, length), items });
-  for (const o of options) plans.push({ sequence: [o.index], items });
+  for (let length = chain.length; length >= 1; length--) plans.push({ sequence: chain.slice(0, length), items });
+  singles.sort((a, b) => b.worth - a.worth);
+  for (const { index } of singles) plans.push({ sequence: [index], items });
   return plans;
 }
 
@@ -595,6 +572,35 @@ async function faintPlans(state: PlayerState, seed: number): Promise<Plan[]> {
   return [...scored.map((s) => ({ sequence: [s.index], items })), ...[1, 2, 3, 4].map((index) => ({ sequence: [index] }))];
 }
 
+/**
+ * Out of battle: each offer of the stop previewed, those it cannot pay for left out, the rest by how
+ * much better placed they leave the player (walking on changes nothing); the plain order after.
+ */
+async function stopPlans(state: PlayerState, pick: () => number, seed: number): Promise<Plan[]> {
+  const fallback = candidateSequences(state, pick, 'sensible');
+  if ((state.game.ostrel.turnCount ?? 0) > 20) return fallback.map((sequence) => ({ sequence }));
+  const items = equippedLayout(state);
+  const shown = laidOut(state, items);
+  const base = standingWorth(shown);
+  const again = state.game.ostrel.lastTurnWasUnlock === true;
+  const held = getEffectiveTrapState(state.game.ostrel.id, state.game.ostrel.properties);
+  const scored: { sequence: number[]; worth: number }[] = held ? [] : [{ sequence: [0], worth: 0 }];
+  for (const index of usefulIndexes(state)) {
+    const action = offerAt(state, index);
+    if (!action || (again && costTypes(action).includes('unlock'))) continue;
+    let total = 0;
+    let works = true;
+    for (let k = 0; k < LOOKAHEAD_SEEDS && works; k++) {
+      const seen = await preview(shown, index, items, seed + 31 * index + k);
+      if (seen.state) total += standingWorth(seen.state) - base;
+      else works = false;
+    }
+    if (works) scored.push({ sequence: [index], worth: total / LOOKAHEAD_SEEDS });
+  }
+  scored.sort((a, b) => b.worth - a.worth);
+  return [...scored.map(({ sequence }) => ({ sequence, items })), ...fallback.map((sequence) => ({ sequence }))];
+}
+
 /** The turns a strategy tries at this stop, best first, with the layout each is sent with. */
 export async function planTurn(state: PlayerState, pick: () => number, strategy: Strategy, seed: number): Promise<Plan[]> {
   if (strategy === 'sensible') {
@@ -607,6 +613,7 @@ export async function planTurn(state: PlayerState, pick: () => number, strategy:
       const flee = (me.health / me.maxHealth < 0.35 || stuck) && !held ? [{ sequence: [0] }] : [];
       return [...flee, ...(await battlePlans(state, seed)), ...candidateSequences(state, pick, strategy).map((sequence) => ({ sequence }))];
     }
+    return stopPlans(state, pick, seed);
   }
   return candidateSequences(state, pick, strategy).map((sequence) => ({ sequence }));
 }
