@@ -337,8 +337,10 @@ function fighterSequences(state: PlayerState): number[][] {
     .sort((a, b) => Number(wounds(b.action)) - Number(wounds(a.action)) || fightWorth(b.action, shown) - fightWorth(a.action, shown));
   // A battle that goes nowhere is left when it may be.
   const order: number[][] = (state.game.ostrel.turnCount ?? 0) > 30 ? [[0]] : [];
+  const stamina = standingOf(shown).stamina;
   for (const [k, blow] of blows.entries()) {
-    const most = k === 0 && !goesLast(blow.action) && !isQuick(blow.action) ? actions : 1;
+    const affordable = staminaCost(blow.action) > 0 ? Math.floor(stamina / staminaCost(blow.action)) : actions;
+    const most = k === 0 && !goesLast(blow.action) && !isQuick(blow.action) ? Math.max(1, Math.min(actions, affordable)) : 1;
     for (let n = most; n >= 1; n--) order.push(new Array(n).fill(blow.index));
   }
   return [...order, [1], [2], [3], [4], [5], [0]];

@@ -344,10 +344,13 @@ function report(runs: RunRecord[]): string {
     if (mine.length === 0) continue;
     const days = mine.map((run) => run.days).sort((a, b) => a - b);
     const mean = days.reduce((a, b) => a + b, 0) / days.length;
+    const refusedTries = mine.reduce((s, r) => s + [...r.refusals.values()].reduce((a, b) => a + b, 0), 0);
+    const turnsPlayed = mine.reduce((s, r) => s + r.turns, 0);
     lines.push(
       `  ${strategy}: ${mine.length} runs, days mean ${mean.toFixed(2)} median ${days[days.length >> 1]} max ${days[days.length - 1]}; ` +
-        `turns mean ${(mine.reduce((s, r) => s + r.turns, 0) / mine.length).toFixed(1)}`,
+        `turns mean ${(turnsPlayed / mine.length).toFixed(1)}, refused tries per turn ${(refusedTries / Math.max(1, turnsPlayed)).toFixed(2)}`,
     );
+    lines.push(`    endings: ${histogram(mine.map((run) => run.ending))}; lost at: ${histogram(mine.map((run) => run.endStop)).split(', ').slice(0, 6).join(', ')}`);
   }
   lines.push(`  days reached: ${histogram(runs.map((run) => `day ${run.days}`))}`);
   lines.push(`  endings: ${histogram(runs.map((run) => run.ending))}`);
