@@ -15,6 +15,7 @@ import { handleStartGame } from '../server/startGameHandler';
 import type { PlayerState } from '../server/types';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
 import itemData from '../data/itemData.json';
+import { seededWords as seeded } from '../test/randomScript';
 
 type Strategy = 'competent' | 'single' | 'careless';
 const STRATEGIES: readonly Strategy[] = ['competent', 'single', 'careless'];
@@ -24,16 +25,6 @@ const MAX_TURNS = 700;
 const PREVIEW_SEEDS = 3;
 const items = new Map((itemData as any[]).map((record) => [record.id as number, record]));
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-}
 
 // ---------------------------------------------------------------- reading a state
 

@@ -27,23 +27,14 @@ import type { ActionRecord, PlayerState } from '../server/types';
 import { MAX_STATE_SIZE } from '../server/utils/kvOperations';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
 import { currentMemoryOfflineAdapter } from './memoryOfflineAdapter';
+import { seededWords } from './randomScript';
 
 export const BOT_ENV = Object.freeze({ PROJECT_VERSION: '1.2.0', MAINTENANCE_MODE: 'false' });
 const HEADERS = { 'X-Client-Version': '1.2.0', 'X-Player-ID': 'local', 'Content-Type': 'application/json' };
 
 // ---------------------------------------------------------------- random
 
-/** 32-bit words from a seed (mulberry32): what the random seam takes. */
-export function seededWords(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-}
+export { seededWords };
 
 /** Fractions in [0, 1) from a seed, for the bot's own choices. */
 export function seededFractions(seed: number): () => number {

@@ -31,3 +31,15 @@ export function scriptRandom(values: number[]): RandomScript {
 export function restoreRandom(): void {
   __setRandomSourceForTests(null);
 }
+
+/** 32-bit words from a seed (mulberry32): what the random seam takes. */
+export function seededWords(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+}

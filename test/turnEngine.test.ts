@@ -21,24 +21,14 @@ import { handleTutorialGame } from '../server/tutorialGameHandler';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
 import type { ActionLog, PlayerState } from '../server/types';
 import { arrangedLayout, layoutOf } from './botPlayer';
-import { restoreRandom } from './randomScript';
+import { restoreRandom, seededWords } from './randomScript';
 
 const MAX_STATE_CHARS = 51200;
 const MAX_TURNS = 500;
 let previewsCompared = 0;
 const { COST, EFFECT, CONDITION } = LOG_EVENT_TYPES;
 
-// A small seeded generator: the same seed gives the same run.
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-}
+const seeded = seededWords;
 
 function useRulesSeed(seed: number): void {
   __setRandomSourceForTests(seeded(seed));
