@@ -163,6 +163,17 @@ describe('previewing an action', () => {
     expect(previewed.simulatedState.game.ostrel.id).toBe('c2');
   });
 
+  it.each([
+    ['an action at a card stop', 'c2', [MELEE, VEGGIES], [2]],
+    ['a blow in a battle', 's5', [MELEE, COAT_WITH_RUNE], [1]],
+    ['the turn start with runes', 's5', [MELEE, COAT_WITH_RUNE, JEWEL_WITH_RUNE], [0]],
+  ])('%s: a state handed over previews as a copied one does', async (_name, id, items, sequence) => {
+    const state = await stateAt(id, items);
+    const copied = simulateSingleAction(state, sequence, layoutOf(state));
+    const handedOver = simulateSingleAction(structuredClone(state), sequence, layoutOf(state), true, true);
+    expect(handedOver).toEqual(copied);
+  });
+
   it('an item whose last use the cost takes stays at 0 uses and is listed as used up', async () => {
     const state = await stateAt('s5', [MELEE]);
     const { simulatedState } = preview(state, [1]);

@@ -214,12 +214,14 @@ export function simulateSingleAction(
   sequence: unknown,
   items: ItemsSnapshot,
   effect = true,
+  handedOver = false,
 ): SimulationResult {
   const log: ActionLog = [];
   let actionIndex: number | undefined;
   try {
-    // A deep copy: the preview never touches the state it is given.
-    let state = createMutableStateCopy(structuredClone(playerState));
+    // A deep copy: the preview never touches the state it is given, unless the caller hands it
+    // over (a state nobody else holds, such as one just read from a request).
+    let state = createMutableStateCopy(handedOver ? playerState : structuredClone(playerState));
     if (!Array.isArray(sequence) || sequence.length === 0) throw createError(NO_SEQUENCE);
     const index: unknown = sequence[0];
     if (typeof index !== 'number' || !Number.isFinite(index)) throw createError(NOT_A_NUMBER);

@@ -249,11 +249,13 @@ export async function handleSimulateActionRequest(
     if (!isRecord(body.items)) return createJsonResponse({ success: false, error: PREVIEW_NO_ITEMS }, 400);
 
     const effect = body.effect === undefined ? true : Boolean(body.effect);
+    // The state was read from this request's body and nothing else holds it: no copy needed.
     const { simulatedState, actionLog } = simulateSingleAction(
       body.playerState as PlayerState,
       sequence,
       body.items as ItemsSnapshot,
       effect,
+      true,
     );
     return createJsonResponse({ success: true, simulatedState, actionLog }, 200);
   } catch (error) {
