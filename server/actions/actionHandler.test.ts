@@ -350,3 +350,16 @@ describe('skipping with the recuperate item', () => {
     expect(health(updatedPlayerState)).toBeGreaterThan(1);
   });
 });
+
+describe('the state it is given', () => {
+  it('is left as it was, open special slots included', async () => {
+    const state = await runAt('c2', CARD, (s) => {
+      // Open special slots with nothing in them: the turn closes them on its own copy.
+      s.game.character.inventory.slots.special = [1, 1, 1];
+    });
+    const before = JSON.stringify(state);
+    const { updatedPlayerState } = play(state, [0]);
+    expect(JSON.stringify(state)).toBe(before);
+    expect(updatedPlayerState.game.character.inventory.slots.special.length).toBeLessThan(3);
+  });
+});

@@ -13,7 +13,7 @@ import { handleEndgameAction } from '../endgameHandler';
 import { restartTutorialOstrel } from '../tutorialGameHandler';
 import { logAction, type ActionLog } from '../utils/loggingUtils';
 import { randomChance } from '../utils/rngUtils';
-import type { OstrelState, PlayerState, SavedNpc } from '../types';
+import type { InventorySlots, OstrelState, PlayerState, SavedNpc } from '../types';
 import { processOnKillAbilities, processOnSkipAbilities } from './abilityHandler';
 import { validateActionSequence, type ActionData, type SequenceValidation } from './actionValidator';
 import { isNPCDefeated, processNPCRetaliation } from './battleHandler';
@@ -59,6 +59,13 @@ function fieldsOf(error: unknown): TurnErrorFields {
 }
 
 /** A copy that owns the character's item list, run currencies and temporary stats. */
+function copySlots(slots: InventorySlots): InventorySlots {
+  if (!slots || typeof slots !== 'object') return slots;
+  const copy = { ...slots } as Record<string, unknown>;
+  for (const [section, list] of Object.entries(copy)) if (Array.isArray(list)) copy[section] = [...list];
+  return copy as unknown as InventorySlots;
+}
+
 export function createMutableStateCopy<S extends PlayerState | null | undefined>(state: S): S {
   if (!state) return state;
   if (!state.game) return { ...state };
@@ -73,6 +80,8 @@ export function createMutableStateCopy<S extends PlayerState | null | undefined>
     copy.inventory = {
       ...character.inventory,
       items: Array.isArray(character.inventory.items) ? character.inventory.items.map((entry) => ({ ...entry })) : [],
+      // The slot lists too: opening and closing slots change them in place.
+      slots: copySlots(character.inventory.slots),
     };
   }
   return { ...state, game: { ...state.game, character: copy } };
