@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { OSTREL_ORDER } from './validateOstrels';
+import { OSTREL_TYPE_IDS } from '../server/constants';
 
 type Conditions = string[] | string[][];
 
@@ -43,15 +44,7 @@ interface Stop {
   actions?: Action[];
 }
 
-const INN = 0;
-const CARD = 1;
-const BOSS = 2;
-const DREAM = 3;
-const FAINT = 4;
-const LIMBO = 5;
-const EVENT = 6;
-const AMBUSH = 7;
-const TUTORIAL = 8;
+const { INN, CARD, BOSS, DREAM, FAINT, LIMBO, EVENT, AMBUSH, TUTORIAL } = OSTREL_TYPE_IDS;
 
 // ---- costs ----
 const last: Cost = { type: 'last' };

@@ -5,18 +5,11 @@ import ostrelData from '../data/ostrelData.json';
 import itemData from '../data/itemData.json';
 import { characterState } from '../server/characterState';
 import { gameConfig } from '../server/gameConfig';
+import { OSTREL_TYPE_IDS } from '../server/constants';
 
 type Rec = Record<string, unknown>;
 
-const INN = 0;
-const CARD = 1;
-const BOSS = 2;
-const DREAM = 3;
-const FAINT = 4;
-const LIMBO = 5;
-const EVENT = 6;
-const AMBUSH = 7;
-const TUTORIAL = 8;
+const { INN, CARD, BOSS, DREAM, FAINT, LIMBO, EVENT, AMBUSH, TUTORIAL } = OSTREL_TYPE_IDS;
 
 // Every stop id, in table order (the mapper's positions).
 export const OSTREL_ORDER: readonly string[] = (
