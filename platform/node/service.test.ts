@@ -56,6 +56,20 @@ describe('Node deployment over HTTP', () => {
     expect(service.stores.playerStates.listPlayerIds().filter((p) => p === id)).toHaveLength(1);
   });
 
+  it('leaves a stored row that is not a whole state alone instead of making a new player over it', async () => {
+    const id = 'browser:11111111-2222-4333-8444-555555555555';
+    service.stores.db.prepare('INSERT INTO player_states VALUES (?, ?, 0)').run(id, '{"menu":{}}');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const init = await call('/api/state/player/init', { headers: { 'X-Player-ID': id } });
+      expect(init.status).toBe(500);
+      expect((await init.json()).error).toBe('Initialization failed');
+    } finally {
+      quiet.mockRestore();
+    }
+    expect(service.stores.playerStates.readRaw(id)).toBe('{"menu":{}}');
+  });
+
   it('refuses the in-app id on init', async () => {
     const reply = await call('/api/state/player/init', { headers: { 'X-Player-ID': 'local' } });
     expect(reply.status).toBe(400);

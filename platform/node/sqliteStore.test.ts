@@ -41,12 +41,16 @@ describe('player states', () => {
   });
 
   it.each([
-    ['never stored', undefined],
-    ['not a whole state', { menu: {} }],
-  ])('reads %s as not found', async (_label, state) => {
+    ['a player never stored as not found', undefined, 'Player state not found'],
+    ['a row that is not a whole state as a failure, not as absent', { menu: {} }, 'Stored player state is incomplete'],
+    ['an unreadable row as a failure', 'not json', 'Unexpected token'],
+  ])('reads %s', async (_label, state, error) => {
     const { stores } = open();
-    if (state) await stores.playerStates.saveState('browser:x', state);
-    expect(await stores.playerStates.getState('browser:x')).toEqual({ success: false, error: 'Player state not found' });
+    if (typeof state === 'string') stores.db.prepare("INSERT INTO player_states VALUES ('browser:x', ?, 0)").run(state);
+    else if (state) await stores.playerStates.saveState('browser:x', state);
+    const result = await stores.playerStates.getState('browser:x');
+    expect(result.success).toBe(false);
+    expect(result.error).toContain(error);
   });
 
   it('answers saves made together only once they are committed, each to its own row', async () => {

@@ -38,6 +38,7 @@ export interface NodeStores {
 }
 
 export const DATABASE_FILE = 'ostrel.sqlite';
+const INCOMPLETE_STATE = 'Stored player state is incomplete';
 
 export function openStores(dataDir: string, now: () => number = Date.now): NodeStores {
   mkdirSync(dataDir, { recursive: true });
@@ -132,8 +133,10 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
         const text = selectState.get(playerId) as string | undefined;
         if (text === undefined) return { success: false, error: 'Player state not found' };
         const state = JSON.parse(text) as Rec;
+        // A row that is there but not a whole state is a failure, never "no player": a new
+        // player must not be written over it.
         if (!state || !state.createdAt || !state.game?.character || !Array.isArray(state.menu?.hardCurrency)) {
-          return { success: false, error: 'Player state not found' };
+          return { success: false, error: INCOMPLETE_STATE };
         }
         state.id = playerId;
         return { success: true, state };
