@@ -6,7 +6,7 @@
 //   npx tsx scripts/balanceReport.ts --trace 3 2 7   one run (character, pack, seed) turn by turn
 import { processAndValidateActions } from '../server/actions/actionHandler';
 import { characterState } from '../server/characterState';
-import { CURRENCY_TYPES, OSTREL_TYPE_IDS, getItemTypeFromId, getRarityFromId } from '../server/constants';
+import { CURRENCY_TYPES, OSTREL_TYPE_IDS, getItemTypeFromId } from '../server/constants';
 import { gameConfig } from '../server/gameConfig';
 import { getInventorySlotIndex, getSectionFromAbsoluteSlot, isValidItemPlacement } from '../server/inventoryRecord';
 import { getEffectiveBattleState } from '../server/ostrelHandler';
@@ -15,6 +15,7 @@ import { handleStartGame } from '../server/startGameHandler';
 import type { PlayerState } from '../server/types';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
 import itemData from '../data/itemData.json';
+import { carryWorth } from '../test/itemWorth';
 import { seededWords as seeded } from '../test/randomScript';
 
 type Strategy = 'competent' | 'single' | 'careless';
@@ -35,21 +36,6 @@ const npcHealth = (s: PlayerState) => npcOf(s).currencies?.[0] ?? 0;
 const inBattle = (s: PlayerState) => getEffectiveBattleState(s.game.ostrel.id, s.game.ostrel.properties);
 const stopId = (s: PlayerState) => String(s.game.ostrel.id);
 const where = (s: PlayerState) => `d${s.game.ostrel.day}.${s.game.ostrel.step} ${s.game.ostrel.id}`;
-
-/** What an item is worth carrying, by its action and rarity. */
-function itemWorth(id: number): number {
-  const record = items.get(id);
-  if (!record) return 0;
-  let worth = 2 + 2 * Math.min(getRarityFromId(id), 5);
-  for (const effect of record.action?.effect ?? []) {
-    const amount = Math.abs(effect.amount ?? 1);
-    if (effect.inflict) worth += amount;
-    else if (['health', 'armor', 'stamina'].includes(effect.type)) worth += amount * 0.7;
-    else if (effect.type === 'status') worth += amount * 4;
-    else if (['power', 'magic', 'action'].includes(effect.type)) worth += amount * 1.5;
-  }
-  return worth;
-}
 
 /** Damage a battle item deals, roughly, for choosing what to equip. */
 function battleWorth(id: number, s: PlayerState): number {
@@ -78,7 +64,7 @@ function score(s: PlayerState, before: PlayerState): number {
   value += health(s) * 5 + (soft(s, CURRENCY_TYPES.ARMOR) + (c.components?.solidArmor ?? 0)) * 2;
   value += soft(s, CURRENCY_TYPES.STAMINA) * 0.5 + soft(s, CURRENCY_TYPES.COIN) * 0.3;
   value += c.stats[0] * 10 + c.stats[1] * 8 + c.stats[2] * 12 + c.stats[3] * 4 + c.stats[4] * 5 + c.stats[6] * 4;
-  for (const entry of c.inventory.items) value += itemWorth(entry.id) * (entry.cnt === undefined ? 1 : Math.min(1, 0.4 + entry.cnt * 0.12));
+  for (const entry of c.inventory.items) value += carryWorth(entry.id) * (entry.cnt === undefined ? 1 : Math.min(1, 0.4 + entry.cnt * 0.12));
   // A long battle makes finishing it worth more than anything it could still give.
   if (inBattle(s)) value -= (3 + 2 * (s.game.ostrel.turnCount ?? 0)) * npcHealth(s) + 15;
   const moved = s.game.ostrel.id !== before.game.ostrel.id || s.game.ostrel.step !== before.game.ostrel.step;
@@ -109,7 +95,7 @@ function bestLayout(s: PlayerState): Layout {
     const count = inventory.slots?.[name]?.length ?? 0;
     for (let slot = start; slot < start + count; slot++) {
       const current = list.find((e) => e.slot === slot);
-      const worth = (e: { id: number }) => (name === 'pouch' ? itemWorth(e.id) : battleWorth(e.id, s));
+      const worth = (e: { id: number }) => (name === 'pouch' ? carryWorth(e.id) : battleWorth(e.id, s));
       const choices = list.filter(
         (e) => section(e.slot) === 'bag' && (e.cnt === undefined || e.cnt > 0) && isValidItemPlacement(inventory, getItemTypeFromId(e.id), slot, e.id),
       );

@@ -12,7 +12,6 @@ import {
   SOFT_CURRENCY_OFFSET,
   STAT_INDEXES,
   getItemTypeFromId,
-  getRarityFromId,
 } from '../server/constants';
 import { getResourceLimits } from '../server/currencyHandler';
 import { GAME_OVER_ID } from '../server/faintHandler';
@@ -27,6 +26,7 @@ import type { ActionRecord, PlayerState } from '../server/types';
 import { MAX_STATE_SIZE } from '../server/utils/kvOperations';
 import { __setRandomSourceForTests } from '../server/utils/rngUtils';
 import { currentMemoryOfflineAdapter } from './memoryOfflineAdapter';
+import { carryWorth } from './itemWorth';
 import { seededWords } from './randomScript';
 
 export const BOT_ENV = Object.freeze({ PROJECT_VERSION: '1.2.0', MAINTENANCE_MODE: 'false' });
@@ -376,19 +376,6 @@ const isQuick = (action: ActionRecord | undefined) => costTypes(action).some((ty
 const goesLast = (action: ActionRecord | undefined) => costTypes(action).includes('last');
 const staminaCost = (action: ActionRecord | undefined) =>
   (action?.cost ?? []).filter((cost) => cost.type === 'stamina').reduce((sum, cost) => sum + Math.abs(cost.amount ?? 0), 0);
-
-/** What an item is worth carrying, roughly: its rarity and what its action does. */
-function carryWorth(id: number): number {
-  let worth = 2 + 2 * Math.min(getRarityFromId(id), 5);
-  for (const effect of itemAction(id)?.effect ?? []) {
-    const amount = Math.abs(effect.amount ?? 1);
-    if (effect.inflict) worth += amount;
-    else if (['health', 'armor', 'stamina'].includes(effect.type)) worth += amount * 0.7;
-    else if (effect.type === 'status') worth += amount * 4;
-    else if (['power', 'magic', 'action'].includes(effect.type)) worth += amount * 1.5;
-  }
-  return worth;
-}
 
 /** What an action does in a fight in this character's hands, roughly, less the stamina it asks. */
 function fightWorth(action: ActionRecord | undefined, state: PlayerState): number {
