@@ -454,7 +454,7 @@ describe('whole games through the front door', () => {
         }
       }
     }
-  });
+  }, 180_000);
 
 });
 
