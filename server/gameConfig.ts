@@ -1,6 +1,7 @@
 // The balance values of the game. Fixed at build time, read by every module, and sent whole to the
 // client as `gameState`, so every key here is part of the reply format. Frozen: nobody writes it.
 import type { ActionRecord } from './types';
+import { deepFreeze } from './constants';
 
 export interface CurrencyAmount {
   currencyId: number;
@@ -109,14 +110,6 @@ export interface GameConfig {
   npc: { default: { currencies: number[]; stats: number[]; items: (number | null)[] } };
   achievements: { user: number[]; character: Record<string, number[]> };
   innKeeper: { baseCoinCost: number; actions: ActionRecord[] };
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
 }
 
 const xp = (amount: number): CurrencyAmount => ({ currencyId: 0, amount });

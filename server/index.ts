@@ -44,10 +44,11 @@ import {
 import { handleUnlockRequest } from './unlockHandler';
 import { handleShopClaim, handleShopPurchase } from './shopHandler';
 import { simulateSingleAction } from './actions/simulationHandler';
+import type { Env } from './utils/storeContract';
 
 export { ROUTER_ERRORS };
 
-export type Env = Record<string, any>;
+export type { Env } from './utils/storeContract';
 
 /** Handed to a player route's handler when a session token goes back to the client. */
 export interface SessionExtras {

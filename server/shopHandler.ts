@@ -6,19 +6,19 @@ import { CURRENCY_CONTEXTS, CURRENCY_TYPES, MYTHIC_RARITY, RARITY_TYPES, getRari
 import { getCurrencyBalance } from './currencyHandler';
 import { gameConfig } from './gameConfig';
 import { getUnlockedItemId, hasLockedItemsRemaining, hasMythicLockedItemsRemaining } from './itemHandler';
-import { defaultPlayerState, stripTransientKeys } from './stateManager';
+import { defaultPlayerState } from './stateManager';
 import type { PlayerMenu, PlayerState, SideEffect } from './types';
 import { emitAnalyticsEvent } from './analytics/analyticsApi';
 import { weightedRandomFromArray } from './utils/arrayUtils';
 import { createJsonResponse } from './utils/createJsonResponse';
 import { executeExchange, type ExchangeAmount } from './utils/exchangeUtils';
-import { updatePlayerState } from './utils/kvOperations';
+import { savePlayerState } from './utils/kvOperations';
 import { redeemExternalForTokens, isSteamPlayer } from './utils/platformWallets/walletAdapter';
 import { consumeSteamItem, grantSteamItem } from './utils/platformWallets/steamWalletProvider';
 import type { GameActionRateLimiter } from './utils/rateLimitUtils';
 import { checkDailyTokenCap, incrementDailyTokenUsage, todayKey } from './utils/tokenCap';
+import type { Env } from './utils/storeContract';
 
-type Env = Record<string, any>;
 type Rec = Record<string, unknown>;
 
 export interface BoxEntry {
@@ -177,8 +177,7 @@ function weightOf(entry: BoxEntry): number {
  */
 async function saveThenSettle(playerId: string, env: Env, state: PlayerState): Promise<PlayerState> {
   const sideEffects = state._sideEffects;
-  const clean = stripTransientKeys(state);
-  await updatePlayerState(playerId, clean, env);
+  const clean = await savePlayerState(playerId, state, env);
   await processSteamSideEffects(playerId, env, sideEffects);
   return clean;
 }

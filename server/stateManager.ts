@@ -1,13 +1,6 @@
 // The template of a new player, new player states, and the keys that must never reach the store.
+import { deepFreeze } from './constants';
 import type { Character, DeckState, PlayerState } from './types';
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 // Before the first run the deck lists are absent and the character holds no more than its id and an
 // empty item list; the run start writes the full records.

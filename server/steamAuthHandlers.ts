@@ -12,8 +12,7 @@ import { isSessionSecretConfigured, signLinkToken, signSession, verifyLinkToken 
 import { buildSteamOpenIdRedirectUrl, openIdParamsFrom, validateOpenIdCallback } from './utils/steamOpenId';
 import { performAccountLink } from './utils/accountLinking';
 import { uuid } from './utils/uuid';
-
-type Env = Record<string, any>;
+import type { Env } from './utils/storeContract';
 
 const CALLBACK_PATH = '/api/auth/steam/callback';
 const REFRESH_GUEST = '__refresh__';

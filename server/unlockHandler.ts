@@ -2,13 +2,11 @@
 // player's balance reaches its threshold. The threshold is a level, nothing is spent.
 import { getCurrencyBalance } from './currencyHandler';
 import { gameConfig } from './gameConfig';
-import { stripTransientKeys } from './stateManager';
 import type { PlayerState, UnlockCategory } from './types';
 import { createJsonResponse } from './utils/createJsonResponse';
 import { applyWelcomeVoucherIfEligible } from './utils/bonusUtils';
-import { updatePlayerState } from './utils/kvOperations';
-
-type Env = Record<string, any>;
+import { savePlayerState } from './utils/kvOperations';
+import type { Env } from './utils/storeContract';
 
 /** The unlock that comes with the welcome grant. */
 export const WELCOME_UNLOCK = Object.freeze({ categoryIndex: 2, tierIndex: 1 });
@@ -87,8 +85,7 @@ export async function handleUnlockRequest(
         // the grant is tried again at the next login
       }
     }
-    const saved = stripTransientKeys(state);
-    await updatePlayerState(playerId, saved, env);
+    const saved = await savePlayerState(playerId, state, env);
     return createJsonResponse({ playerState: saved, unlock: { id: category + 1, selection: tier + 1 } }, 200);
   } catch (error) {
     console.error('Unlock handler error:', error);

@@ -18,10 +18,10 @@ describe('the in-memory player-state store', () => {
     expect(await a.playerStates.saveState('anyone', fullState())).toEqual({ success: true, playerId: 'local' });
     const read = await a.playerStates.getState();
     expect(read.success).toBe(true);
-    expect(read.state.id).toBe('local');
-    expect(read.state.lastActive).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    read.state.menu.hardCurrency[0] = 0;
-    expect((await a.playerStates.getState()).state.menu.hardCurrency[0]).toBe(40);
+    expect(read.state!.id).toBe('local');
+    expect(read.state!.lastActive).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    read.state!.menu.hardCurrency[0] = 0;
+    expect((await a.playerStates.getState()).state!.menu.hardCurrency[0]).toBe(40);
   });
 
   it.each([[undefined], [null], ['text'], [[1, 2]]])('refuses %j as a state', async (state) => {
@@ -63,7 +63,7 @@ describe('the in-memory player-state store', () => {
 
     a.slot.value!.menu.hardCurrency = [9, 9];
     const read = await a.playerStates.getState();
-    expect(read.state.menu.hardCurrency).toEqual([9, 0, 0]);
+    expect(read.state!.menu.hardCurrency).toEqual([9, 0, 0]);
     expect(a.getConfig()).toEqual({ LOCAL_PLAYER_ID: 'local', OFFLINE_MODE: true, DEBUG_MODE: false, ENV: {} });
   });
 

@@ -1,6 +1,14 @@
 // An in-memory stand-in for the local play host's store: one save slot, the same
 // results and texts as the host's own, so the service can be tested without an app.
 
+import {
+  PLAYER_STATE_NOT_FOUND,
+  type OfflineAdapter,
+  type OfflineAdapterConfig,
+  type PlayerStatesStore,
+  type StoreResult,
+} from '../server/utils/storeContract';
+
 type Rec = Record<string, any>;
 
 export interface MemoryOfflineAdapterOptions {
@@ -8,13 +16,13 @@ export interface MemoryOfflineAdapterOptions {
   offlineMode?: boolean;
 }
 
-export interface MemoryOfflineAdapter {
+export interface MemoryOfflineAdapter extends OfflineAdapter {
   playerStates: {
-    saveState(playerId: string, state: unknown): Promise<Rec>;
-    getState(): Promise<Rec>;
-    deleteState(): Promise<Rec>;
-  };
-  getConfig(): Rec;
+    saveState(playerId: string, state: unknown): Promise<StoreResult>;
+    getState(): Promise<StoreResult>;
+    deleteState(): Promise<StoreResult>;
+  } & PlayerStatesStore;
+  getConfig(): OfflineAdapterConfig;
   /** Test helpers: the raw slot (what the data object holds under "localState"). */
   slot: { value: Rec | undefined };
   /** Test helpers: makes the data object fail; each text is the failure the host reports. */
@@ -25,7 +33,6 @@ export interface MemoryOfflineAdapter {
 }
 
 const INVALID_STATE = 'Invalid player state object provided.';
-const NOT_FOUND = 'Player state not found';
 const LOCAL_ID = 'local';
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -88,7 +95,7 @@ export function createMemoryOfflineAdapter(options: boolean | MemoryOfflineAdapt
       async getState() {
         if (failure.get) return { success: false, error: failure.get };
         const saved = slot.value;
-        if (!isFullState(saved)) return { success: false, error: NOT_FOUND };
+        if (!isFullState(saved)) return { success: false, error: PLAYER_STATE_NOT_FOUND };
         const state = copyOf(saved) as Rec;
         state.id = LOCAL_ID;
         if (offline()) {

@@ -6,6 +6,7 @@ import { PlayerLocks, currentContext } from './requestContext';
 import { createServerDeployment, type LimitPolicy } from './deploymentHooks';
 import { configureDeployment } from '../../server/utils/deployment';
 import { ServerCode } from '../../server/index';
+import type { Env, OfflineAdapter, PlayerStatesStore } from '../../server/utils/storeContract';
 
 /** Settings the service reads, taken from the environment as texts. */
 export const SERVICE_SETTINGS = [
@@ -68,7 +69,7 @@ export interface RunningService {
  * here it is a store of many players, and each request holds the lock of every player it touches
  * from its first access until its reply is written.
  */
-export function createLockingPlayerStates(stores: NodeStores, locks: PlayerLocks) {
+export function createLockingPlayerStates(stores: NodeStores, locks: PlayerLocks): PlayerStatesStore {
   const lockFor = async (playerId: unknown) => {
     if (typeof playerId === 'string' && playerId) await locks.acquire(playerId, currentContext());
   };
@@ -92,19 +93,20 @@ export async function startNodeService(config: NodeServiceConfig): Promise<Runni
   const stores = openStores(config.dataDir);
   const locks = new PlayerLocks();
 
-  (globalThis as any).OfflineAdapter = {
+  const adapter: OfflineAdapter = {
     playerStates: createLockingPlayerStates(stores, locks),
     getConfig: () => ({ LOCAL_PLAYER_ID: 'local', OFFLINE_MODE: false, DEBUG_MODE: false, ENV: {} }),
   };
+  (globalThis as { OfflineAdapter?: OfflineAdapter }).OfflineAdapter = adapter;
   configureDeployment(createServerDeployment({ fetchImpl: config.fetchImpl, limits: config.limits }));
 
-  const env: Record<string, unknown> = {
+  const env: Env = {
     ...config.settings,
     STEAM_FLOW: stores.kv('STEAM_FLOW'),
     WELCOME_BONUS: stores.kv('WELCOME_BONUS'),
   };
 
-  const handle = async (request: Request, settings: Record<string, unknown>): Promise<Response> => {
+  const handle = async (request: Request, settings: Env): Promise<Response> => {
     // No XP sync from the client on a server.
     request.headers.delete('X-XP-Points');
     return ServerCode.handleRequest(request, settings);

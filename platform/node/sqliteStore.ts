@@ -4,17 +4,16 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  PLAYER_STATE_NOT_FOUND,
+  type KvStore,
+  type PlayerStatesStore,
+  type StoreResult,
+} from '../../server/utils/storeContract';
 
 type Rec = Record<string, any>;
 
-export interface StoreResult {
-  success: boolean;
-  error?: string;
-  playerId?: string;
-  state?: Rec;
-}
-
-export interface PlayerStateStore {
+export interface PlayerStateStore extends PlayerStatesStore {
   saveState(playerId: string, state: unknown): Promise<StoreResult>;
   getState(playerId?: string): Promise<StoreResult>;
   deleteState(playerId?: string): Promise<StoreResult>;
@@ -23,17 +22,10 @@ export interface PlayerStateStore {
   listPlayerIds(): string[];
 }
 
-/** The key-value contract the service uses: texts in, texts out, optional expiry in seconds. */
-export interface KvNamespace {
-  get(key: string): Promise<string | null>;
-  put(key: string, value: string, options?: { expirationTtl?: number }): Promise<void>;
-  delete(key: string): Promise<void>;
-}
-
 export interface NodeStores {
   db: Database.Database;
   playerStates: PlayerStateStore;
-  kv(name: string): KvNamespace;
+  kv(name: string): KvStore;
   close(): void;
 }
 
@@ -129,9 +121,9 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
     },
     async getState(playerId) {
       try {
-        if (typeof playerId !== 'string' || playerId === '') return { success: false, error: 'Player state not found' };
+        if (typeof playerId !== 'string' || playerId === '') return { success: false, error: PLAYER_STATE_NOT_FOUND };
         const text = selectState.get(playerId) as string | undefined;
-        if (text === undefined) return { success: false, error: 'Player state not found' };
+        if (text === undefined) return { success: false, error: PLAYER_STATE_NOT_FOUND };
         const state = JSON.parse(text) as Rec;
         // A row that is there but not a whole state is a failure, never "no player": a new
         // player must not be written over it.
@@ -160,8 +152,8 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
     },
   };
 
-  const namespaces = new Map<string, KvNamespace>();
-  function kv(name: string): KvNamespace {
+  const namespaces = new Map<string, KvStore>();
+  function kv(name: string): KvStore {
     let ns = namespaces.get(name);
     if (ns) return ns;
     ns = {

@@ -6,8 +6,8 @@ import { createGameActionRateLimiter, createRateLimitError } from '../utils/rate
 import { deriveSteamPlayerIdFromRequest } from '../utils/steamAuth';
 import { getTestingMode } from '../utils/testingMode';
 import { writeAnalyticsDataPoint, type AnalyticsEvent, type AnalyticsMeta } from './writeEvent';
+import type { Env } from '../utils/storeContract';
 
-type Env = Record<string, any>;
 type Rec = Record<string, unknown>;
 
 const TUTORIAL_START = 'tutorial_start';

@@ -2,8 +2,8 @@
 // Rows hold texts, one number and one index; every event name has its own
 // column order, which the operators' queries rely on.
 import { now } from '../utils/kvStore';
+import type { Env } from '../utils/storeContract';
 
-type Env = Record<string, any>;
 type Payload = Record<string, unknown>;
 
 export interface AnalyticsMeta {

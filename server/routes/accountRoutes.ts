@@ -3,21 +3,20 @@
 import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from '../constants';
 import { getCurrencyBalance, modifyCurrency } from '../currencyHandler';
 import { gameConfig } from '../gameConfig';
-import { createNewPlayerState, stripTransientKeys } from '../stateManager';
+import { createNewPlayerState } from '../stateManager';
 import { handleTutorialGame } from '../tutorialGameHandler';
 import type { PlayerState } from '../types';
 import { hasWelcomeUnlock } from '../unlockHandler';
 import { applyLoginBonusWithEligibility, applyWelcomeVoucherIfEligible } from '../utils/bonusUtils';
 import { createJsonResponse } from '../utils/createJsonResponse';
-import { deletePlayerState, getPlayerState, updatePlayerState } from '../utils/kvOperations';
+import { deletePlayerState, getPlayerState, savePlayerState } from '../utils/kvOperations';
 import { now } from '../utils/kvStore';
 import { syncPlatformWallets } from '../utils/platformWallets/walletAdapter';
 import type { GameActionRateLimiter } from '../utils/rateLimitUtils';
 import { signSession, verifySession } from '../utils/sessionUtils';
 import { deriveSteamPlayerIdFromRequest } from '../utils/steamAuth';
 import { uuid, validatePlayerId } from '../utils/uuid';
-
-type Env = Record<string, any>;
+import type { Env } from '../utils/storeContract';
 
 export interface SessionExtras {
   session: string;
@@ -133,12 +132,6 @@ async function withSession(reply: Response, playerId: string, env: Env, warning:
   }
 }
 
-async function save(playerId: string, state: PlayerState, env: Env): Promise<PlayerState> {
-  const stored = stripTransientKeys(state);
-  await updatePlayerState(playerId, stored, env);
-  return stored;
-}
-
 export async function handleInitRequest(
   request: Request,
   env: Env,
@@ -169,7 +162,7 @@ export async function handleInitRequest(
     // A stored state that cannot be read raises here, so it is never taken for a new player.
     const stored = await getPlayerState(playerId, env);
     if (stored) {
-      const saved = await save(playerId, await processLoginAndSync(playerId, stored, env), env);
+      const saved = await savePlayerState(playerId, await processLoginAndSync(playerId, stored, env), env);
       const reply = sendPlayerState(saved, env, true);
       return issueSession ? await withSession(reply, playerId, env, WARN_SESSION_EXISTING) : reply;
     }
@@ -186,7 +179,7 @@ export async function handleInitRequest(
         // a new player starts with an empty mirror
       }
     }
-    const saved = await save(playerId, state, env);
+    const saved = await savePlayerState(playerId, state, env);
     const reply = sendPlayerState(saved, env, true);
     return issueSession ? await withSession(reply, playerId, env, WARN_SESSION_NEW) : reply;
   } catch (error) {
@@ -204,7 +197,7 @@ export async function handlePullStateRequest(
   sessionExtras?: SessionExtras,
 ): Promise<Response> {
   try {
-    const saved = await save(playerId, await processLoginAndSync(playerId, playerState, env), env);
+    const saved = await savePlayerState(playerId, await processLoginAndSync(playerId, playerState, env), env);
     return sendPlayerState(saved, env, true, undefined, sessionExtras);
   } catch (error) {
     console.error('Pull error:', error);

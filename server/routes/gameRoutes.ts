@@ -7,7 +7,6 @@ import { simulateSingleAction } from '../actions/simulationHandler';
 import { gameConfig } from '../gameConfig';
 import { validateExtraItemIds } from '../itemHandler';
 import { handleStartGame } from '../startGameHandler';
-import { stripTransientKeys } from '../stateManager';
 import {
   handleTutorialGame,
   updateTutorialsComplete,
@@ -17,14 +16,14 @@ import {
 import type { ItemsSnapshot } from '../inventoryHandler';
 import type { PlayerState } from '../types';
 import { createJsonResponse } from '../utils/createJsonResponse';
-import { updatePlayerState } from '../utils/kvOperations';
+import { savePlayerState } from '../utils/kvOperations';
 import { validateNonce } from '../utils/nonceUtils';
 import type { GameActionRateLimiter } from '../utils/rateLimitUtils';
 import { hasBypassCode } from '../utils/requestGuards';
 import { syncClientXP } from '../utils/xpSyncHandler';
 import { sendPlayerState, type SessionExtras } from './accountRoutes';
+import type { Env } from '../utils/storeContract';
 
-type Env = Record<string, any>;
 type Rec = Record<string, any>;
 
 const INVALID_SELECTIONS = 'Invalid selections';
@@ -60,13 +59,6 @@ async function readBody(request: Request): Promise<Rec> {
 
 function storedNonce(state: PlayerState): number {
   return typeof state?.nonce === 'number' ? state.nonce : 0;
-}
-
-/** Saves the state as it may be stored and gives that state. */
-async function save(playerId: string, state: PlayerState, env: Env): Promise<PlayerState> {
-  const clean = stripTransientKeys(state);
-  await updatePlayerState(playerId, clean, env);
-  return clean;
 }
 
 // ---------------------------------------------------------------- new game
@@ -110,7 +102,7 @@ export async function handlePlayRequest(
     let state = started.playerState;
     // A new game carries the counter forward but never checks it: a repeat starts a new run again.
     if (typeof nonce === 'number' && nonce > storedNonce(playerState)) state = { ...state, nonce };
-    state = await save(playerId, state, env);
+    state = await savePlayerState(playerId, state, env);
     return sendPlayerState(state, env, false, { generatedItems: started.generatedItems }, sessionExtras);
   } catch (error) {
     console.error(PLAY_ERROR_LOG, error);
@@ -174,7 +166,7 @@ export async function handleActionRequest(
     const { updatedPlayerState, actionLog } = processAndValidateActions(playerState, sequence, items);
     let state = updatedPlayerState;
     if (typeof nonce === 'number') state = { ...state, nonce };
-    state = await save(playerId, state, env);
+    state = await savePlayerState(playerId, state, env);
     return sendPlayerState(state, env, false, actionLog, sessionExtras);
   } catch (error) {
     console.error(ACTION_ERROR_LOG, error);
@@ -221,7 +213,7 @@ export async function handleTutorialRequest(
 
     const options = xpRaised ? { skipCompletionReward: true } : undefined;
     state = (await handleTutorialGame(state, selection as number, options)).playerState;
-    state = await save(playerId, state, env);
+    state = await savePlayerState(playerId, state, env);
     return sendPlayerState(state, env, false, undefined, sessionExtras);
   } catch (error) {
     console.error(TUTORIAL_ERROR_LOG, error);

@@ -4,12 +4,10 @@
 
 import type { PlayerGame, PlayerState, UnlockCategory, Wallet } from '../types';
 import { ACE_CARD_DEF_IDS } from '../constants';
-import { stripTransientKeys } from '../stateManager';
-import { deletePlayerState, getPlayerState, updatePlayerState } from './kvOperations';
+import { deletePlayerState, getPlayerState, savePlayerState } from './kvOperations';
 import { now } from './kvStore';
 import { grantSteamItem } from './platformWallets/steamWalletProvider';
-
-type Env = Record<string, any>;
+import type { Env } from './storeContract';
 
 export type AccountLinkResult = { mergedState: PlayerState } | { error: string; status: number };
 
@@ -135,8 +133,7 @@ export async function performAccountLink(guestId: string, steamPlayerId: string,
   if (!guestState) return { error: ERR_GUEST_NOT_FOUND, status: 404 };
   if (guestState.platform === 'steam') return { error: ERR_GUEST_IS_STEAM, status: 409 };
 
-  const merged = stripTransientKeys(mergePlayerStates(guestState, steamState, steamPlayerId));
-  await updatePlayerState(steamPlayerId, merged, env);
+  const merged = await savePlayerState(steamPlayerId, mergePlayerStates(guestState, steamState, steamPlayerId), env);
   await deleteGuest(guestId, env);
   // Only once the merged state is stored: a failed save must not leave the cards granted twice on a retry.
   await grantGuestAceCardsToSteam(guestState, steamPlayerId, env);

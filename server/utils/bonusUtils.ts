@@ -9,8 +9,7 @@ import type { LoginRecord, PlayerState } from '../types';
 import { now } from './kvStore';
 import { grantWelcomeVoucher } from './platformWallets/steamWalletProvider';
 import { hasWelcomeGrant, recordWelcomeGrant } from './welcomeLedger';
-
-type Env = Record<string, any>;
+import type { Env } from './storeContract';
 
 const HOUR_MS = 3600 * 1000;
 

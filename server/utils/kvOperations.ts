@@ -7,27 +7,18 @@
 // be used (store missing or failing, state over the size limit, unreadable),
 // so a caller never mistakes a broken save for a new player.
 
+import { stripTransientKeys } from '../stateManager';
 import type { PlayerState } from '../types';
-
-type StoredRecord = Record<string, any>;
-
-interface StoreResult {
-  success?: boolean;
-  error?: string;
-  state?: StoredRecord;
-  playerId?: string;
-}
-
-interface PlayerStatesStore {
-  saveState(playerId: string, state: unknown): Promise<StoreResult> | StoreResult;
-  // The app's host keeps one slot and ignores the id; a store of many players needs it.
-  getState(playerId?: string): Promise<StoreResult> | StoreResult;
-  deleteState(playerId?: string): Promise<StoreResult> | StoreResult;
-}
+import {
+  PLAYER_STATE_NOT_FOUND,
+  type OfflineAdapter,
+  type PlayerStatesStore,
+  type StoreResult,
+  type StoredRecord,
+} from './storeContract';
 
 export const MAX_STATE_SIZE = 51200;
 const LOG_PREFIX = '[SimplifiedKV]';
-const NOT_FOUND_TEXT = 'Player state not found';
 const ADAPTER_NOT_READY =
   'Local play host (OfflineAdapter.playerStates) is not available; load and initialise it first.';
 const SAVE_FAILED = 'Failed to update player state via adapter.';
@@ -44,8 +35,8 @@ export function isPlayerStateReadError(error: unknown): error is PlayerStateRead
   return error instanceof PlayerStateReadError;
 }
 
-function adapter(): any {
-  return (globalThis as any).OfflineAdapter;
+function adapter(): Partial<OfflineAdapter> | undefined {
+  return (globalThis as { OfflineAdapter?: Partial<OfflineAdapter> }).OfflineAdapter;
 }
 
 export function logKvError(...values: unknown[]): void {
@@ -102,6 +93,13 @@ export async function updatePlayerState(
   }
 }
 
+/** Saves the state as it may be stored (its transient keys stripped) and gives that state. */
+export async function savePlayerState(playerId: string, state: PlayerState, env?: unknown): Promise<PlayerState> {
+  const clean = stripTransientKeys(state);
+  await updatePlayerState(playerId, clean, env);
+  return clean;
+}
+
 export async function getPlayerState(playerId: string, _env?: unknown): Promise<PlayerState | undefined> {
   let result: StoreResult | undefined;
   try {
@@ -113,7 +111,7 @@ export async function getPlayerState(playerId: string, _env?: unknown): Promise<
   if (!result || !result.success) {
     logKvWarn(`State fetch failed for ${playerId}: ${result?.error}`);
     // Only the host's "nothing stored" reads as absent.
-    if (result && result.error === NOT_FOUND_TEXT) return undefined;
+    if (result && result.error === PLAYER_STATE_NOT_FOUND) return undefined;
     throw new PlayerStateReadError(result?.error || 'State fetch failed');
   }
   const state = result.state;

@@ -4,16 +4,9 @@
 // get, put and delete is one (in the app `PLAYER_STATES` is the player-state
 // store, which has none of them, so it counts as absent).
 
-export interface KvPutOptions {
-  /** Seconds until the key reads as absent. */
-  expirationTtl?: number;
-}
+import type { Env, KvStore } from './storeContract';
 
-export interface KvStore {
-  get(key: string): Promise<string | null>;
-  put(key: string, value: string, options?: KvPutOptions): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+export type { KvPutOptions, KvStore } from './storeContract';
 
 export const STORE_SETTINGS = Object.freeze({
   STEAM_FLOW: 'STEAM_FLOW',
@@ -49,7 +42,7 @@ export function isKvStore(value: unknown): value is KvStore {
 }
 
 /** The first usable store among the named settings, in order; absent when none is. */
-export function getKvStore(env: Record<string, any> | undefined, ...names: string[]): KvStore | undefined {
+export function getKvStore(env: Env | undefined, ...names: string[]): KvStore | undefined {
   if (!env || typeof env !== 'object') return undefined;
   for (const name of names) {
     const binding = env[name];
@@ -59,12 +52,12 @@ export function getKvStore(env: Record<string, any> | undefined, ...names: strin
 }
 
 /** Sign-in flows and link marks: `STEAM_FLOW`, else `PLAYER_STATES` when that is a key-value store. */
-export function getFlowStore(env: Record<string, any> | undefined): KvStore | undefined {
+export function getFlowStore(env: Env | undefined): KvStore | undefined {
   return getKvStore(env, STORE_SETTINGS.STEAM_FLOW, STORE_SETTINGS.PLAYER_STATES);
 }
 
 /** The welcome ledger and the daily gift-box counters. */
-export function getWelcomeStore(env: Record<string, any> | undefined): KvStore | undefined {
+export function getWelcomeStore(env: Env | undefined): KvStore | undefined {
   return getKvStore(env, STORE_SETTINGS.WELCOME_BONUS);
 }
 

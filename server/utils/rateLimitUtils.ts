@@ -2,6 +2,7 @@
 // serves many players supplies a real one.
 import { createJsonResponse } from './createJsonResponse';
 import { getDeployment, type RateLimiterLike } from './deployment';
+import type { Env } from './storeContract';
 
 export interface RateLimitCheck {
   allowed: boolean;
@@ -25,7 +26,7 @@ export interface RateLimitErrorBody {
 const DEFAULT_RATE_LIMIT_TEXT = 'Rate limit exceeded';
 const ANONYMOUS_KEY = 'anonymous';
 
-function createAllowAllLimiter(env: Record<string, any>): GameActionRateLimiter {
+function createAllowAllLimiter(env: Env): GameActionRateLimiter {
   return {
     env,
     checkRateLimit: async (): Promise<RateLimitCheck> => ({ allowed: true }),
@@ -35,7 +36,7 @@ function createAllowAllLimiter(env: Record<string, any>): GameActionRateLimiter 
 }
 
 /** A new limiter for one request. */
-export function createGameActionRateLimiter(env: Record<string, any>): GameActionRateLimiter {
+export function createGameActionRateLimiter(env: Env): GameActionRateLimiter {
   const create = getDeployment().createLimiter;
   return create ? create(env) : createAllowAllLimiter(env);
 }
@@ -50,7 +51,7 @@ export function createRateLimitError(message: string = DEFAULT_RATE_LIMIT_TEXT):
  */
 export async function enforceAnonymousRateLimit(
   request: Request,
-  env: Record<string, any>,
+  env: Env,
 ): Promise<Response | undefined> {
   try {
     const key = request.headers.get('X-Player-ID') || request.headers.get('cf-connecting-ip') || ANONYMOUS_KEY;

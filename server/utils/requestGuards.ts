@@ -1,6 +1,7 @@
 // The router's fixed error bodies and the gates that need no player: the
 // maintenance bypass and CORS.
 import { createJsonResponse } from './createJsonResponse';
+import type { Env } from './storeContract';
 
 export const ROUTER_ERRORS = Object.freeze({
   MAINTENANCE: Object.freeze({ error: 'Server down for maintenance' }),
@@ -34,7 +35,7 @@ export function routerErrorResponse(name: RouterErrorName): Response {
 }
 
 /** True when the request carries the configured maintenance bypass code. */
-export function hasBypassCode(request: Request, env: Record<string, any> | undefined): boolean {
+export function hasBypassCode(request: Request, env: Env | undefined): boolean {
   const code = env?.MAINTENANCE_BYPASS_CODE;
   if (typeof code !== 'string' || code === '') return false;
   return request.headers.get('X-Bypass-Code') === code;
@@ -50,7 +51,7 @@ const PREFLIGHT_HEADERS = Object.freeze({
 const originsBySettings = new WeakMap<object, ReadonlySet<string>>();
 const NO_ORIGINS: ReadonlySet<string> = new Set();
 
-export function getAllowedOrigins(env: Record<string, any> | undefined): ReadonlySet<string> {
+export function getAllowedOrigins(env: Env | undefined): ReadonlySet<string> {
   if (!env || typeof env !== 'object') return NO_ORIGINS;
   const known = originsBySettings.get(env);
   if (known) return known;
@@ -65,12 +66,12 @@ export function getAllowedOrigins(env: Record<string, any> | undefined): Readonl
   return origins;
 }
 
-function allowedOrigin(request: Request, env: Record<string, any> | undefined): string | undefined {
+function allowedOrigin(request: Request, env: Env | undefined): string | undefined {
   const origin = request.headers.get('Origin');
   return origin !== null && getAllowedOrigins(env).has(origin) ? origin : undefined;
 }
 
-export function addCorsHeaders(reply: Response, request: Request, env: Record<string, any> | undefined): Response {
+export function addCorsHeaders(reply: Response, request: Request, env: Env | undefined): Response {
   const origin = allowedOrigin(request, env);
   const apply = (headers: Headers) => {
     if (origin !== undefined) headers.set('Access-Control-Allow-Origin', origin);
@@ -87,7 +88,7 @@ export function addCorsHeaders(reply: Response, request: Request, env: Record<st
   }
 }
 
-export function handleOptionsRequest(request: Request, env: Record<string, any> | undefined): Response {
+export function handleOptionsRequest(request: Request, env: Env | undefined): Response {
   const origin = allowedOrigin(request, env);
   if (origin !== undefined) {
     return new Response(null, {

@@ -2,6 +2,7 @@
 // one local player; a deployment that serves many players supplies its own
 // check, which names the player the request proves or gives a refusal.
 import { getDeployment, type SteamIdentity } from './deployment';
+import type { Env } from './storeContract';
 
 export type SteamAuthResult = SteamIdentity;
 
@@ -9,7 +10,7 @@ const LOCAL_PLAYER_ID = 'local';
 
 export async function deriveSteamPlayerIdFromRequest(
   request: Request,
-  env: Record<string, any>,
+  env: Env,
 ): Promise<SteamAuthResult> {
   const derive = getDeployment().deriveSteamPlayerIdFromRequest;
   if (derive) return derive(request, env);

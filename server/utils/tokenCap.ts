@@ -2,8 +2,7 @@
 // store, and the cap on vouchers redeemed in one request. A counter outlives
 // its UTC day by a couple of hours; the next day uses a new key.
 import { getWelcomeStore, now, type KvStore } from './kvStore';
-
-type Env = Record<string, any>;
+import type { Env } from './storeContract';
 
 export interface CapOptions {
   boxKey?: string | number;

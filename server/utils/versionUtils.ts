@@ -1,5 +1,6 @@
 // Client version checks. Parts are compared as whole numbers of any size.
 import { getTestingMode } from './testingMode';
+import type { Env } from './storeContract';
 
 export const ERR_VERSION_NOT_STRINGS = 'Invalid version format: versions must be strings';
 export const ERR_VERSION_FORMAT = 'Invalid version format: versions must be in the format x.y.z';
@@ -43,7 +44,7 @@ export function versionMemoSize(): number {
   return memo.size;
 }
 
-export function validateVersion(clientVersion: unknown, env: Record<string, any> | undefined): boolean {
+export function validateVersion(clientVersion: unknown, env: Env | undefined): boolean {
   const required = env?.PROJECT_VERSION;
   if (typeof required !== 'string' || required === '') return false;
   try {
@@ -53,7 +54,7 @@ export function validateVersion(clientVersion: unknown, env: Record<string, any>
   }
 }
 
-export function getServerVersion(env: Record<string, any> | undefined): string | undefined {
+export function getServerVersion(env: Env | undefined): string | undefined {
   const version = env?.PROJECT_VERSION;
   if (typeof version === 'string' && version !== '') return version;
   if (getTestingMode()) console.error('Environment or PROJECT_VERSION is undefined');

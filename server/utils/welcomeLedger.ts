@@ -2,8 +2,7 @@
 // written when the welcome grant is given and never expiring, so that a state
 // deleted and made again under the same id does not collect the grant twice.
 import { getWelcomeStore, now, type KvStore } from './kvStore';
-
-type Env = Record<string, any>;
+import type { Env } from './storeContract';
 
 export function getKv(env: Env | undefined): KvStore | undefined {
   return getWelcomeStore(env);

@@ -4,8 +4,7 @@
 // calls is ever written to a log or carried in an error text.
 
 import { capPerRequest } from '../tokenCap';
-
-type Env = Record<string, any>;
+import type { Env } from '../storeContract';
 
 export const STEAM_PARTNER_API_DEFAULT = 'https://partner.steam-api.com';
 const DEFAULT_CONTEXT_ID = '1';

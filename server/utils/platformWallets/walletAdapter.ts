@@ -7,8 +7,7 @@ import { now } from '../kvStore';
 import { getTestingMode } from '../testingMode';
 import { capPerRequest } from '../tokenCap';
 import { fetchExternalUnits, getVoucherDefId, redeemUnits } from './steamWalletProvider';
-
-type Env = Record<string, any>;
+import type { Env } from '../storeContract';
 
 export interface RedemptionResult {
   updatedState: PlayerState;
