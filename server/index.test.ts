@@ -473,13 +473,14 @@ describe('session extras', () => {
 });
 
 describe('limits', () => {
-  function refusingLimiter(waitTime?: number) {
+  function refusingLimiter(waitTime?: number, notes = true) {
     configureDeployment({
       createLimiter: (env) => ({
         env,
         checkRateLimit: (_key: string, state: any) => {
+          if (!notes) return { allowed: false, waitTime };
           state.limited = true;
-          return { allowed: false, waitTime };
+          return { allowed: false, waitTime, stateChanged: true };
         },
         attachRateLimitData: (s) => s,
         checkNewPlayerLimit: () => ({ allowed: false, error: waitTime === undefined ? undefined : 'Slow down' }),
@@ -498,6 +499,19 @@ describe('limits', () => {
     expect(await body(reply)).toEqual({ error: 'Rate limit exceeded. Please wait a few seconds.', code: 429, retryAfter });
     expect(adapter.slot.value?.limited).toBe(true);
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('a refusal whose limiter noted nothing writes nothing to the store', async () => {
+    refusingLimiter(3, false);
+    const saves: unknown[] = [];
+    const save = adapter.playerStates.saveState;
+    adapter.playerStates.saveState = async (...args: [string, unknown]) => {
+      saves.push(args);
+      return save(...args);
+    };
+    const reply = await handleRequest(req('/state/game/action', { method: 'POST', headers: versioned({ 'X-Player-ID': 'p' }) }), baseEnv());
+    expect(reply.status).toBe(429);
+    expect(saves).toEqual([]);
   });
 
   it.each([
@@ -574,7 +588,7 @@ describe('failures inside a request', () => {
     expect(quiet.status).toBe(500);
     expect(await quiet.text()).toBe('{"error":"Internal server error"}');
     expect(quiet.headers.get('Access-Control-Allow-Origin')).toBe(ORIGIN);
-    expect(console.error).toHaveBeenCalledWith('Request error:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Request error:', expect.stringMatching(/^Error: handler broke\n\s+at /));
 
     const loud = await handleRequest(request(), { ...baseEnv(), WORKER_ENV: 'development' });
     expect(await body(loud)).toEqual({ error: 'Internal server error', details: 'handler broke' });

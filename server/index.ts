@@ -45,6 +45,7 @@ import { handleUnlockRequest } from './unlockHandler';
 import { handleShopClaim, handleShopPurchase } from './shopHandler';
 import { simulateSingleAction } from './actions/simulationHandler';
 import type { Env } from './utils/storeContract';
+import { errorWithStack } from './utils/logSafe';
 
 export { ROUTER_ERRORS };
 
@@ -290,7 +291,7 @@ async function runPlayerRoute(
   } catch (error) {
     const failure = READ_FAILURE_REPLIES.get(key);
     if (!failure || !isPlayerStateReadError(error)) throw error;
-    console.error(failure.log, error);
+    console.error(failure.log, errorWithStack(error));
     return createJsonResponse({ error: failure.error }, 500);
   }
   if (identity instanceof Response) return identity;
@@ -301,8 +302,8 @@ async function runPlayerRoute(
   if (isPlayerRoute && !testing) {
     const check = await limiter.checkRateLimit(identity.playerId, identity.playerState);
     if (check && check.allowed === false) {
-      // Whatever the limiter noted on the state is kept.
-      await updatePlayerState(identity.playerId, identity.playerState, env);
+      // Whatever the limiter noted on the state is kept; a refusal that noted nothing writes nothing.
+      if (check.stateChanged === true) await updatePlayerState(identity.playerId, identity.playerState, env);
       const retryAfter = (Number(check.waitTime) || 0) + 5;
       return createJsonResponse({ error: PLAYER_LIMIT_TEXT, code: 429, retryAfter }, 429);
     }
@@ -373,7 +374,7 @@ export async function handleRequest(request: Request, env: Env): Promise<Respons
     return await route(request, settings, testing, limiter);
   } catch (error) {
     try {
-      console.error('Request error:', error);
+      console.error('Request error:', errorWithStack(error));
       return internalErrorReply(error, request, settings, testing);
     } catch {
       return new Response(JSON.stringify({ error: INTERNAL_ERROR }), {

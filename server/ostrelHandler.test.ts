@@ -75,7 +75,7 @@ function transientMarks(state: PlayerState): string[] {
 }
 
 function stop(state: PlayerState): [string | null, number, number | null] {
-  return [state.game.ostrel.id, state.game.ostrel.step, state.game.ostrel.type];
+  return [state.game.ostrel.id ?? null, state.game.ostrel.step, state.game.ostrel.type ?? null];
 }
 
 afterEach(() => {
@@ -246,7 +246,7 @@ describe('day 6 and later', () => {
     expect(stop(dreamt)).toEqual(['d6', 0, DREAM]);
     expect(dreamt.game.ostrel.day).toBe(day);
 
-    const ids: (string | null)[] = [];
+    const ids: (string | null | undefined)[] = [];
     let state = withLog(dreamt);
     for (const n of [0, 8, 9]) {
       const from = { ...state, game: { ...state.game, ostrel: { ...state.game.ostrel, step: n } } };

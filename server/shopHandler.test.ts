@@ -56,7 +56,7 @@ describe('purchase', () => {
   it.each([
     ['/shop/0', player([0, 0, 0, 9, 0, 0]), 400, { error: 'Insufficient funds', code: 400 }],
     ['/shop/2', player([0, 0, 0, 0, 0, 0]), 400, { error: 'Insufficient funds', code: 400 }],
-    ['/shop/99', player([0, 0, 0, 99, 0, 0]), 500, { error: 'Internal server error', code: 500 }],
+    ['/shop/99', player([0, 0, 0, 99, 0, 0]), 400, { error: 'Shop index must be a valid number', code: 400, details: { provided: '99' } }],
     ['/shop/x', player([0, 0, 0, 99, 0, 0]), 400, { error: 'Shop index must be a valid number', code: 400, details: { provided: 'x' } }],
     ['/shop/0/1', player([0, 0, 0, 99, 0, 0]), 400, { error: 'Invalid shop endpoint format. Expected: /shop/{number}', code: 400 }],
   ])('%s refused with %i and nothing saved', async (path, state, status, body) => {
@@ -177,10 +177,10 @@ describe('claim', () => {
     expect(body.shop).toEqual(shop);
   });
 
-  it('answers 500 when no box is ready', async () => {
-    expect(await claim('/shop/claim', player([0, 0, 0, 0, 0, 0]))).toEqual({
-      status: 500,
-      body: { error: 'No box reward configured', code: 500 },
+  it.each(['/shop/claim', '/shop/claim/99', '/shop/claim/0'])('%s with no box ready or named is refused 400', async (path) => {
+    expect(await claim(path, player([0, 0, 0, 0, 0, 0]))).toEqual({
+      status: 400,
+      body: { error: 'No box reward configured', code: 400 },
     });
   });
 });

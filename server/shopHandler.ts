@@ -18,6 +18,7 @@ import { consumeSteamItem, grantSteamItem } from './utils/platformWallets/steamW
 import type { GameActionRateLimiter } from './utils/rateLimitUtils';
 import { checkDailyTokenCap, incrementDailyTokenUsage, todayKey } from './utils/tokenCap';
 import type { Env } from './utils/storeContract';
+import { errorWithStack } from './utils/logSafe';
 
 type Rec = Record<string, unknown>;
 
@@ -249,8 +250,9 @@ export async function handleShopPurchase(
     }
     const selection = leadingNumber(new URL(request.url).searchParams.get('selection'));
 
+    // An index beyond the list names no offer: the client's mistake.
     const offer = offerAt(shopIndex);
-    if (!offer) throw new Error(`No shop offer at index ${shopIndex}`);
+    if (!offer) return createJsonResponse({ error: INDEX_ERROR, code: 400, details: { provided: parts[2] } }, 400);
 
     // What the offer pays: a fixed reward, or one weighted draw of its box.
     let reward: BoxReward | ExchangeAmount | undefined = offer.reward;
@@ -327,7 +329,7 @@ export async function handleShopPurchase(
     await emitAnalyticsEvent(request, env, PURCHASE_EVENT, event);
     return createJsonResponse({ playerState: state, shop }, 200);
   } catch (error) {
-    console.error(SHOP_ERROR_LOG, error);
+    console.error(SHOP_ERROR_LOG, errorWithStack(error));
     return createJsonResponse({ error: INTERNAL_ERROR, code: 500 }, 500);
   }
 }
@@ -362,7 +364,7 @@ export async function handleShopClaim(
     const storedCounters = normalizeBoxRewardCounter(playerState.menu?.boxRewardCounter);
 
     const shopIndex = claimedOffer(named, storedCounters);
-    if (shopIndex === undefined) return createJsonResponse({ error: NO_BOX_CONFIGURED, code: 500 }, 500);
+    if (shopIndex === undefined) return createJsonResponse({ error: NO_BOX_CONFIGURED, code: 400 }, 400);
     const offer = offerAt(shopIndex)!;
     const entries = boxEntriesOf(offer)!;
 
@@ -398,7 +400,7 @@ export async function handleShopClaim(
     await emitAnalyticsEvent(request, env, CLAIM_EVENT, { playerId, ...shop });
     return createJsonResponse({ playerState: state, shop }, 200);
   } catch (error) {
-    console.error(CLAIM_ERROR_LOG, error);
+    console.error(CLAIM_ERROR_LOG, errorWithStack(error));
     return createJsonResponse({ error: CLAIM_FAILED, code: 500 }, 500);
   }
 }

@@ -25,18 +25,23 @@ describe('createNewPlayerState', () => {
       itemUnlocks: [0, 0, 0, 0, 0, 0, 0],
       boxRewardCounter: [0, 0],
     });
-    expect(state.game.cards).toEqual({ deck: null, queue: null, discard: null, exhaustCount: 0 });
+    expect(state.game.cards).toEqual({ exhaustCount: 0 });
     expect(state.game.character).toEqual({ id: 0, inventory: { items: [] } });
     expect(state.game.ostrel.properties.savedNpc).toEqual({ items: [], stats: [0, 0, 0, 0], tempStats: [], solidArmor: 0, currencies: [0, 0, 0, 0] });
-    // Absent values travel as null.
-    expect(JSON.parse(JSON.stringify(defaultPlayerState)).game.ostrel).toEqual({
-      day: 0,
-      step: 0,
-      type: null,
-      id: null,
-      isCard: null,
-      properties: state.game.ostrel.properties,
-    });
+  });
+
+  // Keys the template holds as absent are left out, never written as null.
+  it('leaves the absent keys out of the template and of a new state', () => {
+    const template = JSON.parse(JSON.stringify(defaultPlayerState));
+    const fresh = JSON.parse(JSON.stringify(createNewPlayerState('local', NOW)));
+    for (const state of [template, fresh]) {
+      for (const key of ['deck', 'queue', 'discard']) expect(state.game.cards).not.toHaveProperty(key);
+      for (const key of ['type', 'id', 'isCard']) expect(state.game.ostrel).not.toHaveProperty(key);
+    }
+    expect(template).not.toHaveProperty('createdAt');
+    expect(template).not.toHaveProperty('id');
+    expect(template.login).toEqual({ applied: false });
+    expect(JSON.stringify(template)).not.toContain('null');
   });
 
   it('shares no record with the template or another player', () => {

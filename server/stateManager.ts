@@ -3,13 +3,12 @@ import { deepFreeze } from './constants';
 import type { Character, DeckState, PlayerState } from './types';
 
 // Before the first run the deck lists are absent and the character holds no more than its id and an
-// empty item list; the run start writes the full records.
-const EMPTY_CARDS = { deck: null, queue: null, discard: null, exhaustCount: 0 } as unknown as DeckState;
+// empty item list; the run start writes the full records. Absent keys are left out, not null.
+const EMPTY_CARDS = { exhaustCount: 0 } as unknown as DeckState;
 const EMPTY_CHARACTER = { id: 0, inventory: { items: [] } } as unknown as Character;
 
 /** The template of a new player. Frozen: copy it, never hand it out. */
 export const defaultPlayerState: PlayerState = deepFreeze<PlayerState>({
-  id: null,
   menu: {
     hardCurrency: [0, 0, 0, 0, 0, 0],
     tutorialsComplete: [0, 0, 0],
@@ -21,9 +20,6 @@ export const defaultPlayerState: PlayerState = deepFreeze<PlayerState>({
     ostrel: {
       day: 0,
       step: 0,
-      type: null,
-      id: null,
-      isCard: null,
       properties: {
         savedNpc: { items: [], stats: [0, 0, 0, 0], tempStats: [], solidArmor: 0, currencies: [0, 0, 0, 0] },
         battleReversal: false,
@@ -35,9 +31,8 @@ export const defaultPlayerState: PlayerState = deepFreeze<PlayerState>({
     deathCount: 0,
   },
   platform: 'guest',
-  createdAt: null,
   nonce: 0,
-  login: { last: null, applied: false },
+  login: { applied: false },
 });
 
 const STEAM_ID_PREFIX = 'steam:';

@@ -785,6 +785,8 @@ describe('account unlink', () => {
       nonce: 0,
       login: { last: '2027-01-01T05:00:00.000Z', applied: true },
     });
+    // The fresh run holds no null for the keys a new run does not have yet.
+    expect(JSON.stringify(guest.game)).not.toContain('null');
   });
 
   it.each([

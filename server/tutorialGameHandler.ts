@@ -11,6 +11,7 @@ import { getOstrelActions, getOstrelDefinition, incrementStep, ostrelExists } fr
 import { getStatValue } from './statsHandler';
 import { logAction, type ActionLog } from './utils/loggingUtils';
 import type { Character, CharacterRecord, DeckState, OstrelRecord, OstrelState, PlayerGame, PlayerState, SavedNpc } from './types';
+import { errorWithStack } from './utils/logSafe';
 
 const OSTREL_RECORDS = ostrelData as unknown as OstrelRecord[];
 const { TUTORIAL } = OSTREL_TYPE_IDS;
@@ -128,7 +129,7 @@ export function completeTutorial(state: PlayerState, n: number, options?: Tutori
     try {
       next = modifyCurrency(next, CURRENCY_TYPES.XP, TUTORIAL_CONSTANTS.XP_REWARD_AMOUNT, CURRENCY_CONTEXTS.TUTORIAL_COMPLETE);
     } catch (error) {
-      console.error('Failed to award tutorial XP:', error);
+      console.error('Failed to award tutorial XP:', errorWithStack(error));
     }
   }
   flags[n - 1] = 1;
@@ -222,7 +223,7 @@ export async function handleTutorialGame(
         try {
           next = modifyCurrency(next, CURRENCY_TYPES.XP, reward, CURRENCY_CONTEXTS.TUTORIAL_COMPLETE);
         } catch (error) {
-          console.error('Failed to award skip tutorial XP:', error);
+          console.error('Failed to award skip tutorial XP:', errorWithStack(error));
         }
       }
     }
@@ -274,7 +275,7 @@ export function restartTutorialOstrel(state: PlayerState): PlayerState {
       };
       next = withOstrel(next, { ...ostrel, properties: { ...ostrel.properties, savedNpc: renewed } });
     } catch (error) {
-      console.warn('Failed to regenerate NPC stats on tutorial restart:', error);
+      console.warn('Failed to regenerate NPC stats on tutorial restart:', errorWithStack(error));
     }
   }
   return next;

@@ -256,9 +256,9 @@ export interface OstrelState {
   day: number;
   step: number;
   /** An OSTREL_TYPE_IDS value once a run runs. */
-  type: number | null;
-  id: string | null;
-  isCard: boolean | null;
+  type?: number | null;
+  id?: string | null;
+  isCard?: boolean | null;
   properties: OstrelProperties;
   usedAmbushIds?: number[];
   turnCount?: number;
@@ -299,7 +299,7 @@ export interface PlayerGame {
 }
 
 export interface LoginRecord {
-  last: string | null;
+  last?: string | null;
   applied: boolean;
   reward?: { id: number; amount: number };
   hours?: number;
@@ -333,11 +333,12 @@ export interface SideEffect {
 
 /** The whole persisted record of one player, with the transient keys of a running request. */
 export interface PlayerState {
-  id: string | null;
+  /** Absent in the template; a state stored before may hold null. */
+  id?: string | null;
   menu: PlayerMenu;
   game: PlayerGame;
   platform: string;
-  createdAt: string | null;
+  createdAt?: string | null;
   nonce: number;
   login: LoginRecord;
   wallet?: Wallet;

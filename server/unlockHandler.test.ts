@@ -71,13 +71,15 @@ describe('unlock thresholds', () => {
     expect(body.playerState.menu.unlocks[0].available).toEqual([1, 0, 1]);
   });
 
+  // Naming an unlock that does not exist is the client's mistake, not the service's failure.
   it.each([
-    ['a tier without a threshold', 2, 2],
-    ['a category without a cost list', 3, 0],
-    ['a category without a record', 9, 0],
-  ])('fails with 500 on %s and saves nothing', async (_name, category, tier) => {
+    ['a tier without a threshold', 2, 2, 'Unlock tier index must be a valid number', '2'],
+    ['a tier beyond the list', 0, 7, 'Unlock tier index must be a valid number', '7'],
+    ['a category without a cost list', 3, 0, 'Unlock category index must be a valid number', '3'],
+    ['a category without a record', 9, 0, 'Unlock category index must be a valid number', '9'],
+  ])('refuses %s with 400 and saves nothing', async (_name, category, tier, error, provided) => {
     const before = stored(999);
-    expect(await unlock(category, tier)).toEqual({ status: 500, body: { error: 'Internal server error', code: 500 } });
+    expect(await unlock(category, tier)).toEqual({ status: 400, body: { error, code: 400, details: { provided } } });
     expect(adapter.slot.value!.menu).toEqual(before.menu);
   });
 

@@ -7,6 +7,7 @@ import { createJsonResponse } from './utils/createJsonResponse';
 import { applyWelcomeVoucherIfEligible } from './utils/bonusUtils';
 import { savePlayerState } from './utils/kvOperations';
 import type { Env } from './utils/storeContract';
+import { errorWithStack } from './utils/logSafe';
 
 /** The unlock that comes with the welcome grant. */
 export const WELCOME_UNLOCK = Object.freeze({ categoryIndex: 2, tierIndex: 1 });
@@ -38,10 +39,15 @@ function leadingNumber(part: string): number | undefined {
   return digits ? Number.parseInt(digits[0], 10) : undefined;
 }
 
-function threshold(category: number, tier: number): { currencyId: number; amount: number } | undefined {
+interface Threshold {
+  currencyId: number;
+  amount: number;
+}
+
+/** The category's thresholds by tier, or absent when the category has none. */
+function thresholdsOf(category: number): readonly (Threshold | undefined)[] | undefined {
   const record = (gameConfig.unlocks as Record<string, any>[])[category];
-  if (!record || !Array.isArray(record.cost)) throw new Error(`No unlock costs for category ${category}`);
-  return record.cost[tier];
+  return record && Array.isArray(record.cost) ? record.cost : undefined;
 }
 
 function withTierHeld(state: PlayerState, category: number, tier: number): PlayerState {
@@ -71,10 +77,12 @@ export async function handleUnlockRequest(
     const tier = leadingNumber(parts[3]);
     if (tier === undefined) return refusal(ERR_TIER, { provided: parts[3] });
 
-    // A category without costs fails before anything else is looked at.
-    const needed = threshold(category, tier);
+    // A category or tier beyond the configured ones names nothing to unlock: the client's mistake.
+    const thresholds = thresholdsOf(category);
+    if (!thresholds) return refusal(ERR_CATEGORY, { provided: parts[2] });
+    const needed = thresholds[tier];
     if (playerState.menu?.unlocks?.[category]?.available?.[tier] === 1) return refusal(ERR_HELD);
-    if (!needed) throw new Error(`No unlock cost for category ${category} tier ${tier}`);
+    if (!needed) return refusal(ERR_TIER, { provided: parts[3] });
     if (getCurrencyBalance(playerState, needed.currencyId) < needed.amount) return refusal(ERR_BALANCE);
 
     let state = withTierHeld(playerState, category, tier);
@@ -88,7 +96,7 @@ export async function handleUnlockRequest(
     const saved = await savePlayerState(playerId, state, env);
     return createJsonResponse({ playerState: saved, unlock: { id: category + 1, selection: tier + 1 } }, 200);
   } catch (error) {
-    console.error('Unlock handler error:', error);
+    console.error('Unlock handler error:', errorWithStack(error));
     return createJsonResponse({ error: ERR_INTERNAL, code: 500 }, 500);
   }
 }

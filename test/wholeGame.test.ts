@@ -205,7 +205,7 @@ const BAD_REQUESTS: BadRequest[] = [
     status: 409,
     error: 'Duplicate request',
   },
-  { name: 'a new game that is not JSON', route: '/state/game/new', body: () => '{selections', status: 500, error: 'Game start failed' },
+  { name: 'a new game that is not JSON', route: '/state/game/new', body: () => '{selections', status: 400, error: 'Invalid selections' },
   { name: 'selections as a text', route: '/state/game/new', body: () => ({ selections: '0,0,0', item: 1 }), status: 400, error: 'Invalid selections' },
   { name: 'two selections', route: '/state/game/new', body: () => ({ selections: [0, 0], item: 1 }), status: 400, error: 'Invalid selections' },
   { name: 'a kit as a text', route: '/state/game/new', body: () => ({ selections: [0, 0, 0], item: '1' }), status: 400, error: 'Invalid selections' },

@@ -10,6 +10,7 @@ import { validateActionSequence, type ActionData } from './actionValidator';
 import { processCosts } from './costProcessor';
 import { processEffects } from './effectProcessor';
 import { processPlayerRunes } from './runeHandler';
+import { errorLine } from '../utils/logSafe';
 
 const NO_SEQUENCE = 'Simulate action requires a non-empty sequence array.';
 const NOT_A_NUMBER = 'First element in sequence must be a valid action index number.';
@@ -279,7 +280,7 @@ export function simulateSingleAction(
     if (getTestingMode()) console.log('[SimulatedActionLog]', log);
     return { simulatedState: state, actionLog: log };
   } catch (caught) {
-    console.error('[SimulationHandler] Error caught in simulateSingleAction:', caught);
+    console.warn('[SimulationHandler] Error caught in simulateSingleAction:', errorLine(caught));
     const error: SimulationError = caught instanceof Error ? (caught as SimulationError) : createError(String(caught));
     logAction(log, LOG_EVENT_TYPES.ERROR, 'simulation_error', error.message);
     if (!error.actionLog) error.actionLog = log;

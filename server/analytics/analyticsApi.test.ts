@@ -115,7 +115,7 @@ describe('emitting and rows', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const env = { AE: { writeDataPoint: () => { throw new Error('down'); } } };
     await expect(emitAnalyticsEvent(new Request(URL_), env, 'shop_claim', { playerId: 'p' })).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith('emitAnalyticsEvent failed', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('emitAnalyticsEvent failed', 'Error: down');
     error.mockRestore();
   });
 

@@ -7,6 +7,7 @@ import { deriveSteamPlayerIdFromRequest } from '../utils/steamAuth';
 import { getTestingMode } from '../utils/testingMode';
 import { writeAnalyticsDataPoint, type AnalyticsEvent, type AnalyticsMeta } from './writeEvent';
 import type { Env } from '../utils/storeContract';
+import { errorLine } from '../utils/logSafe';
 
 type Rec = Record<string, unknown>;
 
@@ -98,7 +99,7 @@ export async function emitAnalyticsEvent(request: Request, env: Env, type: strin
     }
     writeAnalyticsDataPoint(env, meta, type, payload, event.ts);
   } catch (error) {
-    console.error(EMIT_FAILED, error);
+    console.error(EMIT_FAILED, errorLine(error));
   }
 }
 

@@ -79,6 +79,32 @@ describe('init of a new player', () => {
     expect(adapter.slot.value!.menu.hardCurrency[SCROLLS]).toBe(20);
   });
 
+  it('stores no null for a key the new player does not have yet', async () => {
+    await init({ 'X-Player-ID': 'local' });
+    const saved = adapter.slot.value!;
+    for (const key of ['deck', 'queue', 'discard']) expect(saved.game.cards).not.toHaveProperty(key);
+    for (const key of ['type', 'id', 'isCard']) expect(saved.game.ostrel).not.toHaveProperty(key);
+    expect(JSON.stringify(saved)).not.toContain('null');
+  });
+
+  it('a state stored with null for those keys still reads and starts a run', async () => {
+    store((s) => {
+      Object.assign(s.game.cards, { deck: null, queue: null, discard: null });
+      Object.assign(s.game.ostrel, { type: null, id: null, isCard: null });
+    });
+    const pulled = await pull({ 'X-Player-ID': 'local' });
+    expect(pulled.status).toBe(200);
+    expect(pulled.body.playerState.game.cards.deck).toBeNull();
+    const request = new Request('http://localhost/api/state/game/new', {
+      method: 'POST',
+      headers: { 'X-Client-Version': '1.2.0', 'X-Player-ID': 'local' },
+      body: JSON.stringify({ selections: [0, 0, 0], item: 1 }),
+    });
+    adapter.slot.value!.menu.hardCurrency[SCROLLS] = 5;
+    expect((await ServerCode.handleRequest(request, baseEnv())).status).toBe(200);
+    expect(adapter.slot.value!.game.ostrel.id).toBe('d1');
+  });
+
   it('with another id: the first tutorial starts', async () => {
     configureDeployment({ validatePlayerId: (id: string) => id });
     const { body } = await init({ 'X-Player-ID': 'browser:b' });

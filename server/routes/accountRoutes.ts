@@ -17,6 +17,7 @@ import { signSession, verifySession } from '../utils/sessionUtils';
 import { deriveSteamPlayerIdFromRequest } from '../utils/steamAuth';
 import { uuid, validatePlayerId } from '../utils/uuid';
 import type { Env } from '../utils/storeContract';
+import { errorWithStack } from '../utils/logSafe';
 
 export interface SessionExtras {
   session: string;
@@ -183,7 +184,7 @@ export async function handleInitRequest(
     const reply = sendPlayerState(saved, env, true);
     return issueSession ? await withSession(reply, playerId, env, WARN_SESSION_NEW) : reply;
   } catch (error) {
-    console.error('Init error:', error);
+    console.error('Init error:', errorWithStack(error));
     return createJsonResponse({ error: ERR_INIT }, 500);
   }
 }
@@ -200,7 +201,7 @@ export async function handlePullStateRequest(
     const saved = await savePlayerState(playerId, await processLoginAndSync(playerId, playerState, env), env);
     return sendPlayerState(saved, env, true, undefined, sessionExtras);
   } catch (error) {
-    console.error('Pull error:', error);
+    console.error('Pull error:', errorWithStack(error));
     return createJsonResponse({ error: ERR_PULL }, 500);
   }
 }

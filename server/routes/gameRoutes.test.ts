@@ -111,7 +111,7 @@ describe('new game', () => {
     { name: 'a greater nonce is stored', storedNonce: 5, nonce: 9, after: 9 },
     { name: 'a smaller nonce leaves the stored one', storedNonce: 5, nonce: 3, after: 5 },
     { name: 'an equal nonce leaves the stored one, and the run starts again', storedNonce: 5, nonce: 5, after: 5 },
-    { name: 'a nonce that is no number is ignored', storedNonce: 5, nonce: '9', after: 5 },
+    { name: 'the largest nonce is stored', storedNonce: 5, nonce: 2 ** 53 - 1, after: 2 ** 53 - 1 },
   ])('$name', async ({ storedNonce, nonce, after }) => {
     store(player((s) => (s.nonce = storedNonce)));
     const { status } = await post('/state/game/new', { selections: [0, 0, 0], item: 1, nonce });
@@ -151,7 +151,9 @@ describe('new game', () => {
     ['a wrong bypass code', { selections: [0, 0, 0], item: 1, extras: [10010] }, { 'X-Bypass-Code': 'guess' }, 400, { error: 'This cheat has been disabled' }],
     ['an extra not in the item table', { selections: [0, 0, 0], item: 1, extras: [10010, 99999999] }, bypass, 400, { error: 'Extra item ID does not exist', invalidId: 99999999 }],
     ['an unknown wayfinder', { selections: [0, 0, 9], item: 1 }, {}, 400, undefined],
-    ['a body that is not JSON', '{selections', {}, 500, { error: 'Game start failed' }],
+    ['a body that is not JSON', '{selections', {}, 400, { error: 'Invalid selections' }],
+    ['a nonce that is no number', { selections: [0, 0, 0], item: 1, nonce: '9' }, {}, 400, { error: 'Invalid nonce' }],
+    ['a nonce beyond 2^53 - 1', { selections: [0, 0, 0], item: 1, nonce: 2 ** 53 }, {}, 400, { error: 'Invalid nonce' }],
   ])('%s: refused, nothing stored', async (_name, body, headers, status, reply) => {
     const before = store(player((s) => (s.nonce = 4)));
     const answer = await post('/state/game/new', body, headers, baseEnv({ MAINTENANCE_BYPASS_CODE: BYPASS }));
@@ -194,7 +196,6 @@ describe('turn', () => {
     { nonce: 8, resolved: true, after: 8 },
     { nonce: 12, resolved: true, after: 12 },
     { nonce: undefined, resolved: true, after: 7 },
-    { nonce: '8', resolved: true, after: 7 },
   ])('stored nonce 7, request nonce $nonce: resolved, stored nonce $after', async ({ nonce, resolved, after }) => {
     const state = await runState(7);
     store(state);
@@ -251,8 +252,6 @@ describe('turn', () => {
     store(state);
     const repeat = await post('/state/game/action', { sequence: [0], items: layoutOf(state), nonce: 0 });
     expect(repeat.body.actionLog).toEqual([]);
-    const older = await post('/state/game/action', { sequence: [0], items: layoutOf(state), nonce: -1 });
-    expect(older.body).toEqual({ error: 'Duplicate request', code: 'DUPLICATE_REQUEST', currentNonce: 0 });
   });
 
   describe('refusals store nothing', () => {
@@ -305,13 +304,37 @@ describe('turn', () => {
       expect(stored()).toEqual(before);
     });
 
-    it('a save the store refuses: 400 with its text, nonce not moved', async () => {
+    it('a save the store cannot make (disk full): 503, never a refused move; nonce not moved', async () => {
       const state = await runState(7);
       const before = store(state);
-      adapter.failure.save = 'Failed to validate state size: too big';
+      adapter.failure.save = 'database or disk is full';
       const answer = await post('/state/game/action', { sequence: [0], items: layoutOf(state), nonce: 8 });
-      expect(answer).toEqual({ status: 400, body: { error: 'Failed to validate state size: too big', actionLog: [] } });
+      expect(answer).toEqual({ status: 503, body: { error: 'could not save', code: 503 } });
       expect(stored()).toEqual(before);
+    });
+
+    it.each([
+      ['no number', '8'],
+      ['a fraction', 7.5],
+      ['below 0', -1],
+      ['null', null],
+      ['2^53', 2 ** 53],
+      ['far beyond 2^53', 1e300],
+    ])('a nonce that is %s: 400 "Invalid nonce", nothing stored', async (_name, nonce) => {
+      const state = await runState(7);
+      const before = store(state);
+      const answer = await post('/state/game/action', { sequence: [0], items: layoutOf(state), nonce });
+      expect(answer).toEqual({ status: 400, body: { error: 'Invalid nonce' } });
+      expect(stored()).toEqual(before);
+    });
+
+    it('a stored nonce beyond the range (saved before it was checked) counts as 0, so turns go on', async () => {
+      const state = await runState(7, (s) => (s.nonce = 2 ** 53 + 2));
+      store(state);
+      const answer = await post('/state/game/action', { sequence: [0], items: layoutOf(state), nonce: 1 });
+      expect(answer.status).toBe(200);
+      expect(stored().nonce).toBe(1);
+      expect(stored().game.ostrel.step).toBe(1);
     });
   });
 

@@ -16,8 +16,9 @@ import {
 import type { ItemsSnapshot } from '../inventoryHandler';
 import type { PlayerState } from '../types';
 import { createJsonResponse } from '../utils/createJsonResponse';
-import { savePlayerState } from '../utils/kvOperations';
-import { validateNonce } from '../utils/nonceUtils';
+import { isPlayerStateSaveError, savePlayerState } from '../utils/kvOperations';
+import { errorLine, errorWithStack } from '../utils/logSafe';
+import { INVALID_NONCE, isRefusedNonce, storedNonceOf, validateNonce } from '../utils/nonceUtils';
 import type { GameActionRateLimiter } from '../utils/rateLimitUtils';
 import { hasBypassCode } from '../utils/requestGuards';
 import { syncClientXP } from '../utils/xpSyncHandler';
@@ -40,6 +41,7 @@ const PREVIEW_NO_STATE = 'Missing or invalid playerState in request body';
 const PREVIEW_NO_SEQUENCE = 'Missing or invalid sequence in request body';
 const PREVIEW_NO_ITEMS = 'Missing or invalid items object in request body';
 const SIMULATION_FAILED = 'Simulation failed';
+const COULD_NOT_SAVE = 'could not save';
 const PLAY_ERROR_LOG = 'Play error:';
 const ACTION_ERROR_LOG = 'Action error:';
 const TUTORIAL_ERROR_LOG = 'Tutorial error:';
@@ -58,7 +60,16 @@ async function readBody(request: Request): Promise<Rec> {
 }
 
 function storedNonce(state: PlayerState): number {
-  return typeof state?.nonce === 'number' ? state.nonce : 0;
+  return storedNonceOf(state);
+}
+
+/** The body as a record, or absent when it is no JSON at all. */
+async function readBodyOrNothing(request: Request): Promise<Rec | undefined> {
+  try {
+    return await readBody(request);
+  } catch {
+    return undefined;
+  }
 }
 
 // ---------------------------------------------------------------- new game
@@ -77,11 +88,14 @@ export async function handlePlayRequest(
   sessionExtras?: SessionExtras,
 ): Promise<Response> {
   try {
-    const body = await readBody(request);
+    // A body that is no JSON names no selections: the client's mistake, not ours.
+    const body = await readBodyOrNothing(request);
+    if (!body) return createJsonResponse({ error: INVALID_SELECTIONS }, 400);
     const { selections, item, extras, nonce } = body;
     if (!Array.isArray(selections) || selections.length !== 3 || typeof item !== 'number') {
       return createJsonResponse({ error: INVALID_SELECTIONS }, 400);
     }
+    if (isRefusedNonce(nonce)) return createJsonResponse({ error: INVALID_NONCE }, 400);
 
     let kept: number[] = [];
     if (extras !== undefined) {
@@ -105,7 +119,7 @@ export async function handlePlayRequest(
     state = await savePlayerState(playerId, state, env);
     return sendPlayerState(state, env, false, { generatedItems: started.generatedItems }, sessionExtras);
   } catch (error) {
-    console.error(PLAY_ERROR_LOG, error);
+    console.error(PLAY_ERROR_LOG, errorWithStack(error));
     return createJsonResponse({ error: GAME_START_FAILED }, 500);
   }
 }
@@ -129,6 +143,8 @@ function hasLayoutLists(items: unknown, state: PlayerState): items is ItemsSnaps
 }
 
 function turnFailureReply(error: unknown): Response {
+  // The store could not keep the turn: our failure, never a refused move.
+  if (isPlayerStateSaveError(error)) return createJsonResponse({ error: COULD_NOT_SAVE, code: 503 }, 503);
   const failure = (isRecord(error) ? error : {}) as Rec;
   const status = typeof failure.code === 'number' ? failure.code : 400;
   const actionLog = failure.actionResults ?? [];
@@ -149,6 +165,7 @@ export async function handleActionRequest(
 ): Promise<Response> {
   try {
     const { sequence, items, nonce } = await readBody(request);
+    if (isRefusedNonce(nonce)) return createJsonResponse({ error: INVALID_NONCE }, 400);
 
     const duplicate = validateNonce(nonce, storedNonce(playerState));
     if (duplicate) {
@@ -169,8 +186,11 @@ export async function handleActionRequest(
     state = await savePlayerState(playerId, state, env);
     return sendPlayerState(state, env, false, actionLog, sessionExtras);
   } catch (error) {
-    console.error(ACTION_ERROR_LOG, error);
-    return turnFailureReply(error);
+    const reply = turnFailureReply(error);
+    // A refused turn is one line; only our own failures carry a stack.
+    if (reply.status >= 500) console.error(ACTION_ERROR_LOG, errorWithStack(error));
+    else console.warn(ACTION_ERROR_LOG, errorLine(error));
+    return reply;
   }
 }
 
@@ -216,7 +236,7 @@ export async function handleTutorialRequest(
     state = await savePlayerState(playerId, state, env);
     return sendPlayerState(state, env, false, undefined, sessionExtras);
   } catch (error) {
-    console.error(TUTORIAL_ERROR_LOG, error);
+    console.error(TUTORIAL_ERROR_LOG, errorWithStack(error));
     return createJsonResponse({ error: TUTORIAL_FAILED }, 500);
   }
 }
@@ -251,7 +271,7 @@ export async function handleSimulateActionRequest(
     );
     return createJsonResponse({ success: true, simulatedState, actionLog }, 200);
   } catch (error) {
-    console.error(SIMULATION_ERROR_LOG, error);
+    console.warn(SIMULATION_ERROR_LOG, errorLine(error));
     const failure = (isRecord(error) ? error : {}) as Rec;
     const actionIndex = Array.isArray(sequence) && sequence.length > 0 ? sequence[0] : failure.actionIndex;
     const message = error instanceof Error && error.message ? error.message : SIMULATION_FAILED;

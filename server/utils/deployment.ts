@@ -2,9 +2,16 @@
 // player ids and their checks, the rate limiter, Steam authentication of a request, and where
 // the testing-mode flag lives. The app installs nothing and gets the in-app forms.
 
+export interface RateLimitResult {
+  allowed: boolean;
+  waitTime?: number;
+  stateChanged?: boolean;
+}
+
 export interface RateLimiterLike {
   env: unknown;
-  checkRateLimit(key: string, state: unknown): { allowed: boolean; waitTime?: number } | Promise<{ allowed: boolean; waitTime?: number }>;
+  /** `stateChanged`: the limiter noted something on the state, which a refusal then saves. */
+  checkRateLimit(key: string, state: unknown): RateLimitResult | Promise<RateLimitResult>;
   attachRateLimitData<T>(state: T): T;
   checkNewPlayerLimit(request: Request): { allowed: boolean; error?: string } | Promise<{ allowed: boolean; error?: string }>;
 }

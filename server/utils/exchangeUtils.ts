@@ -3,6 +3,7 @@
 import { CURRENCY_CONTEXTS, type CurrencyContext } from '../constants';
 import { getCurrencyBalance, modifyCurrency } from '../currencyHandler';
 import type { PlayerState } from '../types';
+import { errorLine } from './logSafe';
 
 export interface ExchangeAmount {
   currencyId: number;
@@ -69,7 +70,7 @@ export function validateExchangeReward(state: PlayerState, reward: unknown): Exc
 }
 
 function failureOf(error: unknown): ExchangeResult {
-  console.error(EXCHANGE_ERROR_LOG, error);
+  console.error(EXCHANGE_ERROR_LOG, errorLine(error));
   const message = error instanceof Error && error.message ? error.message : EXCHANGE_FAILED;
   if (message.startsWith(ACE_SHORTFALL_PREFIX)) {
     const reason = message.includes('type') ? ACE_SELECTION_SHORT : ACE_TOTAL_SHORT;

@@ -4,6 +4,7 @@ import {
   deletePlayerState,
   getPlayerState,
   isPlayerStateReadError,
+  isPlayerStateSaveError,
   logKvWarn,
   updatePlayerState,
   validateStateSize,
@@ -71,8 +72,26 @@ describe('updatePlayerState', () => {
     ['the store is not loaded', () => delete (globalThis as any).OfflineAdapter, /not available/],
   ])('raises when %s', async (_name, breakIt, message) => {
     breakIt(adapter);
-    await expect(updatePlayerState('p1', stateOfLength(200))).rejects.toThrow(message);
-    expect(console.error).toHaveBeenCalledWith('[SimplifiedKV]', 'State update error for p1:', expect.any(Error));
+    const error = await updatePlayerState('p1', stateOfLength(200)).catch((e) => e);
+    expect(error.message).toMatch(message);
+    // A store that cannot keep the state is the service's failure, never a refused request.
+    expect(isPlayerStateSaveError(error)).toBe(true);
+    expect(console.error).toHaveBeenCalledWith('[SimplifiedKV]', 'State update error for p1:', expect.any(String));
+  });
+
+  it('a state over the size limit is no store failure', async () => {
+    const error = await updatePlayerState('p1', stateOfLength(51201)).catch((e) => e);
+    expect(error.message).toMatch(/^Failed to validate state size: /);
+    expect(isPlayerStateSaveError(error)).toBe(false);
+  });
+
+  it('logs a guest by its kind only', async () => {
+    adapter.failure.save = 'disk I/O error';
+    const guest = 'browser:0b7c1a52-1f0e-4f6e-9d55-2a3c4b5d6e7f';
+    await updatePlayerState(guest, stateOfLength(200)).catch(() => undefined);
+    const logged = JSON.stringify((console.error as any).mock.calls);
+    expect(logged).toContain('browser:…');
+    expect(logged).not.toContain('0b7c1a52');
   });
 });
 
@@ -113,7 +132,7 @@ describe('deletePlayerState', () => {
     await expect(deletePlayerState('local')).resolves.toBe(false);
     delete (globalThis as any).OfflineAdapter;
     await expect(deletePlayerState('local')).resolves.toBe(false);
-    expect(console.error).toHaveBeenCalledWith('[SimplifiedKV]', 'Deletion error for local:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[SimplifiedKV]', 'Deletion error for local:', expect.any(String));
   });
 });
 

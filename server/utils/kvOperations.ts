@@ -9,6 +9,7 @@
 
 import { stripTransientKeys } from '../stateManager';
 import type { PlayerState } from '../types';
+import { errorLine, loggedPlayerId } from './logSafe';
 import {
   PLAYER_STATE_NOT_FOUND,
   type OfflineAdapter,
@@ -33,6 +34,18 @@ export class PlayerStateReadError extends Error {
 
 export function isPlayerStateReadError(error: unknown): error is PlayerStateReadError {
   return error instanceof PlayerStateReadError;
+}
+
+/** The store could not keep a state (disk full or read-only, store missing): the service's failure. */
+export class PlayerStateSaveError extends Error {
+  override name = 'PlayerStateSaveError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+export function isPlayerStateSaveError(error: unknown): error is PlayerStateSaveError {
+  return error instanceof PlayerStateSaveError;
 }
 
 function adapter(): Partial<OfflineAdapter> | undefined {
@@ -68,7 +81,7 @@ export function validateStateSize(state: unknown): true {
     }
     return true;
   } catch (error) {
-    logKvError('State size validation error:', error);
+    logKvError('State size validation error:', errorLine(error));
     const cause = error instanceof Error ? error.message : String(error);
     throw new Error(`Failed to validate state size: ${cause}`, { cause: error });
   }
@@ -79,18 +92,27 @@ export async function updatePlayerState(
   state: PlayerState | StoredRecord,
   _env?: unknown,
 ): Promise<true> {
+  let store: PlayerStatesStore;
   try {
-    const store = checkAdapterReady();
+    store = checkAdapterReady();
     validateStateSize(state);
-    const result = await store.saveState(playerId, state);
-    if (!result || !result.success) {
-      throw new Error(result?.error || SAVE_FAILED);
-    }
-    return true;
   } catch (error) {
-    logKvError(`State update error for ${playerId}:`, error);
+    logKvError(`State update error for ${loggedPlayerId(playerId)}:`, errorLine(error));
+    if (error instanceof Error && error.message === ADAPTER_NOT_READY) throw new PlayerStateSaveError(error.message);
     throw error;
   }
+  let result: StoreResult | undefined;
+  try {
+    result = await store.saveState(playerId, state);
+  } catch (error) {
+    result = { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  if (!result || !result.success) {
+    const failure = new PlayerStateSaveError(result?.error || SAVE_FAILED);
+    logKvError(`State update error for ${loggedPlayerId(playerId)}:`, errorLine(failure));
+    throw failure;
+  }
+  return true;
 }
 
 /** Saves the state as it may be stored (its transient keys stripped) and gives that state. */
@@ -105,11 +127,11 @@ export async function getPlayerState(playerId: string, _env?: unknown): Promise<
   try {
     result = await checkAdapterReady().getState(playerId);
   } catch (error) {
-    logKvError(`State fetch error for ${playerId}:`, error);
+    logKvError(`State fetch error for ${loggedPlayerId(playerId)}:`, errorLine(error));
     throw new PlayerStateReadError(error instanceof Error ? error.message : String(error), { cause: error });
   }
   if (!result || !result.success) {
-    logKvWarn(`State fetch failed for ${playerId}: ${result?.error}`);
+    logKvWarn(`State fetch failed for ${loggedPlayerId(playerId)}: ${result?.error}`);
     // Only the host's "nothing stored" reads as absent.
     if (result && result.error === PLAYER_STATE_NOT_FOUND) return undefined;
     throw new PlayerStateReadError(result?.error || 'State fetch failed');
@@ -119,7 +141,7 @@ export async function getPlayerState(playerId: string, _env?: unknown): Promise<
     if (!state || typeof state !== 'object' || Array.isArray(state)) throw new Error('Stored state is not a record');
     validateStateSize(state);
   } catch (error) {
-    logKvError(`State fetch error for ${playerId}:`, error);
+    logKvError(`State fetch error for ${loggedPlayerId(playerId)}:`, errorLine(error));
     throw new PlayerStateReadError(error instanceof Error ? error.message : String(error), { cause: error });
   }
   return state as PlayerState;
@@ -129,10 +151,10 @@ export async function deletePlayerState(playerId: string, _env?: unknown): Promi
   try {
     const result = await checkAdapterReady().deleteState(playerId);
     if (result && result.success) return true;
-    logKvWarn(`Deletion failed for ${playerId}: ${result?.error}`);
+    logKvWarn(`Deletion failed for ${loggedPlayerId(playerId)}: ${result?.error}`);
     return false;
   } catch (error) {
-    logKvError(`Deletion error for ${playerId}:`, error);
+    logKvError(`Deletion error for ${loggedPlayerId(playerId)}:`, errorLine(error));
     return false;
   }
 }

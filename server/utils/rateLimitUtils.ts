@@ -7,6 +7,8 @@ import type { Env } from './storeContract';
 export interface RateLimitCheck {
   allowed: boolean;
   waitTime?: number;
+  /** The limiter noted something on the player's state. */
+  stateChanged?: boolean;
 }
 
 export interface NewPlayerLimitCheck {
