@@ -1,8 +1,8 @@
 // Ability items change a rule by being held in the special section.
-import { INVENTORY_SECTIONS } from './constants';
+import { ABILITY_ITEM_IDS, INVENTORY_SECTIONS } from './constants';
 import { getItemData, getItemDetails } from './itemHandler';
 import { findItemById, getInventorySlotIndex } from './inventoryRecord';
-import type { InventoryRecord } from './types';
+import type { InventoryRecord, Judgment, PlayerState } from './types';
 
 type Inventory = InventoryRecord | null | undefined;
 
@@ -35,4 +35,10 @@ export function getStackedAbilityBonus(inventory: Inventory, itemId: number): nu
 export function getAbilityBonusLocal(inventory: Inventory, itemId: number): number {
   if (!Array.isArray(inventory?.items) || !inventory.items.some((e) => e.id === itemId)) return 0;
   return getItemData([itemId])[0]?.properties?.variable ?? 0;
+}
+
+/** A sinful death goes straight to hell while Conformity is held. */
+export function shouldForceHellOnDeath(state: PlayerState, judgment: Partial<Judgment> | null | undefined): boolean {
+  if (judgment?.isSinful !== true) return false;
+  return hasAbilityItem(state.game.character?.inventory, ABILITY_ITEM_IDS.CONFORMITY);
 }

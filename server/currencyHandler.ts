@@ -13,7 +13,8 @@ import {
   type CurrencyContext,
 } from './constants';
 import { gameConfig } from './gameConfig';
-import { getEffectiveCapacityCaps } from './statsHandler';
+import { withCharacter } from './stateManager';
+import { getEffectiveCapacityCaps } from './statValues';
 import { getAceCardBalance, handleAceCardChange, validateAceCardChange } from './utils/aceCardHandler';
 
 export { getAceCardBalance, handleAceCardChange, validateAceCardChange };
@@ -69,13 +70,6 @@ function num(v: unknown): number {
 function softList(state: any): number[] {
   const list = state?.game?.character?.softCurrency;
   return Array.isArray(list) ? list : [];
-}
-
-function withCharacter(state: any, patch: Record<string, unknown>): any {
-  return {
-    ...state,
-    game: { ...state.game, character: { ...state.game.character, ...patch } },
-  };
 }
 
 function withSoftEntry(state: any, slot: number, value: number): any {

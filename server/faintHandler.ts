@@ -2,11 +2,12 @@
 // end of the run.
 import { CURRENCY_TYPES, OSTREL_TYPE_IDS, STAT_INDEXES } from './constants';
 import { getCurrencyBalance, modifyCurrency } from './currencyHandler';
-import { getEffectiveCapacityCaps, getStatValue } from './statsHandler';
+import { getEffectiveCapacityCaps, getStatValue } from './statValues';
 import { createInitialOstrelProperties } from './npcHandler';
-import { ostrelExists, updateOstrel } from './ostrelHandler';
-import { normalizeHealth, normalizeStamina } from './actions/resourceHandler';
-import { shouldForceHellOnDeath } from './actions/abilityHandler';
+import { ostrelExists, updateOstrel } from './ostrelRecord';
+import { withCharacter, withOstrel } from './stateManager';
+import { normalizeHealth, normalizeStamina } from './resourceCaps';
+import { shouldForceHellOnDeath } from './abilityItems';
 import { LOG_EVENT_TYPES, logAction, type ActionLog } from './utils/loggingUtils';
 import type { Judgment, OstrelProperties, PlayerState, RevivalData } from './types';
 
@@ -41,14 +42,6 @@ function ostrelOf(state: PlayerState): PlayerState['game']['ostrel'] {
 
 function deathCountOf(state: PlayerState): number {
   return state.game.character?.components?.deathCount ?? 0;
-}
-
-function withOstrel(state: PlayerState, ostrel: PlayerState['game']['ostrel']): PlayerState {
-  return { ...state, game: { ...state.game, ostrel } };
-}
-
-function withCharacter(state: PlayerState, changes: Record<string, unknown>): PlayerState {
-  return { ...state, game: { ...state.game, character: { ...state.game.character, ...changes } } };
 }
 
 export function hasPlayerFainted(state: PlayerState): boolean {

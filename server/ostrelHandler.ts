@@ -1,9 +1,7 @@
 // The run's walk through its stops: the day machine, card slots and ambushes, the boss, limbo and
-// the new day, plus the lookups of stop records and the effective battle and trap state.
-import ostrelData from '../data/ostrelData.json';
-import { ABILITY_ITEM_IDS, OSTREL_TYPE_IDS, deepFreeze } from './constants';
+// the new day. The stop records and their writers live in `ostrelRecord` and are named here too.
+import { ABILITY_ITEM_IDS, OSTREL_TYPE_IDS } from './constants';
 import { gameConfig } from './gameConfig';
-import { unflipCard } from './cardHandler';
 import {
   discardCard,
   drawCard,
@@ -14,19 +12,30 @@ import {
   returnCardToQueue,
 } from './deckHandler';
 import { hasAbilityItem } from './abilityItems';
-import { createInitialOstrelProperties, getOstrelNpc } from './npcHandler';
+import { createInitialOstrelProperties } from './npcHandler';
 import { handleFaintOstrelProgression, handleGameOver, handlePlayerFaint, hasPlayerFainted, isGameOver } from './faintHandler';
 import { handleTutorialProgression } from './tutorialGameHandler';
+import { incrementStep, updateOstrel } from './ostrelRecord';
+import { withDeck, withOstrel, withoutKey } from './stateManager';
 import { LOG_EVENT_TYPES, logAction, type ActionLog } from './utils/loggingUtils';
 import { randomChance, randomInt } from './utils/rngUtils';
-import type { DeckState, OstrelProperties, OstrelRecord, OstrelState, PlayerState, RevivalData } from './types';
+import type { DeckState, PlayerState } from './types';
+
+export {
+  calculateReversalFlags,
+  didOstrelStartAsBattle,
+  getEffectiveBattleState,
+  getEffectiveTrapState,
+  getOstrelActions,
+  getOstrelDefinition,
+  incrementStep,
+  incrementTurnCount,
+  ostrelExists,
+  setOstrelEffectiveState,
+  updateOstrel,
+} from './ostrelRecord';
 
 const { INN, CARD, BOSS, DREAM, FAINT, LIMBO, EVENT, AMBUSH, TUTORIAL } = OSTREL_TYPE_IDS;
-
-const OSTREL_RECORDS = ostrelData as unknown as OstrelRecord[];
-
-// Stop ids come from outside (the client's state, effects); a Map keeps "__proto__" harmless.
-const OSTRELS_BY_ID = new Map<string, OstrelRecord>(OSTREL_RECORDS.map((record) => [record.id, record]));
 
 const CARD_SLOTS_PER_DAY = 5;
 const AMBUSH_CHANCE_PER_SLOT = 0.25;
@@ -58,7 +67,7 @@ export function getScheduledEventStep(day: number): number {
   return entry === undefined ? -1 : entry;
 }
 
-// ---------------------------------------------------------------- ids and lookups
+// ---------------------------------------------------------------- ids
 
 function ostrelConfig(): { cardsToDraw: number; royalOrderDay: number; enemyRanges: number } {
   return gameConfig.ostrels;
@@ -81,163 +90,13 @@ export function getNextBossId(day: number): number {
   return randomInt(minId, maxId + 1);
 }
 
-export function getOstrelDefinition(id: unknown): OstrelRecord | undefined {
-  if (typeof id !== 'string') return undefined;
-  const exact = OSTRELS_BY_ID.get(id);
-  if (exact) return exact;
-  // A reversed major card may stand on its upright record.
-  return id.startsWith('m') ? OSTRELS_BY_ID.get(unflipCard(id)) : undefined;
-}
-
-export function ostrelExists(id: unknown): boolean {
-  return getOstrelDefinition(id) !== undefined;
-}
-
-// ---------------------------------------------------------------- battle and trap state
-
-type ReversalProperties = Partial<Pick<OstrelProperties, 'battleReversal' | 'trapReversal'>>;
-
-export function getEffectiveBattleState(id: unknown, properties: ReversalProperties | null | undefined): boolean {
-  const record = getOstrelDefinition(id);
-  if (!record) return false;
-  return Boolean(record.properties.isBattle) !== Boolean(properties?.battleReversal);
-}
-
-export function getEffectiveTrapState(id: unknown, properties: ReversalProperties | null | undefined): boolean {
-  const record = getOstrelDefinition(id);
-  if (!record) return false;
-  return Boolean(record.properties.isTrap) !== Boolean(properties?.trapReversal);
-}
-
-export function didOstrelStartAsBattle(id: unknown): boolean {
-  return Boolean(getOstrelDefinition(id)?.properties.isBattle);
-}
-
-export function calculateReversalFlags(
-  id: unknown,
-  battle: boolean,
-  trap: boolean | null | undefined,
-  properties: ReversalProperties | null | undefined,
-): { battleReversal: boolean; trapReversal: boolean } | undefined {
-  const record = getOstrelDefinition(id);
-  if (!record) return undefined;
-  return {
-    battleReversal: battle !== Boolean(record.properties.isBattle),
-    trapReversal:
-      trap === null || trap === undefined ? Boolean(properties?.trapReversal) : trap !== Boolean(record.properties.isTrap),
-  };
-}
-
-export function setOstrelEffectiveState(state: PlayerState, battle: boolean, trap: boolean | null | undefined): PlayerState {
-  const ostrel = state.game.ostrel;
-  const flags = calculateReversalFlags(ostrel.id, battle, trap, ostrel.properties);
-  if (!flags) return state;
-  return withOstrel(state, {
-    ...ostrel,
-    properties: { ...ostrel.properties, ...flags, _battleStateChanged: true },
-  });
-}
-
-// One frozen copy of a record's options and opponent, made on first use: the view hands these out
-// instead of copying on every call, and nothing can write through them to the table.
-interface FrozenOptions {
-  actions: readonly unknown[];
-  npc: Record<string, unknown>;
-}
-const FROZEN_OPTIONS = new WeakMap<OstrelRecord, FrozenOptions>();
-
-function frozenOptionsOf(record: OstrelRecord): FrozenOptions {
-  let known = FROZEN_OPTIONS.get(record);
-  if (!known) {
-    known = deepFreeze({
-      actions: structuredClone(record.actions ?? []),
-      npc: structuredClone((record.npc as Record<string, unknown> | undefined) ?? {}),
-    });
-    FROZEN_OPTIONS.set(record, known);
-  }
-  return known;
-}
-
-export function getOstrelActions(state: PlayerState):
-  | { type: number; isBattle: boolean; isTrap: boolean; actions: unknown[]; properties: OstrelRecord['properties']; npc: Record<string, unknown> }
-  | undefined {
-  const ostrel = state?.game?.ostrel;
-  const record = getOstrelDefinition(ostrel?.id);
-  if (!record) return undefined;
-  if (ostrel.type !== TUTORIAL && record.properties.type !== ostrel.type) return undefined;
-  const options = frozenOptionsOf(record);
-  return {
-    type: ostrel.type,
-    isBattle: Boolean(record.properties.isBattle) !== Boolean(ostrel.properties?.battleReversal),
-    isTrap: Boolean(record.properties.isTrap) !== Boolean(ostrel.properties?.trapReversal),
-    // The table's records are never handed out: frozen copies in a list of the caller's own.
-    actions: [...options.actions],
-    properties: { ...record.properties },
-    npc: options.npc,
-  };
-}
-
-// ---------------------------------------------------------------- small state helpers
+// ---------------------------------------------------------------- small reads
 
 function logOf(state: PlayerState): ActionLog {
   return (state.actionResults as ActionLog | undefined) ?? [];
 }
 
-function withOstrel(state: PlayerState, ostrel: OstrelState): PlayerState {
-  return { ...state, game: { ...state.game, ostrel } };
-}
-
-function withDeck(state: PlayerState, cards: DeckState): PlayerState {
-  return { ...state, game: { ...state.game, cards } };
-}
-
-function withoutKey<T extends object>(record: T, key: string): T {
-  if (!(key in record)) return record;
-  const copy = { ...record } as Record<string, unknown>;
-  delete copy[key];
-  return copy as T;
-}
-
-export function incrementStep(state: PlayerState): PlayerState {
-  const ostrel = state.game.ostrel;
-  const step = (ostrel.step ?? 0) + 1;
-  state.game.ostrel = { ...ostrel, step };
-  logAction(state.actionResults as ActionLog | undefined, LOG_EVENT_TYPES.STEP, step);
-  return state;
-}
-
-export function incrementTurnCount(state: PlayerState): PlayerState {
-  const ostrel = state.game.ostrel;
-  return withOstrel(state, { ...ostrel, turnCount: (ostrel.turnCount ?? 0) + 1 });
-}
-
 // ---------------------------------------------------------------- opening a stop
-
-export function updateOstrel(
-  state: PlayerState,
-  id: string,
-  type: number,
-  isCard = false,
-  revivalData?: RevivalData,
-): PlayerState {
-  const properties: OstrelProperties = createInitialOstrelProperties();
-  if (type === FAINT && revivalData) properties.revivalData = revivalData;
-  const current: Partial<OstrelState> = state.game.ostrel ?? {};
-  const ostrel: OstrelState = {
-    day: current.day ?? 0,
-    step: current.step ?? 0,
-    type,
-    id,
-    isCard,
-    properties,
-    ...(current.ambushOstrelId !== undefined ? { ambushOstrelId: current.ambushOstrelId } : {}),
-    usedAmbushIds: [...(current.usedAmbushIds ?? [])],
-    turnCount: 0,
-  };
-  const opened = withOstrel(state, ostrel);
-  const loaded = getOstrelNpc(opened, OSTREL_RECORDS, true);
-  return loaded?.updatedState ?? opened;
-}
 
 export function handleMorningInnOstrel(state: PlayerState): PlayerState {
   const e = getEffectiveDay(state.game.ostrel.day);

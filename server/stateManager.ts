@@ -1,6 +1,7 @@
-// The template of a new player, new player states, and the keys that must never reach the store.
+// The template of a new player, new player states, the writers of its records, and the keys that
+// must never reach the store.
 import { deepFreeze } from './constants';
-import type { Character, DeckState, PlayerState } from './types';
+import type { Character, DeckState, OstrelState, PlayerState } from './types';
 
 // Before the first run the deck lists are absent and the character holds no more than its id and an
 // empty item list; the run start writes the full records. Absent keys are left out, not null.
@@ -47,6 +48,32 @@ export function createNewPlayerState(playerId: string, now: Date = new Date()): 
   state.login = { last: createdAt, applied: true };
   return state;
 }
+
+// ---------------------------------------------------------------- writers
+
+// Each gives a new state that differs in one record; the records beside it are shared.
+
+export function withOstrel<S extends PlayerState>(state: S, ostrel: OstrelState): S {
+  return { ...state, game: { ...state.game, ostrel } };
+}
+
+export function withDeck<S extends PlayerState>(state: S, cards: DeckState): S {
+  return { ...state, game: { ...state.game, cards } };
+}
+
+export function withCharacter<S extends PlayerState>(state: S, patch: Partial<Character> | Record<string, unknown>): S {
+  return { ...state, game: { ...state.game, character: { ...state.game.character, ...patch } } };
+}
+
+/** The record without `key`; the record itself when it has no such key. */
+export function withoutKey<T extends object>(record: T, key: string): T {
+  if (!record || !(key in record)) return record;
+  const copy = { ...record } as Record<string, unknown>;
+  delete copy[key];
+  return copy as T;
+}
+
+// ---------------------------------------------------------------- transient keys
 
 // Keys that live only while a request runs, by where they sit.
 const TRANSIENT_STATE_KEYS = [

@@ -7,7 +7,8 @@ import { gameConfig } from './gameConfig';
 import { modifyCurrency } from './currencyHandler';
 import { addItemToInventory } from './inventoryHandler';
 import { createInitialOstrelProperties, createNpcInstance, getOstrelNpc } from './npcHandler';
-import { getOstrelActions, getOstrelDefinition, incrementStep, ostrelExists } from './ostrelHandler';
+import { getOstrelActions, getOstrelDefinition, incrementStep, ostrelExists } from './ostrelRecord';
+import { withOstrel } from './stateManager';
 import { getStatValue } from './statsHandler';
 import { logAction, type ActionLog } from './utils/loggingUtils';
 import type { Character, CharacterRecord, DeckState, OstrelRecord, OstrelState, PlayerGame, PlayerState, SavedNpc } from './types';
@@ -86,10 +87,6 @@ function stopId(n: number, k: number): string {
 function flagsOf(state: PlayerState): number[] {
   const flags = state.menu?.tutorialsComplete;
   return Array.isArray(flags) ? [...flags] : new Array<number>(TUTORIAL_CONSTANTS.COUNT).fill(0);
-}
-
-function withOstrel(state: PlayerState, ostrel: OstrelState): PlayerState {
-  return { ...state, game: { ...state.game, ostrel } };
 }
 
 // Raises a run currency by a capacity stat; a change of 0 would empty it, so none is made then.

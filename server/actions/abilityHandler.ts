@@ -6,7 +6,9 @@ import { updateStateWithDurability } from '../durabilityHandler';
 import { getAbilityBonus, hasAbilityItem } from '../abilityItems';
 import { findItemById } from '../inventoryRecord';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
-import type { Judgment, PlayerState } from '../types';
+import type { PlayerState } from '../types';
+
+export { shouldForceHellOnDeath } from '../abilityItems';
 
 type Log = ActionLog | null | undefined;
 
@@ -94,9 +96,4 @@ export function processOnSkipAbilities(state: PlayerState, log: Log): PlayerStat
   // The log carries the item's heal value, not what health actually gained.
   logAction(log, LOG_EVENT_TYPES.EFFECT, 0, 'recuperate', true, heal);
   return healed;
-}
-
-export function shouldForceHellOnDeath(state: PlayerState, judgment: Partial<Judgment> | null | undefined): boolean {
-  if (judgment?.isSinful !== true) return false;
-  return hasAbilityItem(inventoryOf(state), ABILITY_ITEM_IDS.CONFORMITY);
 }

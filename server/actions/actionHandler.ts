@@ -13,7 +13,8 @@ import { handleEndgameAction } from '../endgameHandler';
 import { restartTutorialOstrel } from '../tutorialGameHandler';
 import { logAction, type ActionLog } from '../utils/loggingUtils';
 import { randomChance } from '../utils/rngUtils';
-import type { InventorySlots, OstrelState, PlayerState, SavedNpc } from '../types';
+import { withOstrel, withoutKey } from '../stateManager';
+import type { InventorySlots, PlayerState, SavedNpc } from '../types';
 import { processOnKillAbilities, processOnSkipAbilities } from './abilityHandler';
 import { validateActionSequence, type ActionData, type SequenceValidation } from './actionValidator';
 import { isNPCDefeated, processNPCRetaliation } from './battleHandler';
@@ -95,17 +96,6 @@ function withLog(state: PlayerState, log: Log): PlayerState {
   return state.actionResults === log ? state : { ...state, actionResults: log };
 }
 
-function without<T extends object>(record: T, key: string): T {
-  if (!record || !(key in record)) return record;
-  const copy = { ...record } as Record<string, unknown>;
-  delete copy[key];
-  return copy as T;
-}
-
-function withOstrel(state: PlayerState, ostrel: OstrelState): PlayerState {
-  return { ...state, game: { ...state.game, ostrel } };
-}
-
 function withEmptyTempStats(state: PlayerState): PlayerState {
   const character = state?.game?.character;
   if (!character) return state;
@@ -170,7 +160,7 @@ export function handleOstrelSkip(state: PlayerState, log: Log): { updatedPlayerS
   } else {
     next = normalizeAndProceed(state, log);
   }
-  return { updatedPlayerState: without(next, '_soldNpcSlots'), actionResults: log };
+  return { updatedPlayerState: withoutKey(next, '_soldNpcSlots'), actionResults: log };
 }
 
 export function handleNPCRetaliation(state: PlayerState, log: Log): PlayerState {
@@ -287,7 +277,7 @@ export function handleEndOfSequence(
   let next = withLog(state, log);
 
   if (next._endgameTriggered) {
-    next = without(next, '_endgameTriggered');
+    next = withoutKey(next, '_endgameTriggered');
     logAction(log, LOG_EVENT_TYPES.GAME_OVER, true);
     return handleGameOver(next);
   }
@@ -303,7 +293,7 @@ export function handleEndOfSequence(
   let ostrel = next.game.ostrel;
   let inBattle = getEffectiveBattleState(ostrel.id, ostrel.properties);
   if (ostrel.properties?._battleStateChanged) {
-    next = withOstrel(next, { ...ostrel, properties: without(ostrel.properties, '_battleStateChanged') });
+    next = withOstrel(next, { ...ostrel, properties: withoutKey(ostrel.properties, '_battleStateChanged') });
     ostrel = next.game.ostrel;
   }
   const battleBegan = !isBattle && inBattle;
@@ -456,7 +446,7 @@ function quickPenalty(quick: readonly number[], actionDataMap: Record<number, Ac
 
 function prePay(others: readonly number[], state: PlayerState, context: ActionContext, offset: number): void {
   // Throw-away copy: only whether every cost can be paid matters here.
-  let copy: PlayerState = structuredClone(without(state, 'actionResults'));
+  let copy: PlayerState = structuredClone(withoutKey(state, 'actionResults'));
   others.forEach((index, i) => {
     const actionData = context.actionDataMap[index];
     if (!hasEntries(recordOf(actionData).cost)) return;
@@ -477,7 +467,7 @@ function endAfterGroup(
   if (group.ostrelSkipped) return handleOstrelSkip(group.state, log);
   if (group.playerFainted) {
     const done = finalizeSequence(group.state, validation.isUnlockAction, log, Boolean(validation.isBattle), Boolean(validation.isTrap), false, true);
-    return { ...done, updatedPlayerState: without(done.updatedPlayerState, '_soldNpcSlots') };
+    return { ...done, updatedPlayerState: withoutKey(done.updatedPlayerState, '_soldNpcSlots') };
   }
   return undefined;
 }
@@ -547,7 +537,7 @@ export function processActionSequenceWithQuickActions(
     Boolean(validation.isTrap),
     isExactlySkip(sequence),
   );
-  return { ...done, updatedPlayerState: without(done.updatedPlayerState, '_soldNpcSlots') };
+  return { ...done, updatedPlayerState: withoutKey(done.updatedPlayerState, '_soldNpcSlots') };
 }
 
 // ---------------------------------------------------------------- the turn
@@ -600,8 +590,8 @@ export function processAndValidateActions(
         state = { ...state, _reviveTriggered: true };
       }
       // The step's own entries are not part of the reply.
-      const moved = ostrelNextStep(without(state, 'actionResults'));
-      return { updatedPlayerState: withEmptyTempStats(without(moved, 'actionResults')), actionLog: log };
+      const moved = ostrelNextStep(withoutKey(state, 'actionResults'));
+      return { updatedPlayerState: withEmptyTempStats(withoutKey(moved, 'actionResults')), actionLog: log };
     }
 
     let result = processActionSequenceWithQuickActions(clean, items, state, validation).updatedPlayerState;

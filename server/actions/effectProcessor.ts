@@ -36,7 +36,7 @@ import { processOnAttackAbilities, processOnMagicalAbilities } from './abilityHa
 import { processNPCBattleEffect, processNPCCurrencySteal, processNPCItemSteal } from './battleHandler';
 import { processConditions, type ConditionCache, type TurnCache } from './conditionProcessor';
 import { processStaminaEffect } from './resourceHandler';
-import { getSortedPlayerRunes, processMelodyRunesLoop } from './runeHandler';
+import { fireMelodyRunes, getSortedPlayerRunes } from './runeFiring';
 
 const { EFFECT, INVENTORY, VALIDATION } = LOG_EVENT_TYPES;
 
@@ -467,7 +467,8 @@ function melodyEffect(effect: EffectEntry, context: ActionContext): EffectResult
     logAction(context.actionResults, EFFECT, index, 'melody', true, { requested, triggered: 0, reason: 'no_runes_equipped' });
     return { state, type: 'melody_processed', runesTriggered: 0, requestedAmount: requested, success: true };
   }
-  const { newState, runesTriggeredCount } = processMelodyRunesLoop(
+  const { newState, runesTriggeredCount } = fireMelodyRunes(
+    processEffects,
     state,
     context.actionResults,
     context.items,

@@ -1,17 +1,13 @@
-// Health and stamina within their maxima: the stamina effect, the per-turn stamina refresh and the
-// cuts back to the maxima that close a turn.
-import { ABILITY_ITEM_IDS, CURRENCY_CONTEXTS, CURRENCY_TYPES } from '../constants';
-import { getCurrencyBalance, modifyCurrency } from '../currencyHandler';
-import { getEffectiveCapacityCaps } from '../statsHandler';
-import { getAbilityBonus } from '../abilityItems';
-import { LOG_EVENT_TYPES, logAction, type ActionLog } from '../utils/loggingUtils';
+// The stamina effect of an action. The per-turn stamina refresh and the cuts back to the maxima
+// that close a turn are rules of their own (fainting uses them too); they are named here as well.
+import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from '../constants';
+import { modifyCurrency } from '../currencyHandler';
+import type { ActionLog } from '../utils/loggingUtils';
 import type { EffectEntry, PlayerState } from '../types';
 
-type Log = ActionLog | null | undefined;
+export { capStaminaToMax, normalizeHealth, normalizeResourcesNonBattleEnd, normalizeStamina } from '../resourceCaps';
 
-function hasEntries(log: Log): log is ActionLog {
-  return Array.isArray(log) && log.length > 0;
-}
+type Log = ActionLog | null | undefined;
 
 export function processStaminaEffect(
   state: PlayerState,
@@ -24,47 +20,4 @@ export function processStaminaEffect(
   // A quick action's gain may pass the maximum until the turn's normalisation.
   const overrideMax = amount > 0 && Boolean(effect.isQuickAction || options.isQuickAction);
   return modifyCurrency(state, CURRENCY_TYPES.STAMINA, amount, CURRENCY_CONTEXTS.ACTION_HANDLER, overrideMax);
-}
-
-export function normalizeHealth(state: PlayerState, _log?: Log): PlayerState {
-  const maximum = getEffectiveCapacityCaps(state).health;
-  const health = getCurrencyBalance(state, CURRENCY_TYPES.HEALTH);
-  return health > maximum ? modifyCurrency(state, CURRENCY_TYPES.HEALTH, maximum - health) : state;
-}
-
-export function capStaminaToMax(state: PlayerState, _log?: Log): PlayerState {
-  const maximum = getEffectiveCapacityCaps(state).stamina;
-  const stamina = getCurrencyBalance(state, CURRENCY_TYPES.STAMINA);
-  return stamina > maximum ? modifyCurrency(state, CURRENCY_TYPES.STAMINA, maximum - stamina) : state;
-}
-
-export function normalizeStamina(state: PlayerState, log?: Log, writeLog = true): PlayerState {
-  const maximum = getEffectiveCapacityCaps(state).stamina;
-  const character = state.game.character;
-  const inventory = character?.inventory;
-  const refresh = Math.max(
-    0,
-    (character?.components?.staminaRefresh ?? 0) -
-      getAbilityBonus(inventory, ABILITY_ITEM_IDS.FROSTBITE) +
-      getAbilityBonus(inventory, ABILITY_ITEM_IDS.FROSTGEM),
-  );
-
-  let next = state;
-  const stamina = getCurrencyBalance(next, CURRENCY_TYPES.STAMINA);
-  if (refresh > 0 && stamina < maximum) {
-    const gain = Math.min(refresh, maximum - stamina);
-    next = modifyCurrency(next, CURRENCY_TYPES.STAMINA, gain);
-    if (writeLog && hasEntries(log)) logAction(log, LOG_EVENT_TYPES.STAMINA, true, gain);
-  }
-
-  const after = getCurrencyBalance(next, CURRENCY_TYPES.STAMINA);
-  if (after > maximum) {
-    next = modifyCurrency(next, CURRENCY_TYPES.STAMINA, maximum - after);
-    if (writeLog && hasEntries(log)) logAction(log, LOG_EVENT_TYPES.STAMINA, false, maximum - after);
-  }
-  return next;
-}
-
-export function normalizeResourcesNonBattleEnd(state: PlayerState, log?: Log, writeLog = true): PlayerState {
-  return normalizeStamina(normalizeHealth(state, log), log, writeLog);
 }

@@ -1,63 +1,22 @@
 // The runes that the player's items carry: all of them at the start of a turn, in slot order, and a
 // given number round-robin when a melody asks. A rune on an item rarer than itself fires stronger.
-import runeData from '../../data/runeData.json';
-import { ABILITY_ITEM_IDS, OSTREL_TYPE_IDS } from '../constants';
-import { hasAbilityItem } from '../abilityItems';
-import { isSlotInStash, type ItemsSnapshot } from '../inventoryHandler';
-import { getItemDetails } from '../itemHandler';
-import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
-import type { ActionRecord, EffectEntry, InventoryEntry, PlayerState, RuneRecord } from '../types';
-import type { TurnCache } from './conditionProcessor';
-import { processEffects, type ActionContext } from './effectProcessor';
+import { OSTREL_TYPE_IDS } from '../constants';
+import type { ItemsSnapshot } from '../inventoryHandler';
+import type { ActionIndex, ActionLog } from '../utils/loggingUtils';
+import type { PlayerState } from '../types';
+import { processEffects } from './effectProcessor';
+import {
+  fireMelodyRunes,
+  fireRune,
+  getSortedPlayerRunes,
+  type RuneBearingEntry,
+  type RuneOptions,
+  type RuneValidation,
+} from './runeFiring';
+
+export { getSortedPlayerRunes, type RuneBearingEntry, type RuneOptions };
 
 type Log = ActionLog | null | undefined;
-
-export interface RuneOptions {
-  isSimulation?: boolean;
-  turnCache?: TurnCache;
-  validation?: ActionContext['validation'];
-}
-
-/** A held entry with a slot and a rune. */
-export type RuneBearingEntry = InventoryEntry & { rune: number };
-
-const RUNES = new Map<number, RuneRecord>((runeData as unknown as RuneRecord[]).map((record) => [record.id, record]));
-
-// The keys that give an effect its size.
-const SCALED_KEYS = ['amount', 'count', 'qty'] as const;
-
-function hasRune(entry: InventoryEntry | null | undefined): entry is RuneBearingEntry {
-  return Boolean(entry) && typeof entry!.slot === 'number' && entry!.rune !== undefined && entry!.rune !== null && (entry!.rune as unknown) !== '';
-}
-
-export function getSortedPlayerRunes(state: PlayerState): RuneBearingEntry[] {
-  const inventory = state?.game?.character?.inventory;
-  if (!Array.isArray(inventory?.items)) return [];
-  // Stashed items are put away: their runes never fire.
-  return inventory.items.filter((entry) => hasRune(entry) && !isSlotInStash(inventory, entry.slot)).sort((a, b) => a.slot - b.slot) as RuneBearingEntry[];
-}
-
-function multiplierFor(entry: InventoryEntry, rune: RuneRecord): number {
-  const host = getItemDetails(entry.id)?.rarity;
-  const d = typeof host === 'number' && typeof rune.rarity === 'number' ? host - rune.rarity : 0;
-  return d > 0 ? d + 1 : 1;
-}
-
-// Always a copy: the rune table is never handed to a player's turn.
-function scaledAction(action: ActionRecord, multiplier: number): ActionRecord {
-  const copy = structuredClone(action);
-  if (multiplier > 1) {
-    copy.effect = (copy.effect ?? []).map((effect) => {
-      const scaled = { ...effect } as EffectEntry & Record<string, unknown>;
-      for (const key of SCALED_KEYS) {
-        const value = scaled[key];
-        if (typeof value === 'number' && value > 0) scaled[key] = value * multiplier;
-      }
-      return scaled;
-    });
-  }
-  return copy;
-}
 
 export function processSingleRune(
   entry: RuneBearingEntry,
@@ -66,27 +25,7 @@ export function processSingleRune(
   items: ItemsSnapshot | undefined,
   options: RuneOptions = {},
 ): { newState: PlayerState } {
-  if (hasAbilityItem(state.game.character?.inventory, ABILITY_ITEM_IDS.TONE_DEAF)) return { newState: state };
-  const rune = RUNES.get(entry.rune);
-  if (!rune || !Array.isArray(rune.action?.effect)) return { newState: state };
-
-  const action = scaledAction(rune.action, multiplierFor(entry, rune));
-  const index = `r${entry.slot}` as ActionIndex;
-  // A skip or a revive inside a rune ends only that rune's list.
-  const { state: newState } = processEffects(
-    { actions: [action] },
-    {
-      currentState: state,
-      actionResults: log ?? undefined,
-      action: { index, position: entry.slot },
-      items,
-      isQuickAction: true,
-      turnCache: options.turnCache,
-      validation: options.validation,
-      isSimulation: options.isSimulation === true,
-    },
-  );
-  return { newState };
+  return fireRune(processEffects, entry, state, log, items, options);
 }
 
 export function processMelodyRunesLoop(
@@ -98,29 +37,19 @@ export function processMelodyRunesLoop(
   action: { index?: ActionIndex },
   options: RuneOptions = {},
 ): { newState: PlayerState; runesTriggeredCount: number } {
-  if (!Array.isArray(runes) || runes.length === 0) return { newState: state, runesTriggeredCount: 0 };
-  let newState = state;
-  let runesTriggeredCount = 0;
-  for (let i = 0; i < count; i++) {
-    const rune = runes[i % runes.length];
-    // Logged and counted even when the rune is then blocked.
-    logAction(log, LOG_EVENT_TYPES.EFFECT, action?.index ?? 0, `melody_triggers_rune_${rune.slot}`, true);
-    newState = processSingleRune(rune, newState, log, items, options).newState;
-    runesTriggeredCount++;
-  }
-  return { newState, runesTriggeredCount };
+  return fireMelodyRunes(processEffects, state, log, items, count, runes, action, options);
 }
 
 export function processPlayerRunes(
   state: PlayerState,
   log: Log,
   items: ItemsSnapshot | undefined,
-  validation?: ActionContext['validation'],
+  validation?: RuneValidation,
 ): PlayerState {
   if (state.game.ostrel?.type === OSTREL_TYPE_IDS.DREAM) return state;
   let next = state;
   for (const rune of getSortedPlayerRunes(state)) {
-    next = processSingleRune(rune, next, log, items, { isSimulation: false, validation }).newState;
+    next = fireRune(processEffects, rune, next, log, items, { isSimulation: false, validation }).newState;
   }
   return next;
 }
