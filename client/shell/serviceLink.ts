@@ -1,0 +1,227 @@
+// The one sender of the client: every request goes out here, one at a time, and every reply or
+// failure comes back through here into the data objects. The book and the game screen only build
+// requests (requests.ts) and listen for what came of them.
+
+import type { ClientData } from './dataObjects';
+import { decideError, errorLogLines, errorRecord, type ErrorOutcome, type ErrorRecord } from './connection';
+import { applyPlayerStateReply, unlinkedPlayerId, type StateRoot } from './replies';
+import { SESSION_STORAGE_KEY, formUrlPath, requestHeaders, type OutgoingRequest, type RequestKind } from './requests';
+
+export const PENDING_DENIED_LOG = '[REQUEST DENIED] Pending: ';
+export const SEND_ERROR_LOG = 'send_request_error: ';
+export const OFFLINE_REQUEST_LOG = '[OFFLINE] Request: ';
+export const AJAX_ERROR_LOG = 'AJAX Error: ';
+
+/** What the link needs of the page; the defaults are the browser's own, read at call time. */
+export interface LinkEnvironment {
+  /** The fetch in force now (offline play swaps in the host's). */
+  fetch(input: string, init: RequestInit): Promise<Response>;
+  pageAddress(): string;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  setTimer(fn: () => void, ms: number): void;
+  log(line: string): void;
+  /** The global `PlayerID`, read and written by name. */
+  playerId(): string;
+  setPlayerId(id: string): void;
+  /** Whether offline play is on (the host answers). */
+  offline(): boolean;
+  /** A Steam web ticket for a Steam player without a session, when the platform gives one. */
+  steamTicket?(): string | null;
+}
+
+export type LinkEvent =
+  | { type: 'reply'; kind: RequestKind; request: OutgoingRequest; body: unknown }
+  | { type: 'failure'; kind: RequestKind | null; request: OutgoingRequest; record: ErrorRecord; outcome: ErrorOutcome }
+  | { type: 'deleted'; messageKey: 'msg.body.redo' }
+  | { type: 'unlinked'; playerId: string; messageKey: 'msg.body.linked.remove' };
+
+export type LinkListener = (event: LinkEvent) => void;
+
+export interface ServiceLink {
+  /** Sends one request; false (and nothing sent) while another is in flight. */
+  send(request: OutgoingRequest): Promise<boolean>;
+  busy(): boolean;
+  subscribe(listener: LinkListener): () => void;
+  /** The player state the next request is built from: the last reply's, never a preview's. */
+  realPlayerState(): Record<string, unknown> | undefined;
+}
+
+export function browserLinkEnvironment(globals: Record<string, unknown>): LinkEnvironment {
+  return {
+    fetch: (input, init) => globalThis.fetch(input, init),
+    pageAddress: () => globalThis.location.href,
+    storage: safeStorage(),
+    setTimer: (fn, ms) => void globalThis.setTimeout(fn, ms),
+    log: (line) => console.log(line),
+    playerId: () => String(globals.PlayerID ?? ''),
+    setPlayerId: (id) => {
+      globals.PlayerID = id;
+    },
+    offline: () => globals.OfflineMode === true,
+  };
+}
+
+export function createServiceLink(data: ClientData, env: LinkEnvironment): ServiceLink {
+  const listeners = new Set<LinkListener>();
+  const emit = (event: LinkEvent) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (err) {
+        env.log(`[ServiceLink] listener failed: ${String(err)}`);
+      }
+    }
+  };
+
+  let inFlight = false;
+  const session = data.LastRequest.vars.session || env.storage?.getItem(SESSION_STORAGE_KEY) || '';
+  data.LastRequest.vars.session = session;
+
+  const markPending = (request: OutgoingRequest, url: string) => {
+    inFlight = true;
+    data.Pending.vars.simulating = false;
+    data.Pending.vars.url = url;
+    data.Pending.vars.meth = request.method;
+    data.Pending.vars.data = request.body ?? '';
+    data.LastRequest.set('path', request.path);
+    data.LastRequest.set('method', request.method);
+    data.LastRequest.set('data', request.body ?? '');
+  };
+
+  const clearPending = () => {
+    inFlight = false;
+    data.Pending.vars.url = '';
+    data.Pending.vars.meth = '';
+    data.Pending.vars.data = '';
+    data.Pending.clear();
+  };
+
+  const keepSession = (token: string | null) => {
+    if (!token || token === data.LastRequest.vars.session) return;
+    data.LastRequest.vars.session = token;
+    env.storage?.setItem(SESSION_STORAGE_KEY, token);
+  };
+
+  const dropSession = () => {
+    data.LastRequest.vars.session = '';
+    env.storage?.removeItem(SESSION_STORAGE_KEY);
+  };
+
+  const fail = (request: OutgoingRequest, status: number, body: unknown, retried: boolean): ErrorOutcome => {
+    const record = errorRecord(request.tag, status, body);
+    const [first, second] = errorLogLines(record);
+    env.log(first);
+    env.log(second);
+    data.ErrorResponse.setJsonDataCopy(record);
+    const outcome = decideError(record, retried);
+    setFlag(data.ErrorResponse.vars, 'rate_limited', outcome.kind === 'retry');
+    if (outcome.kind === 'message') env.log(AJAX_ERROR_LOG + (record.error === undefined ? '' : String(record.error)));
+    return outcome;
+  };
+
+  const succeed = (request: OutgoingRequest, body: unknown): boolean => {
+    setFlag(data.ErrorResponse.vars, 'rate_limited', false);
+    if (request.kind === 'delete') {
+      emit({ type: 'deleted', messageKey: 'msg.body.redo' });
+      return true;
+    }
+    if (request.kind === 'unlink') {
+      const playerId = unlinkedPlayerId(body);
+      if (playerId === null) return false;
+      env.setPlayerId(playerId);
+      dropSession();
+      emit({ type: 'unlinked', playerId, messageKey: 'msg.body.linked.remove' });
+      return true;
+    }
+    if (request.kind === 'analytics' || request.kind === 'ping') return true;
+    const outcome = applyPlayerStateReply(data.State.getJsonDataCopy() as StateRoot, body);
+    if (!outcome.ok) return false;
+    data.State.setJsonDataCopy(outcome.state);
+    // A reply ends any preview: the real state is the reply's now.
+    data.BackupState.setJsonDataCopy({});
+    keepSession(outcome.session);
+    env.log(outcome.logLine);
+    return true;
+  };
+
+  // One attempt; a rate limit keeps the request in flight through its wait and sends the same copy again.
+  const attempt = async (request: OutgoingRequest, retried: boolean): Promise<void> => {
+    const url = formUrlPath(env.pageAddress(), request.path);
+    markPending(request, url);
+    if (env.offline()) env.log(OFFLINE_REQUEST_LOG + request.path);
+    let status = 0;
+    let body: unknown = null;
+    let parsed = false;
+    try {
+      const headers = requestHeaders(request, {
+        playerId: env.playerId(),
+        session: data.LastRequest.vars.session,
+        bypassCode: data.PostData.vars.header_bypass,
+        steamTicket: data.LastRequest.vars.session ? null : (env.steamTicket?.() ?? null),
+      });
+      const reply = await env.fetch(url, { method: request.method, headers, body: request.body ?? undefined });
+      status = reply.status;
+      const text = await reply.text();
+      if (text === '') parsed = status === 204;
+      else {
+        try {
+          body = JSON.parse(text);
+          parsed = true;
+        } catch {
+          body = null;
+        }
+      }
+    } catch (err) {
+      env.log(SEND_ERROR_LOG + String(err));
+      status = 0;
+    }
+
+    if ((status === 200 || status === 204) && parsed && succeed(request, body)) {
+      clearPending();
+      emit({ type: 'reply', kind: request.kind, request, body });
+      return;
+    }
+    // A 200 that is not the reply it should be is a failure the player sees; the state stays as it was.
+    const outcome = fail(request, status === 200 || status === 204 ? 500 : status, parsed ? body : null, retried);
+    if (outcome.kind === 'retry') {
+      await new Promise<void>((resolve) => env.setTimer(resolve, outcome.waitSeconds * 1000));
+      return attempt(request, true);
+    }
+    clearPending();
+    emit({ type: 'failure', kind: request.kind, request, record: data.ErrorResponse.getJsonDataCopy() as ErrorRecord, outcome });
+  };
+
+  return {
+    async send(request) {
+      if (inFlight) {
+        env.log(PENDING_DENIED_LOG + request.tag);
+        return false;
+      }
+      await attempt({ ...request }, false);
+      return true;
+    },
+    busy: () => inFlight,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    realPlayerState() {
+      const backup = data.BackupState.get('playerState');
+      const current = backup ?? data.State.get('playerState');
+      return current !== null && typeof current === 'object' && !Array.isArray(current) ? (current as Record<string, unknown>) : undefined;
+    },
+  };
+}
+
+function safeStorage(): LinkEnvironment['storage'] {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// Instance-variable flags are declared with their default; this writes either value.
+function setFlag<V extends Record<string, boolean | number | string>>(vars: V, name: keyof V & string, value: boolean): void {
+  (vars as Record<string, boolean | number | string>)[name] = value;
+}
