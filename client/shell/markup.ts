@@ -205,3 +205,16 @@ export function makeFormatText(look: MarkupLookups) {
 export function iconHeader(text: string, icon: string): string {
   return `${text}_@${icon}`;
 }
+
+/** The lookups of the running client: the locale's `iconname` family, the `KeyWords` dictionary, the icon set. */
+export function clientLookups(
+  text: { get(key: string): string },
+  keyWords: { get(key: string): string | number | undefined },
+  hasIcon: (name: string) => boolean,
+): MarkupLookups {
+  return {
+    keyWord: (key) => keyWords.get(key),
+    iconName: (key) => text.get(`iconname.${key}`),
+    hasIcon,
+  };
+}

@@ -49,7 +49,7 @@ function shownText(item: TextItem, visible: number): string {
 /** Draws the layout with its origin at (0, 0) of the context's current transform. */
 export function drawRichText(ctx: Context2D, layout: RichLayout, options: DrawOptions = {}): void {
   const visible = options.visibleUnits ?? layout.units;
-  const share = options.outlineShare ?? 0.14;
+  const share = options.outlineShare ?? 0.1;
   ctx.textBaseline = 'alphabetic';
   ctx.lineJoin = 'round';
   // Outlines first, all of them, so no outline covers a neighbour's glyphs.
@@ -59,7 +59,7 @@ export function drawRichText(ctx: Context2D, layout: RichLayout, options: DrawOp
     if (!text) continue;
     ctx.font = item.font;
     ctx.strokeStyle = item.style.outlineBack;
-    ctx.lineWidth = Math.max(2, item.style.size * share);
+    ctx.lineWidth = Math.max(1.5, item.style.size * share);
     ctx.strokeText(text, item.x, item.y);
   }
   for (const item of layout.items) {

@@ -75,6 +75,10 @@ export interface RichLayout {
 
 const ASCENT = 0.8;
 const DESCENT = 0.2;
+// Height of the middle of capitals over the baseline, as a share of the font size.
+const ICON_MIDDLE = 0.35;
+// Room kept above and below the icons of a line.
+const ICON_GAP = 2;
 
 export function fontOf(style: RunStyle, family: string): string {
   return `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${style.size}px ${family}`;
@@ -259,20 +263,31 @@ function place(lines: Placed[][], emptyStyles: (RunStyle | null)[], wrap: number
   let right = 0;
   let bottom = 0;
   lines.forEach((placed, n) => {
+    // Icons are centred on the middle of the line's capitals, so an icon larger than its text
+    // sits beside the words instead of standing on their baseline.
+    let textSize = 0;
+    for (const { atom } of placed) if (atom.kind !== 'icon') textSize = Math.max(textSize, atom.style.size);
     let ascent = 0;
     let descent = 0;
-    let size = 0;
+    let iconRoom = 0;
     for (const { atom } of placed) {
-      ascent = Math.max(ascent, atom.ascent);
-      descent = Math.max(descent, atom.descent);
-      size = Math.max(size, atom.kind === 'icon' ? atom.iconHeight : atom.style.size);
+      if (atom.kind === 'icon') {
+        const middle = ICON_MIDDLE * (textSize || atom.iconHeight);
+        ascent = Math.max(ascent, middle + atom.iconHeight / 2);
+        descent = Math.max(descent, atom.iconHeight / 2 - middle);
+        iconRoom = ICON_GAP;
+      } else {
+        ascent = Math.max(ascent, atom.ascent);
+        descent = Math.max(descent, atom.descent);
+      }
     }
+    let size = textSize;
     if (!placed.length) {
       size = emptyStyles[n]?.size ?? 0;
       ascent = size * ASCENT;
       descent = size * DESCENT;
     }
-    const height = Math.max(size * spacing, ascent + descent);
+    const height = Math.max(size * spacing, ascent + descent + iconRoom);
     const baseline = top + (height - ascent - descent) / 2 + ascent;
     const shift = align === 'left' ? 0 : align === 'center' ? (boxWidth - lineWidths[n]) / 2 : boxWidth - lineWidths[n];
     lineBoxes.push({ top, height, baseline, width: lineWidths[n] });
@@ -288,7 +303,7 @@ function place(lines: Placed[][], emptyStyles: (RunStyle | null)[], wrap: number
       let itemTop: number;
       let itemHeight: number;
       if (atom.kind === 'icon') {
-        const y = baseline - atom.iconHeight * ASCENT + s.offsetY + s.iconOffsetY;
+        const y = baseline - ICON_MIDDLE * (textSize || atom.iconHeight) - atom.iconHeight / 2 + s.offsetY + s.iconOffsetY;
         items.push({ kind: 'icon', name: atom.text, style: s, x: left, y, width: atom.width, height: atom.iconHeight, unit, units: 1 });
         itemTop = y;
         itemHeight = atom.iconHeight;

@@ -107,12 +107,12 @@ describe('layout', () => {
     expect(layout.lines).toHaveLength(1);
     const icon = layout.items.find((i) => i.kind === 'icon');
     expect(icon).toMatchObject({ x: 15, width: 20, height: 20 });
-    expect(layout.lines[0].height).toBe(25);
+    expect(layout.lines[0].height).toBe(22);
     const cd = layout.items[layout.items.length - 1];
     expect(cd).toMatchObject({ text: ' cd', x: 35 });
     expect(layout.width).toBe(50);
-    // The icon sits on the baseline like a glyph of its size.
-    expect(icon!.y + icon!.height * 0.8).toBeCloseTo(layout.lines[0].baseline);
+    // The icon is centred on the middle of the capitals of its line's text.
+    expect(icon!.y + icon!.height / 2).toBeCloseTo(layout.lines[0].baseline - 3.5);
   });
 
   it('icons break like words: wrapped to the next line with their word', () => {

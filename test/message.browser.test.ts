@@ -1,0 +1,53 @@
+// The message box in a real browser: it asks, and the answer is the button clicked with the mouse;
+// news closes on a click anywhere.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { openTestPage, SCREENSHOTS, type OpenPage } from './pageBrowser';
+
+let open: OpenPage;
+beforeAll(async () => {
+  open = await openTestPage('test/pages/message.html');
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 90000);
+afterAll(async () => {
+  await open?.close();
+});
+
+const call = (fn: string, ...args: unknown[]) =>
+  open.page.evaluate(([f, a]) => (window as any).__page[f as string](...(a as unknown[])), [fn, args] as const);
+
+describe('message box in the browser', () => {
+  it.each([
+    [0, true],
+    [1, false],
+  ])('asks a question and answers with the button clicked (%i)', async (choice, yes) => {
+    await call('ask', 'menu', 'msg.body.menu', 'confirm', 'menu-exit');
+    const buttons = await call('buttons');
+    expect(buttons.map((b: any) => b.label)).toEqual(['Yes {icon:yeah}\u200e', 'No {icon:nope}\u200e']);
+    const texts = await call('texts');
+    expect(texts.map((t: any) => t.plain)).toEqual(['Menu {icon:book}\u200e', 'Return to the menu?', 'Yes {icon:yeah}\u200e', 'No {icon:nope}\u200e']);
+    // A click at once is the tap that opened the box: it does nothing.
+    const b = buttons[choice];
+    await open.page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    expect(await call('isOpen')).toBe(true);
+    if (choice === 0) await open.page.screenshot({ path: path.join(SCREENSHOTS, 'message-question.png') });
+    await open.page.waitForTimeout(150);
+    await open.page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await open.page.waitForFunction(() => (window as any).__answer !== null);
+    expect(await open.page.evaluate(() => (window as any).__answer)).toEqual({ id_base: 'menu-exit', answer_yes: yes, choice });
+    expect(await call('isOpen')).toBe(false);
+  });
+
+  it('news shows the tap line, no buttons, and closes on a click anywhere', async () => {
+    await call('ask', 'notice', 'msg.body.nofast', '', 'news');
+    expect(await call('buttons')).toEqual([]);
+    const texts = await call('texts');
+    expect(texts[2].plain).toBe('Tap anywhere to continue...');
+    await open.page.screenshot({ path: path.join(SCREENSHOTS, 'message-news.png') });
+    await open.page.waitForTimeout(150);
+    await open.page.mouse.click(20, 380);
+    await open.page.waitForFunction(() => (window as any).__answer !== null);
+    expect(await open.page.evaluate(() => (window as any).__answer)).toEqual({ id_base: 'news', answer_yes: false, choice: -1 });
+  });
+});
