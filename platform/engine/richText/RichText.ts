@@ -24,6 +24,27 @@ export interface RichTextStyle {
 
 export const DEFAULT_FONT_FAMILY = 'sans-serif';
 
+// The family of texts that name none of their own; it changes with the language (CJK faces).
+let defaultFamily = DEFAULT_FONT_FAMILY;
+// Every live text, so a change of the default family or a font that finishes loading re-lays them out.
+const live = new Set<RichText>();
+
+/** Sets the font family of every text that names none of its own, and lays those out again. */
+export function setRichTextFontFamily(family: string): void {
+  defaultFamily = family;
+  for (const t of live) t.refreshLayout();
+}
+
+/** Lays every text out again, with fresh measurements (after a font face has loaded). */
+export function relayoutAllRichText(): void {
+  forgetMeasuredWidths();
+  for (const t of live) t.refreshLayout();
+}
+
+if (typeof document !== 'undefined' && document.fonts) {
+  document.fonts.addEventListener('loadingdone', () => relayoutAllRichText());
+}
+
 // One measuring context for every text, with widths remembered per font and piece of text.
 let measureCtx: CanvasRenderingContext2D | null = null;
 let lastFont = '';
@@ -58,6 +79,7 @@ export class RichText extends Phaser.GameObjects.Image {
   private runs: Run[] = [];
   private laid: RichLayout;
   private readonly style: Required<RichTextStyle>;
+  private ownFamily: boolean;
   private readonly canvasTexture: Phaser.Textures.CanvasTexture;
   private originFraction = { x: 0, y: 0 };
   private pad = 2;
@@ -70,7 +92,7 @@ export class RichText extends Phaser.GameObjects.Image {
     super(scene, x, y, key);
     this.canvasTexture = texture;
     this.style = {
-      fontFamily: style.fontFamily ?? DEFAULT_FONT_FAMILY,
+      fontFamily: style.fontFamily ?? defaultFamily,
       fontSize: style.fontSize ?? 16,
       color: style.color ?? '#ffffff',
       wrapWidth: style.wrapWidth ?? Infinity,
@@ -79,8 +101,28 @@ export class RichText extends Phaser.GameObjects.Image {
       icons: style.icons ?? '',
       resolution: style.resolution ?? 1,
     };
+    this.ownFamily = style.fontFamily !== undefined;
     this.laid = this.layOut();
     this.setText(markup);
+    live.add(this);
+  }
+
+  /** Lays the text out again (typing goes on from where it was). */
+  refreshLayout(): void {
+    if (!this.ownFamily) this.style.fontFamily = defaultFamily;
+    this.relayout();
+  }
+
+  /** The drawn text's box in the world: left, top, width and height. */
+  bounds(): { x: number; y: number; width: number; height: number } {
+    const k = Math.abs(this.scaleX) * this.style.resolution || 1;
+    const box = this.boxSize();
+    return {
+      x: this.toWorldX(this.laid.left),
+      y: this.y - this.originFraction.y * box.height * k,
+      width: (this.laid.width - this.laid.left) * k,
+      height: this.laid.height * k,
+    };
   }
 
   /** The markup shown. */
@@ -151,6 +193,7 @@ export class RichText extends Phaser.GameObjects.Image {
   }
 
   setFontFamily(family: string): this {
+    this.ownFamily = true;
     this.style.fontFamily = family;
     return this.relayout();
   }
@@ -204,6 +247,7 @@ export class RichText extends Phaser.GameObjects.Image {
   }
 
   override destroy(fromScene?: boolean): void {
+    live.delete(this);
     const texture = this.canvasTexture;
     super.destroy(fromScene);
     texture.destroy();

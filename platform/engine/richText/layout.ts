@@ -66,8 +66,9 @@ export interface RichLayout {
   readonly lines: readonly LineBox[];
   /** Tag spans, one box per stretch on one line, in reading order. */
   readonly tags: readonly TagBox[];
-  /** Extent of what is drawn, from the origin (offsets included). */
+  /** Extent of what is drawn, from the origin (offsets included): its right edge, left edge and bottom. */
   readonly width: number;
+  readonly left: number;
   readonly height: number;
   /** Typing units in all: each drawn character and each icon is one. */
   readonly units: number;
@@ -261,6 +262,7 @@ function place(lines: Placed[][], emptyStyles: (RunStyle | null)[], wrap: number
   let top = 0;
   let unit = 0;
   let right = 0;
+  let leftmost = Infinity;
   let bottom = 0;
   lines.forEach((placed, n) => {
     // Icons are centred on the middle of the line's capitals, so an icon larger than its text
@@ -321,6 +323,7 @@ function place(lines: Placed[][], emptyStyles: (RunStyle | null)[], wrap: number
         unit += atom.units;
       }
       right = Math.max(right, left + atom.width);
+      leftmost = Math.min(leftmost, left);
       bottom = Math.max(bottom, itemTop + itemHeight);
       // Tag boxes span the whole line's height, so the point need not be on a glyph.
       if (open && (open.tag !== s.tag || Math.abs(open.right - left) > 0.5)) closeTag();
@@ -333,7 +336,7 @@ function place(lines: Placed[][], emptyStyles: (RunStyle | null)[], wrap: number
     top += height;
     bottom = Math.max(bottom, top);
   });
-  return { items, lines: lineBoxes, tags, width: right, height: bottom, units: unit };
+  return { items, lines: lineBoxes, tags, width: right, left: Number.isFinite(leftmost) ? leftmost : 0, height: bottom, units: unit };
 }
 
 /** The tag under a point of the layout, or "" where there is none. */
