@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import serverFloors from './lint/serverFloors.js';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'var/**', 'coverage/**'] },
@@ -12,11 +13,13 @@ export default tseslint.config(
     },
   },
   {
-    // The service also runs in the browser: Web-standard APIs only.
+    // The service also runs in the browser: Web-standard APIs only, and its imports point down its
+    // floors (lint/serverFloors.js).
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts'],
+    plugins: { floors: serverFloors },
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['node:*', 'fs', 'path', 'crypto', 'http', 'os'] }],
+      'floors/import-direction': 'error',
       'no-restricted-globals': ['error', 'process', 'Buffer', 'require', '__dirname'],
     },
   },

@@ -1,5 +1,5 @@
 // Shared record types of the content tables and the player state. Plain records only.
-import type { ActionLog, ActionLogEntry } from './utils/loggingUtils';
+import type { ActionLog, ActionLogEntry } from './actionLog';
 
 export type { ActionLog, ActionLogEntry };
 
