@@ -35,6 +35,7 @@ function api(scene: Page) {
       t.setText(formatMarkup(SAMPLES[lang], t.faceSize, lookups).text);
       return { width: t.textWidth, height: t.textHeight, plain: t.plainText };
     },
+    family: (f: string) => scene.text.setFontFamily(`${f}, serif`),
     tagAt: (x: number, y: number) => scene.text.tagAt(x, y),
     tagBox: (tag: string) => scene.text.tagBox(tag),
     /** Types a text and resolves with the frames it took and the seconds it ran. */

@@ -85,8 +85,10 @@ export function fontOf(style: RunStyle, family: string): string {
   return `${style.italic ? 'italic ' : ''}${style.bold ? 'bold ' : ''}${style.size}px ${family}`;
 }
 
-// Scripts written without spaces: a line may break between any two of their characters.
-const CJK = /[\u1100-\u11ff\u2e80-\u2fff\u3000-\u303f\u3040-\u30ff\u3100-\u31ff\u3200-\u9fff\ua960-\ua97f\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]|[\u{20000}-\u{3ffff}]/u;
+// Scripts written without spaces (Chinese, Japanese): a line may break between any two of their
+// characters. Korean is written with spaces and breaks at them, like Latin text.
+const CJK_RANGES = '\\u2e80-\\u2fff\\u3000-\\u303f\\u3040-\\u30ff\\u3100-\\u312f\\u3190-\\u31ff\\u3200-\\u9fff\\uf900-\\ufaff\\ufe30-\\ufe4f\\uff00-\\uffef\\u{20000}-\\u{3ffff}';
+const CJK = new RegExp(`[${CJK_RANGES}]`, 'u');
 // Never at the start of a line (closing marks, small kana, the prolonged sound mark) ...
 const NO_BREAK_BEFORE = new Set(Array.from('、。，．,.!?！？:;：；)）]］｝〕〉》」』】〙〗〟’”ゝゞーァィゥェォッャュョヮヵヶぁぃぅぇぉっゃゅょゎ々〻‐゠–〜…‥・'));
 // ... nor at the end of one (opening marks).
@@ -94,7 +96,7 @@ const NO_BREAK_AFTER = new Set(Array.from('(（[［｛〔〈《「『【〘〖�
 // Drawn as nothing and typed as nothing.
 const INVISIBLE = /^[\u200b-\u200f\u2060\ufeff]+$/;
 
-const TOKEN = /\n|[ \t]+|[\u1100-\u11ff\u2e80-\u2fff\u3000-\u303f\u3040-\u30ff\u3100-\u31ff\u3200-\u9fff\ua960-\ua97f\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]|[\u{20000}-\u{3ffff}]|[^\n \t\u1100-\u11ff\u2e80-\u2fff\u3000-\u303f\u3040-\u30ff\u3100-\u31ff\u3200-\u9fff\ua960-\ua97f\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef\u{20000}-\u{3ffff}]+/gu;
+const TOKEN = new RegExp(`\\n|[ \\t]+|[${CJK_RANGES}]|[^\\n \\t${CJK_RANGES}]+`, 'gu');
 
 type AtomKind = 'word' | 'cjk' | 'space' | 'newline' | 'icon';
 

@@ -87,12 +87,17 @@ describe('layout', () => {
     expect(lineTexts(lay('abcdefghij', 20))).toEqual(['abcd', 'efgh', 'ij']);
   });
 
-  it('breaks CJK text between any two characters but not before closing marks', () => {
+  it('breaks Chinese and Japanese between any two characters but not before closing marks', () => {
     // Each character 10 wide: four fit in 40.
     expect(lineTexts(lay('日本語の文章です', 40))).toEqual(['日本語の', '文章です']);
-    expect(lineTexts(lay('한국어문장입니다', 30))).toEqual(['한국어', '문장입', '니다']);
+    expect(lineTexts(lay('中文没有空格', 30))).toEqual(['中文没', '有空格']);
     // "。" may not start a line: it takes the character before it along.
     expect(lineTexts(lay('一二三四。五', 40))).toEqual(['一二三', '四。五']);
+  });
+
+  it('breaks Korean at its spaces, and cuts only a word longer than the line', () => {
+    expect(lineTexts(lay('한국어 문장은 띄어 씁니다', 60))).toEqual(['한국어', '문장은 띄어', '씁니다']);
+    expect(lineTexts(lay('한국어문장입니다', 30))).toEqual(['한국어', '문장입', '니다']);
   });
 
   it('hard new lines, and an empty line keeps its height', () => {
