@@ -111,7 +111,7 @@ describe('the local save slot', () => {
     withSave({ localState: player() });
     const before = save.text;
     // Exactly at the limit as the service checks it; the slot's own fields take it over.
-    const atLimit = player({ id: 'local', padding: '' });
+    const atLimit: Record<string, unknown> = player({ id: 'local', padding: '' });
     atLimit.padding = 'x'.repeat(51200 - JSON.stringify(atLimit).length);
     expect(JSON.stringify(atLimit).length).toBe(51200);
     const result = slot().saveState('local', atLimit);
