@@ -1,5 +1,6 @@
 // The host's start-up with the engine, offline mode switched on and off, and the operations
 // it publishes as `OfflineAdapter` for the client's scripts and the service's store layer.
+import type { OfflineAdapter as OfflineAdapterContract } from '../server/utils/storeContract';
 import { CONFIG, errorText, logDebug, logError, logWarn } from './config';
 import { BrowserKVStorage } from './browserKVStorage';
 import { OFFLINE_MODE_GLOBAL, isOfflineModeEnabled, readOfflineModeGlobal } from './offlineMode';
@@ -151,7 +152,7 @@ async function testServerCode(method = 'GET', path = '/state/player/init', body?
 export const OfflineAdapter = {
   getConfig: () => ({ ...CONFIG }),
   testServerCode,
-  initRuntime(runtime: HostRuntime | undefined) {
+  initRuntime(runtime: HostRuntime | undefined): object | undefined {
     if (!runtime) {
       logError('initRuntime called with null runtime');
       return undefined;
@@ -169,3 +170,6 @@ export const OfflineAdapter = {
   setJsonData,
   simulateSingleAction,
 };
+
+// The service reaches the host through these members only.
+const _contract: OfflineAdapterContract = OfflineAdapter;

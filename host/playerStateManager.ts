@@ -3,18 +3,16 @@
 // operations (copy out, replace with a copy), so no state handed out shares objects with the
 // stored one. Nothing here throws but the instance lookup.
 import { MAX_STATE_SIZE } from '../server/utils/kvOperations';
+import { PLAYER_STATE_NOT_FOUND, type PlayerStatesStore, type StoreResult } from '../server/utils/storeContract';
 import { CONFIG, CURRENCY_TYPES, errorText, logError, logInfo, logWarn } from './config';
 import { isOfflineModeEnabled } from './offlineMode';
 import { peekRuntime, type JsonDataInstance } from './runtime';
 
 type Rec = Record<string, any>;
 
-export interface SlotResult {
-  success: boolean;
-  playerId?: string;
-  state?: Rec;
+/** The result of every slot operation; the store operations answer the service's store contract. */
+export interface SlotResult extends StoreResult {
   data?: unknown;
-  error?: string;
 }
 
 const SLOT_KEY = 'localState';
@@ -23,7 +21,7 @@ const TYPE_NAMES = ['SaveData', 'saveData'] as const;
 export const SLOT_TEXTS = Object.freeze({
   INVALID_STATE: 'Invalid player state object provided.',
   READ_FAILED: 'Failed to retrieve player state from JSON object.',
-  NOT_FOUND: 'Player state not found',
+  NOT_FOUND: PLAYER_STATE_NOT_FOUND,
   DELETE_FAILED: 'Could not delete player state from JSON object.',
   NOTHING_TO_EXPORT: 'No player state to export',
   INVALID_IMPORT: 'Invalid state object provided for import.',
@@ -236,7 +234,7 @@ export const PlayerStateManager = {
       return failure('Error importing player state:', error);
     }
   },
-};
+} satisfies PlayerStatesStore & Record<string, unknown>;
 
 /** The whole SaveData root, for the client's scripts. */
 export function getJsonData(): SlotResult {
