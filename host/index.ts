@@ -13,7 +13,7 @@ export { networkFetch } from './transport';
 
 /** What the host asks of the engine: its start-up registration and the event sheets' script table. */
 export interface EngineHooks {
-  runOnStartup?: (hook: (runtime: any) => unknown) => void;
+  runOnStartup?: (hook: (runtime: any) => void | Promise<void>) => void;
   registerEventScripts?: (table: Readonly<Record<string, SheetScript>>) => void;
 }
 
