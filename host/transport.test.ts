@@ -124,6 +124,7 @@ describe('handleServerRequest', () => {
     });
     const first = host.transport.handleServerRequest('GET', 'api/state/first');
     const second = host.transport.handleServerRequest('GET', 'api/state/second');
+    await vi.waitFor(() => expect(order).toContain('start /api/state/first'));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(order).toEqual(['start /api/state/first']);
     release();
@@ -141,7 +142,11 @@ function watchEvents(xhr: XMLHttpRequest): string[] {
   return seen;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// Until the request object's last event has come (and a moment more, for any stray one).
+async function settled(seen: string[]): Promise<void> {
+  await vi.waitFor(() => expect(seen).toContain('loadend'));
+  await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('the request object substitute', () => {
   beforeEach(() => host.transport.setupRequestObjectInterception());
@@ -155,7 +160,7 @@ describe('the request object substitute', () => {
     xhr.setRequestHeader('Content-Type', 'application/json');
     xhr.send('{"sequence":[1]}');
     expect(seen).toEqual([]);
-    await settle();
+    await settled(seen);
     expect(seen).toEqual(['onreadystatechange', 'readystatechange', 'onload', 'load', 'onloadend', 'loadend']);
     expect(xhr.status).toBe(200);
     expect(xhr.statusText).toBe('OK');
@@ -172,7 +177,7 @@ describe('the request object substitute', () => {
     const seen = watchEvents(xhr);
     xhr.open('GET', 'api/nowhere');
     xhr.send();
-    await settle();
+    await settled(seen);
     expect([xhr.status, xhr.statusText, xhr.responseType]).toEqual([404, 'OK', 'json']);
     expect(seen.filter((e) => e === 'load' || e === 'error')).toEqual(['load']);
   });
@@ -183,7 +188,7 @@ describe('the request object substitute', () => {
     const seen = watchEvents(xhr);
     xhr.open('GET', 'http://game.test/play/api/state/player');
     xhr.send();
-    await settle();
+    await settled(seen);
     expect(seen).toEqual(['onreadystatechange', 'readystatechange', 'onerror', 'error', 'onloadend', 'loadend']);
     expect([xhr.status, xhr.statusText, xhr.readyState, xhr.responseType]).toEqual([500, 'Offline Error', 4, 'text']);
     expect(JSON.parse(xhr.responseText)).toEqual({ error: 'Offline Request Failed', message: expect.any(String) });
