@@ -68,7 +68,28 @@ export class WindowCounter {
   }
 }
 
-export function createServerLimiterFactory(policy: LimitPolicy = DEFAULT_LIMITS, counter = new WindowCounter()) {
+/** Whether a state is stored under the id (any row counts: init does not create over it). */
+export type PlayerExists = (playerId: string) => boolean;
+
+/** The stored player an init names, if any: only such an init creates nobody. */
+function namesStoredPlayer(request: Request, playerExists: PlayerExists | undefined): boolean {
+  const sent = request.headers.get('X-Player-ID');
+  if (!sent || !playerExists) return false;
+  let id: string;
+  try {
+    id = validateServerPlayerId(sent);
+  } catch {
+    // The init refuses the id itself; nothing is created.
+    return true;
+  }
+  return playerExists(id);
+}
+
+export function createServerLimiterFactory(
+  policy: LimitPolicy = DEFAULT_LIMITS,
+  counter = new WindowCounter(),
+  playerExists?: PlayerExists,
+) {
   return (env: unknown): RateLimiterLike => ({
     env,
     checkRateLimit(key: string) {
@@ -81,8 +102,8 @@ export function createServerLimiterFactory(policy: LimitPolicy = DEFAULT_LIMITS,
       return state;
     },
     checkNewPlayerLimit(request: Request) {
-      // Only an init that names no player can create one.
-      if (request.headers.get('X-Player-ID') || request.headers.get('X-Player-Session')) return { allowed: true };
+      // Every init that may create a player counts, whether it names a fresh id or none.
+      if (namesStoredPlayer(request, playerExists)) return { allowed: true };
       const address = currentContext()?.clientAddress ?? 'unknown';
       const result = counter.take(`new:${address}`, policy.newPlayersPerAddress, policy.newPlayersWindowMs);
       return result.allowed ? { allowed: true } : { allowed: false, error: 'Too many new players from this IP' };
@@ -129,11 +150,13 @@ export async function deriveSteamPlayerFromTicket(request: Request, env: any, fe
   }
 }
 
-export function createServerDeployment(options: { fetchImpl?: typeof fetch; limits?: LimitPolicy } = {}): Partial<Deployment> {
+export function createServerDeployment(
+  options: { fetchImpl?: typeof fetch; limits?: LimitPolicy; playerExists?: PlayerExists } = {},
+): Partial<Deployment> {
   return {
     uuid: () => GUEST_PREFIX + randomUUID(),
     validatePlayerId: validateServerPlayerId,
-    createLimiter: createServerLimiterFactory(options.limits),
+    createLimiter: createServerLimiterFactory(options.limits, undefined, options.playerExists),
     deriveSteamPlayerIdFromRequest: (request, env) => deriveSteamPlayerFromTicket(request, env, options.fetchImpl),
     testingMode: {
       get: () => currentContext()?.testingMode ?? false,

@@ -4,6 +4,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PlayerLocks, requestContext, type RequestContext } from './requestContext';
 import { jsonReplyText } from '../../server/utils/createJsonResponse';
+import { getAllowedOrigins } from '../../server/utils/requestGuards';
+import { errorLine } from '../../server/utils/logSafe';
+import { DEFAULT_CONNECTIONS, type ConnectionPolicy } from './settings';
 
 export type Handle = (request: Request, env: Record<string, unknown>) => Promise<Response>;
 
@@ -15,10 +18,23 @@ export interface GameServerOptions {
   bodyLimit?: number;
   /** Address of a reverse proxy whose X-Forwarded-For is believed; otherwise the socket decides. */
   trustedProxy?: string;
+  /** Time limits for slow clients and a cap on open connections. */
+  connections?: ConnectionPolicy;
 }
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 const TOO_LARGE = JSON.stringify({ error: 'Request body too large', code: 413 });
+const INTERNAL_ERROR = JSON.stringify({ error: 'Internal server error' });
+const METHOD_NOT_ALLOWED = JSON.stringify({ error: 'Method not allowed', code: 405 });
+/** The methods this server answers; anything else (TRACE, PUT, ...) is 405. */
+export const ALLOWED_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS']);
+const ALLOW_HEADER = [...ALLOWED_METHODS].join(', ');
+// Replies of the HTTP layer itself, when a request could not be read whole.
+const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+};
+const ORIGIN_LINE = /^origin:[ \t]*([^\r\n]*)$/im;
 // The service reads the client address from this header; only we may set it.
 const CLIENT_ADDRESS_HEADER = 'cf-connecting-ip';
 
@@ -50,6 +66,10 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
     });
     req.on('error', (err) => {
       if (!failed) reject(err);
+    });
+    // A connection closed half-way through a body ends the wait too.
+    req.on('close', () => {
+      if (!failed && !req.complete) reject(new Error('Connection closed before the request body arrived'));
     });
   });
 }
@@ -101,6 +121,23 @@ async function writeResponse(res: http.ServerResponse, response: Response): Prom
   res.end(body);
 }
 
+/** The CORS headers a reply owes a request from this origin: the same rule as the service's. */
+export function corsHeaders(origin: string | undefined, env: Record<string, unknown>): Record<string, string> {
+  const headers: Record<string, string> = { vary: 'Origin' };
+  if (origin && getAllowedOrigins(env).has(origin)) headers['access-control-allow-origin'] = origin;
+  return headers;
+}
+
+function originOf(req: http.IncomingMessage | undefined): string | undefined {
+  const origin = req?.headers.origin;
+  return typeof origin === 'string' ? origin : undefined;
+}
+
+function sendPlain(res: http.ServerResponse, status: number, body: string, headers: Record<string, string>): void {
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)), ...headers });
+  res.end(body);
+}
+
 export interface GameServer {
   server: http.Server;
   listen(port: number, host: string): Promise<AddressInfo>;
@@ -111,50 +148,93 @@ export interface GameServer {
 
 export function createGameServer(options: GameServerOptions): GameServer {
   const limit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const connections = options.connections ?? DEFAULT_CONNECTIONS;
   let active = 0;
   let drained: (() => void) | undefined;
+  // The request being read on each connection, so the HTTP layer's own errors can answer its origin.
+  const reading = new WeakMap<object, http.IncomingMessage>();
 
-  const server = http.createServer((req, res) => {
-    active++;
-    const ctx: RequestContext = {
-      testingMode: false,
-      clientAddress: clientAddressOf(req, options.trustedProxy),
-      locks: new Map(),
-    };
-    const finish = () => {
-      options.locks.releaseAll(ctx);
-      active--;
-      if (active === 0 && drained) drained();
-    };
-    void requestContext.run(ctx, async () => {
-      try {
-        let body: Buffer | undefined;
-        try {
-          body = await readBody(req, limit);
-        } catch (err) {
-          if (err instanceof BodyTooLarge) {
-            res.writeHead(413, { 'content-type': 'application/json', connection: 'close' });
-            res.end(TOO_LARGE);
-            return;
-          }
-          throw err;
-        }
-        const response = await options.handle(toRequest(req, body, ctx.clientAddress), options.env);
-        await writeResponse(res, response);
-      } catch (err) {
-        console.error('[NodeServer] Request failed:', err instanceof Error ? err.message : err);
-        if (!res.headersSent) {
-          res.writeHead(500, { 'content-type': 'application/json' });
-          res.end(JSON.stringify({ error: 'Internal server error' }));
-        } else {
-          res.destroy();
-        }
-      } finally {
-        finish();
+  const server = http.createServer(
+    {
+      headersTimeout: connections.headersTimeoutMs,
+      requestTimeout: connections.requestTimeoutMs,
+      // Slow clients are looked at every second, so the limits hold to about a second.
+      connectionsCheckingInterval: Math.min(1000, connections.headersTimeoutMs),
+    },
+    (req, res) => {
+      const cors = corsHeaders(originOf(req), options.env);
+      if (!ALLOWED_METHODS.has(req.method ?? '')) {
+        req.resume();
+        sendPlain(res, 405, METHOD_NOT_ALLOWED, { ...cors, allow: ALLOW_HEADER });
+        return;
       }
-    });
-  });
+      reading.set(req.socket, req);
+      res.once('finish', () => {
+        if (reading.get(req.socket) === req) reading.delete(req.socket);
+      });
+      active++;
+      const ctx: RequestContext = {
+        testingMode: false,
+        clientAddress: clientAddressOf(req, options.trustedProxy),
+        locks: new Map(),
+      };
+      const finish = () => {
+        options.locks.releaseAll(ctx);
+        active--;
+        if (active === 0 && drained) drained();
+      };
+      void requestContext.run(ctx, async () => {
+        try {
+          let body: Buffer | undefined;
+          try {
+            body = await readBody(req, limit);
+          } catch (err) {
+            if (err instanceof BodyTooLarge) {
+              sendPlain(res, 413, TOO_LARGE, { ...cors, connection: 'close' });
+              return;
+            }
+            throw err;
+          }
+          const response = await options.handle(toRequest(req, body, ctx.clientAddress), options.env);
+          await writeResponse(res, response);
+        } catch (err) {
+          console.error('[NodeServer] Request failed:', errorLine(err));
+          if (!res.headersSent) {
+            sendPlain(res, 500, INTERNAL_ERROR, cors);
+          } else {
+            res.destroy();
+          }
+        } finally {
+          finish();
+        }
+      });
+    },
+  );
   server.keepAliveTimeout = 5000;
+  server.maxConnections = connections.maxConnections;
+
+  // A request that could not be read whole (too slow, headers too large, malformed) is answered
+  // here; it still carries the CORS headers its origin is owed, when the origin is known.
+  server.on('clientError', (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
+    if (!socket.writable || err.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const [status, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request'];
+    const pending = reading.get(socket);
+    const origin = originOf(pending) ?? ORIGIN_LINE.exec(err.rawPacket?.toString('latin1') ?? '')?.[1]?.trim();
+    const body = JSON.stringify({ error: text, code: status });
+    const headers = { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...corsHeaders(origin, options.env) };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.end(`HTTP/1.1 ${status} ${text}\r\n${head}\r\n${body}`);
+  });
+  // CONNECT never reaches the request handler: answer it as any other unknown method.
+  server.on('connect', (req: http.IncomingMessage, socket) => {
+    const body = METHOD_NOT_ALLOWED;
+    const headers = { 'content-type': 'application/json', 'content-length': String(body.length), connection: 'close', allow: ALLOW_HEADER, ...corsHeaders(originOf(req), options.env) };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.end(`HTTP/1.1 405 Method Not Allowed\r\n${head}\r\n${body}`);
+  });
 
   return {
     server,

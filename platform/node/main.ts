@@ -1,8 +1,23 @@
-// `npm start`: the game service over HTTP with its embedded database.
-import { configFromEnvironment, startNodeService } from './service';
+// `npm start`: the game service over HTTP with its embedded database. The settings are checked
+// before the service is loaded, so a wrong one is told in plain words and nothing starts.
+import { StartupError, configFromEnvironment, projectVersion, type NodeServiceConfig } from './settings';
 
-const config = configFromEnvironment(process.env);
-const service = await startNodeService(config);
+function cannotStart(error: unknown): never {
+  const problems = error instanceof StartupError ? error.problems : [error instanceof Error ? error.message : String(error)];
+  for (const problem of problems) console.error(`[NodeServer] Cannot start: ${problem}`);
+  process.exit(1);
+}
+
+let config: NodeServiceConfig;
+try {
+  config = configFromEnvironment(process.env);
+} catch (error) {
+  cannotStart(error);
+}
+console.log(`[NodeServer] Ostrel game server ${projectVersion()} starting on ${config.host}:${config.port}, data folder ${config.dataDir}`);
+
+const { startNodeService } = await import('./service');
+const service = await startNodeService(config).catch(cannotStart);
 console.log(`[NodeServer] Listening on ${service.url} (data in ${config.dataDir})`);
 
 let stopping = false;
@@ -14,7 +29,7 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     service.stop().then(
       () => process.exit(0),
       (err) => {
-        console.error('[NodeServer] Stop failed:', err);
+        console.error('[NodeServer] Stop failed:', err instanceof Error ? err.message : err);
         process.exit(1);
       },
     );

@@ -3,59 +3,14 @@
 import { openStores, type NodeStores } from './sqliteStore';
 import { createGameServer, type GameServer } from './httpServer';
 import { PlayerLocks, currentContext } from './requestContext';
-import { createServerDeployment, type LimitPolicy } from './deploymentHooks';
+import { createServerDeployment } from './deploymentHooks';
 import { configureDeployment } from '../../server/utils/deployment';
 import { ServerCode } from '../../server/index';
+import { StartupError, prepareDataDir, type NodeServiceConfig } from './settings';
+import { lockDataDir } from './dataDirLock';
 import type { Env, OfflineAdapter, PlayerStatesStore } from '../../server/utils/storeContract';
 
-/** Settings the service reads, taken from the environment as texts. */
-export const SERVICE_SETTINGS = [
-  'MAINTENANCE_MODE',
-  'MAINTENANCE_BYPASS_CODE',
-  'WORKER_ENV',
-  'PROJECT_VERSION',
-  'CORS_ALLOWED_ORIGINS',
-  'SESSION_SECRET',
-  'API_ORIGIN',
-  'API_HOSTNAME',
-  'APP_URL_SCHEME',
-  'STEAM_WEB_API_KEY',
-  'STEAM_APP_ID',
-  'STEAM_VOUCHER_ITEM_DEF',
-  'STEAM_INVENTORY_CONTEXT_ID',
-  'STEAM_PARTNER_API_BASE',
-  'STEAM_PARTNER_TIMEOUT_MS',
-  'STEAM_OPENID_ENDPOINT',
-] as const;
-
-export interface NodeServiceConfig {
-  port: number;
-  host: string;
-  dataDir: string;
-  trustedProxy?: string;
-  settings: Record<string, string | undefined>;
-  fetchImpl?: typeof fetch;
-  /** Rate limits; the defaults suit players, load tests lift them. */
-  limits?: LimitPolicy;
-}
-
-export function configFromEnvironment(environment: NodeJS.ProcessEnv): NodeServiceConfig {
-  const settings: Record<string, string | undefined> = {};
-  for (const name of SERVICE_SETTINGS) {
-    const value = environment[name];
-    if (value !== undefined && value !== '') settings[name] = value;
-  }
-  settings.PROJECT_VERSION ??= ServerCode.version;
-  const port = Number(environment.PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${environment.PORT}`);
-  return {
-    port,
-    host: environment.HOST || '127.0.0.1',
-    dataDir: environment.DATA_DIR || './var',
-    trustedProxy: environment.TRUSTED_PROXY || undefined,
-    settings,
-  };
-}
+export { SERVICE_SETTINGS, configFromEnvironment, type NodeServiceConfig } from './settings';
 
 export interface RunningService {
   server: GameServer;
@@ -90,17 +45,27 @@ export function createLockingPlayerStates(stores: NodeStores, locks: PlayerLocks
 }
 
 export async function startNodeService(config: NodeServiceConfig): Promise<RunningService> {
-  const stores = openStores(config.dataDir);
+  prepareDataDir(config.dataDir);
+  const folderLock = lockDataDir(config.dataDir);
+  let stores: NodeStores;
+  try {
+    stores = openStores(config.dataDir);
+  } catch (error) {
+    folderLock.release();
+    throw error;
+  }
   const locks = new PlayerLocks();
+  const playerExists = (id: string) => stores.playerStates.readRaw(id) !== undefined;
 
   const adapter: OfflineAdapter = {
     playerStates: createLockingPlayerStates(stores, locks),
     getConfig: () => ({ LOCAL_PLAYER_ID: 'local', OFFLINE_MODE: false, DEBUG_MODE: false, ENV: {} }),
   };
   (globalThis as { OfflineAdapter?: OfflineAdapter }).OfflineAdapter = adapter;
-  configureDeployment(createServerDeployment({ fetchImpl: config.fetchImpl, limits: config.limits }));
+  configureDeployment(createServerDeployment({ fetchImpl: config.fetchImpl, limits: config.limits, playerExists }));
 
   const env: Env = {
+    PROJECT_VERSION: ServerCode.version,
     ...config.settings,
     STEAM_FLOW: stores.kv('STEAM_FLOW'),
     WELCOME_BONUS: stores.kv('WELCOME_BONUS'),
@@ -112,8 +77,18 @@ export async function startNodeService(config: NodeServiceConfig): Promise<Runni
     return ServerCode.handleRequest(request, settings);
   };
 
-  const server = createGameServer({ handle, env, locks, trustedProxy: config.trustedProxy });
-  const address = await server.listen(config.port, config.host);
+  const server = createGameServer({ handle, env, locks, trustedProxy: config.trustedProxy, connections: config.connections });
+  let address;
+  try {
+    address = await server.listen(config.port, config.host);
+  } catch (error) {
+    stores.close();
+    folderLock.release();
+    const code = (error as NodeJS.ErrnoException)?.code;
+    if (code === 'EADDRINUSE') throw new StartupError([`The address ${config.host}:${config.port} is already in use; choose another PORT or HOST.`]);
+    if (code === 'EACCES') throw new StartupError([`This process may not listen on ${config.host}:${config.port}; choose another PORT.`]);
+    throw error;
+  }
   const url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   let stopping: Promise<void> | undefined;
   return {
@@ -121,7 +96,10 @@ export async function startNodeService(config: NodeServiceConfig): Promise<Runni
     stores,
     url,
     stop() {
-      stopping ??= server.stop().then(() => stores.close());
+      stopping ??= server.stop().then(() => {
+        stores.close();
+        folderLock.release();
+      });
       return stopping;
     },
   };
