@@ -198,7 +198,8 @@ export function createGameServer(options: GameServerOptions): GameServer {
           const response = await options.handle(toRequest(req, body, ctx.clientAddress), options.env);
           await writeResponse(res, response);
         } catch (err) {
-          console.error('[NodeServer] Request failed:', errorLine(err));
+          // A client that went away mid-request is no failure of ours.
+          if (!req.destroyed && !res.destroyed) console.error('[NodeServer] Request failed:', errorLine(err));
           if (!res.headersSent) {
             sendPlain(res, 500, INTERNAL_ERROR, cors);
           } else {

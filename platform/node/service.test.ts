@@ -176,3 +176,91 @@ describe('one request of a player at a time', () => {
     }
   });
 });
+
+describe('guards of a deployment', () => {
+  const GUEST = (n: number) => `browser:${String(n).padStart(8, '0')}-1111-4222-8333-444444444444`;
+  const started: RunningService[] = [];
+  const dirs: string[] = [];
+
+  async function start(limits: Partial<NonNullable<Parameters<typeof startNodeService>[0]['limits']>> = {}, dataDir?: string) {
+    const d = dataDir ?? mkdtempSync(join(tmpdir(), 'ostrel-guard-'));
+    if (!dataDir) dirs.push(d);
+    const running = await startNodeService({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: d,
+      settings: { PROJECT_VERSION: '1.2.0' },
+      limits: { windowMs: 60_000, perPlayer: 1e6, perAddress: 1e6, newPlayersWindowMs: 60_000, newPlayersPerAddress: 1e6, ...limits },
+    });
+    started.push(running);
+    return running;
+  }
+  const send = (running: RunningService, path: string, headers: Record<string, string> = {}, init: RequestInit = {}) =>
+    fetch(running.url + path, { ...init, headers: { 'X-Client-Version': '1.2.0', ...headers } });
+
+  afterAll(async () => {
+    for (const running of started) await running.stop();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('a second server on a data folder in use refuses to start, and starts once the first has stopped', async () => {
+    const first = await start();
+    const folder = dirs[dirs.length - 1];
+    await expect(start({}, folder)).rejects.toThrow(`Another game server is already using the data folder ${folder}.`);
+    // The first one still serves.
+    expect((await send(first, '/api/ping')).status).toBe(200);
+    await first.stop();
+    const second = await start({}, folder);
+    expect((await send(second, '/api/ping')).status).toBe(200);
+  });
+
+  it('new players from one address are counted whether the init names a fresh id or none', async () => {
+    const running = await start({ newPlayersPerAddress: 3 });
+    const statuses: number[] = [];
+    const inits: Record<string, string>[] = [{ 'X-Player-ID': GUEST(1) }, {}, { 'X-Player-ID': GUEST(2) }, { 'X-Player-ID': GUEST(3) }, {}];
+    for (const headers of inits) {
+      statuses.push((await send(running, '/api/state/player/init', headers)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect(running.stores.playerStates.listPlayerIds()).toHaveLength(3);
+    // A player who exists is no new player: its init is never held back.
+    expect((await send(running, '/api/state/player/init', { 'X-Player-ID': GUEST(1) })).status).toBe(200);
+  });
+
+  it('a rate-limit refusal leaves the stored row as it was', async () => {
+    const running = await start({ perPlayer: 1 });
+    const player = await newGuest(running.url);
+    const headers = { 'X-Player-ID': player.id };
+    expect((await send(running, '/api/state/player', headers)).status).toBe(200);
+    const row = running.stores.db.prepare('SELECT state, updated_at FROM player_states WHERE player_id = ?').get(player.id);
+    await new Promise((r) => setTimeout(r, 20));
+    const refused = await send(running, '/api/state/player', headers);
+    expect(refused.status).toBe(429);
+    expect(running.stores.db.prepare('SELECT state, updated_at FROM player_states WHERE player_id = ?').get(player.id)).toEqual(row);
+  });
+
+  it("a turn the disk cannot take is the service's failure (503), never a refused move, and nothing is answered unsaved", async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const running = await start();
+      const player = await newGuest(running.url);
+      expect((await startRun(running.url, player)).status).toBe(200);
+      const before = running.stores.playerStates.readRaw(player.id);
+      // The disk takes no more writes (read-only, or full: both fail every write the same way).
+      running.stores.db.pragma('query_only = ON');
+      const reply = await playTurn(running.url, player, 0);
+      expect(reply.status).toBe(503);
+      expect(reply.body).toEqual({ error: 'could not save', code: 503 });
+      expect(running.stores.playerStates.readRaw(player.id)).toBe(before);
+      // Every other save of a player answers a 5xx too, never 200.
+      const pulled = await send(running, '/api/state/player', { 'X-Player-ID': player.id });
+      expect(pulled.status).toBeGreaterThanOrEqual(500);
+      const fresh = await send(running, '/api/state/player/init');
+      expect(fresh.status).toBeGreaterThanOrEqual(500);
+    } finally {
+      quiet.mockRestore();
+      warn.mockRestore();
+    }
+  });
+});
