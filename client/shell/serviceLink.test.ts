@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keepRealState, replyArrived } from '../../host/preview';
 import { createClientData } from './dataObjects';
 import { buildRequest, SESSION_STORAGE_KEY } from './requests';
 import { createServiceLink, type LinkEnvironment, type LinkEvent } from './serviceLink';
@@ -141,9 +142,11 @@ describe('the service link', () => {
   it('builds the next request from the real state while a preview shows', async () => {
     const f = fixture([playerReply(6)]);
     await f.link.send(buildRequest.pull());
-    f.data.BackupState.setJsonDataCopy({ playerState: { id: 'local', nonce: 6 } });
+    keepRealState(f.data.State.getJsonDataCopy() as Record<string, unknown>);
     f.data.State.set('playerState', { id: 'local', nonce: 99 });
     expect(f.link.realPlayerState()).toEqual({ id: 'local', nonce: 6 });
+    replyArrived();
+    expect(f.link.realPlayerState()).toEqual({ id: 'local', nonce: 99 });
   });
 
   it('takes the new guest id on unlink and drops the session', async () => {

@@ -2,6 +2,7 @@
 // failure comes back through here into the data objects. The book and the game screen only build
 // requests (requests.ts) and listen for what came of them.
 
+import { realPlayerState as keptRealState, replyArrived } from '../../host/preview';
 import type { ClientData } from './dataObjects';
 import { decideError, errorLogLines, errorRecord, type ErrorOutcome, type ErrorRecord } from './connection';
 import { applyPlayerStateReply, unlinkedPlayerId, type StateRoot } from './replies';
@@ -138,7 +139,7 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
     if (!outcome.ok) return false;
     data.State.setJsonDataCopy(outcome.state);
     // A reply ends any preview: the real state is the reply's now.
-    data.BackupState.setJsonDataCopy({});
+    replyArrived();
     keepSession(outcome.session);
     env.log(outcome.logLine);
     return true;
@@ -206,8 +207,7 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
       return () => listeners.delete(listener);
     },
     realPlayerState() {
-      const backup = data.BackupState.get('playerState');
-      const current = backup ?? data.State.get('playerState');
+      const current = keptRealState() ?? data.State.get('playerState');
       return current !== null && typeof current === 'object' && !Array.isArray(current) ? (current as Record<string, unknown>) : undefined;
     },
   };
