@@ -159,3 +159,18 @@ describe('the service link', () => {
     expect(f.events).toContainEqual({ type: 'unlinked', playerId: 'browser:abc', messageKey: 'msg.body.linked.remove' });
   });
 });
+
+describe('post_action', () => {
+  it('gives the queue as the turn and one index as a preview, with the removal lists', async () => {
+    const f = fixture([playerReply(2, {})]);
+    await f.link.send(buildRequest.pull());
+    f.data.State.set('playerState.game', { character: { inventory: { items: [{ id: 5, slot: 1, cnt: 2 }] } } });
+    f.data.State.vars.payload_sold = '7,';
+    for (const entry of ['q3', 1, 1]) f.data.PostData.push(entry);
+    expect(JSON.parse(f.link.postAction(0, false))).toEqual({
+      sequence: [3, 1, 1],
+      items: { ids: [5], slots: [1], cnt: [2], sold: [7], salv: [], disc: [] },
+    });
+    expect(JSON.parse(f.link.postAction(4, true)).sequence).toEqual([4]);
+  });
+});

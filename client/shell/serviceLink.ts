@@ -6,7 +6,7 @@ import { realPlayerState as keptRealState, replyArrived } from '../../host/previ
 import type { ClientData } from './dataObjects';
 import { decideError, errorLogLines, errorRecord, type ErrorOutcome, type ErrorRecord } from './connection';
 import { applyPlayerStateReply, unlinkedPlayerId, type StateRoot } from './replies';
-import { SESSION_STORAGE_KEY, formUrlPath, requestHeaders, type OutgoingRequest, type RequestKind } from './requests';
+import { SESSION_STORAGE_KEY, actionPayload, formUrlPath, requestHeaders, type OutgoingRequest, type RequestKind } from './requests';
 
 export const PENDING_DENIED_LOG = '[REQUEST DENIED] Pending: ';
 export const SEND_ERROR_LOG = 'send_request_error: ';
@@ -45,6 +45,11 @@ export interface ServiceLink {
   subscribe(listener: LinkListener): () => void;
   /** The player state the next request is built from: the last reply's, never a preview's. */
   realPlayerState(): Record<string, unknown> | undefined;
+  /**
+   * The action payload as JSON text (`post_action`): the preview of one option with the full item lists,
+   * or the turn's queue from `PostData`; both from the real state and the removal lists.
+   */
+  postAction(index: number, simulate: boolean): string;
 }
 
 export function browserLinkEnvironment(globals: Record<string, unknown>): LinkEnvironment {
@@ -206,11 +211,26 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    realPlayerState() {
-      const current = keptRealState() ?? data.State.get('playerState');
-      return current !== null && typeof current === 'object' && !Array.isArray(current) ? (current as Record<string, unknown>) : undefined;
+    realPlayerState,
+    postAction(index, simulate) {
+      const removals = { sold: data.State.vars.payload_sold, salv: data.State.vars.payload_salv, disc: data.State.vars.payload_disc };
+      const queue: (string | number)[] = [];
+      data.PostData.forEach((_x, _y, _z, value) => void queue.push(value));
+      // A preview simulates the state on show (a chain of previews goes on from the last one); a turn
+      // is always built from the real state.
+      const source = simulate ? recordOrUndefined(data.State.get('playerState')) : realPlayerState();
+      const payload = actionPayload(source, removals, simulate ? { preview: index } : { queue });
+      return JSON.stringify(payload);
     },
   };
+
+  function realPlayerState(): Record<string, unknown> | undefined {
+    return recordOrUndefined(keptRealState() ?? data.State.get('playerState'));
+  }
+}
+
+function recordOrUndefined(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
 function safeStorage(): LinkEnvironment['storage'] {
