@@ -192,17 +192,14 @@ describe('simulateSingleAction', () => {
 
 describe('the simulation bridge', () => {
   let state: FakeJsonObject;
-  let backup: FakeJsonObject;
   let payloadSequence: unknown[];
   let index: number;
 
   beforeEach(async () => {
     const made = await playerWithAPreview();
     index = made.index;
-    backup = new FakeJsonObject({});
     state = new FakeJsonObject({ playerState: made.state, gameState: made.gameState, actionLog: [[7, 1]], shop: { x: 1 } });
     runtime.objects.State = { getFirstInstance: () => state };
-    runtime.objects.BackupState = { getFirstInstance: () => backup };
     payloadSequence = [1];
     runtime.functions.post_action = (index: unknown, simulate: unknown) => {
       expect(simulate).toBe(true);
@@ -248,33 +245,25 @@ describe('the simulation bridge', () => {
     expect(shown.shop).toEqual({ x: 1 });
     expect(shown.playerState).not.toEqual(real.playerState);
     expect(Array.isArray(shown.actionLog)).toBe(true);
-    expect(host.previewShowing(runtime)).toBe(true);
-    expect(backup.root).toEqual({ playerState: real.playerState, actionLog: real.actionLog });
-    expect(host.realPlayerState(runtime)).toEqual(real.playerState);
+    expect(host.preview.previewShowing()).toBe(true);
+    expect(host.realPlayerState()).toEqual(real.playerState);
 
     // A second preview chains on the shown one; the real state stays the one of the reply.
     preview({ index: 0 });
-    expect(host.realPlayerState(runtime)).toEqual(real.playerState);
+    expect(host.realPlayerState()).toEqual(real.playerState);
 
-    expect(host.endPreview(runtime)).toBe(true);
+    expect(host.endPreview(state)).toBe(true);
     expect(state.root).toEqual(real);
-    expect(host.previewShowing(runtime)).toBe(false);
-    expect(host.endPreview(runtime)).toBe(false);
+    expect(host.previewShowing()).toBe(false);
+    expect(host.endPreview(state)).toBe(false);
   });
 
   it('forgets the kept state once a reply has replaced State', () => {
     preview({ index });
-    host.replyArrived(runtime);
-    expect(host.realPlayerState(runtime)).toBeUndefined();
+    host.replyArrived();
+    expect(host.realPlayerState()).toBeUndefined();
     const shown = state.text;
-    expect(host.endPreview(runtime)).toBe(false);
+    expect(host.endPreview(state)).toBe(false);
     expect(state.text).toBe(shown);
-  });
-
-  it('shows no preview where the real state could not be kept aside', () => {
-    runtime.objects.BackupState = undefined;
-    const before = state.text;
-    preview({ index });
-    expect(state.text).toBe(before);
   });
 });

@@ -1,62 +1,49 @@
-// A local preview shows a simulated state in `State`, but never feeds a request: from the first
-// preview on, the real state of the last reply waits in the `BackupState` data object, where the
-// service link builds the next request from and clears it when a reply arrives. Ending the
-// preview puts the real state back.
-import type { HostRuntime, JsonDataInstance } from './runtime';
+// A local preview shows a simulated state in `State`, but never feeds a request: the real state
+// of the last reply is kept aside here from the first preview on, and comes back when the
+// preview ends. Requests are built from `realPlayerState()`, never from a previewed state.
+import type { JsonDataInstance } from './runtime';
 
 type Rec = Record<string, any>;
 
-const isRecord = (value: unknown): value is Rec => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-function instance(runtime: HostRuntime | undefined, name: string): JsonDataInstance | undefined {
-  const found = runtime?.objects?.[name]?.getFirstInstance?.();
-  return found ? (found as JsonDataInstance) : undefined;
+interface Kept {
+  playerState: unknown;
+  actionLog: unknown;
+  hadActionLog: boolean;
 }
 
-function kept(runtime: HostRuntime | undefined): Rec | undefined {
-  const root = instance(runtime, 'BackupState')?.getJsonDataCopy();
-  return isRecord(root) && isRecord(root.playerState) ? root : undefined;
+let kept: Kept | undefined;
+
+const copyOf = <T>(value: T): T => (value === undefined ? value : structuredClone(value));
+
+/** Called by the bridge just before it writes a simulated state over `root`. */
+export function keepRealState(root: Rec): void {
+  if (kept) return; // a chain of previews: the real state is the one before the first
+  kept = { playerState: copyOf(root.playerState), actionLog: copyOf(root.actionLog), hadActionLog: 'actionLog' in root };
 }
 
-/**
- * Keeps the real state of `root` (State's root, before a preview is written over it) aside;
- * a chain of previews keeps the state before the first. False when there is nowhere to keep it.
- */
-export function keepRealState(runtime: HostRuntime, root: Rec): boolean {
-  const backup = instance(runtime, 'BackupState');
-  if (!backup) return false;
-  if (kept(runtime)) return true;
-  const real: Rec = { playerState: root.playerState };
-  if ('actionLog' in root) real.actionLog = root.actionLog;
-  backup.setJsonDataCopy(real);
-  return true;
-}
-
-export function previewShowing(runtime: HostRuntime | undefined): boolean {
-  return kept(runtime) !== undefined;
+export function previewShowing(): boolean {
+  return kept !== undefined;
 }
 
 /** The state of the last reply while a preview shows; undefined when none does. */
-export function realPlayerState(runtime: HostRuntime | undefined): Rec | undefined {
-  return kept(runtime)?.playerState;
+export function realPlayerState(): unknown {
+  return kept ? copyOf(kept.playerState) : undefined;
 }
 
 /** A reply has replaced `State`: what was kept aside is no longer the real state. */
-export function replyArrived(runtime: HostRuntime | undefined): void {
-  instance(runtime, 'BackupState')?.setJsonDataCopy({});
+export function replyArrived(): void {
+  kept = undefined;
 }
 
 /** Puts the real state back into `State`, keeping every other key; false when no preview showed. */
-export function endPreview(runtime: HostRuntime | undefined): boolean {
-  const real = kept(runtime);
-  const state = instance(runtime, 'State');
-  if (!real || !state) return false;
+export function endPreview(state: JsonDataInstance | undefined): boolean {
+  if (!kept || !state) return false;
   const root = state.getJsonDataCopy();
-  const next: Rec = isRecord(root) ? root : {};
-  next.playerState = real.playerState;
-  if ('actionLog' in real) next.actionLog = real.actionLog;
+  const next: Rec = root !== null && typeof root === 'object' && !Array.isArray(root) ? { ...(root as Rec) } : {};
+  next.playerState = kept.playerState;
+  if (kept.hadActionLog) next.actionLog = kept.actionLog;
   else delete next.actionLog;
   state.setJsonDataCopy(next);
-  replyArrived(runtime);
+  kept = undefined;
   return true;
 }

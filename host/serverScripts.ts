@@ -54,7 +54,7 @@ export function simulationBridge(runtime: HostRuntime, vars: Vars): void {
     if (typeof payload === 'string') return stop(payload);
     const result = host.simulateSingleAction(root.playerState, payload, effect);
     if (!result?.success || !result.simulatedState) return stop(result?.error ?? 'the preview failed.', result?.details);
-    if (!keepRealState(runtime, root)) return stop('no BackupState object to keep the real state in.');
+    keepRealState(root);
     state.setJsonDataCopy({ ...root, playerState: result.simulatedState, actionLog: result.actionLog });
   } catch (error) {
     stop('the preview failed.', error);
