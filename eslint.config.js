@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import serverFloors from './lint/serverFloors.js';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'var/**', 'coverage/**'] },
+  { ignores: ['node_modules/**', 'var/**', 'coverage/**', 'dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

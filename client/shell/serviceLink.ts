@@ -7,6 +7,7 @@ import type { ClientData } from './dataObjects';
 import { decideError, errorLogLines, errorRecord, type ErrorOutcome, type ErrorRecord } from './connection';
 import { applyPlayerStateReply, unlinkedPlayerId, type StateRoot } from './replies';
 import { SESSION_STORAGE_KEY, actionPayload, formUrlPath, requestHeaders, type OutgoingRequest, type RequestKind } from './requests';
+import { sendRequest } from './requestLog';
 
 export const PENDING_DENIED_LOG = '[REQUEST DENIED] Pending: ';
 export const SEND_ERROR_LOG = 'send_request_error: ';
@@ -54,7 +55,8 @@ export interface ServiceLink {
 
 export function browserLinkEnvironment(globals: Record<string, unknown>): LinkEnvironment {
   return {
-    fetch: (input, init) => globalThis.fetch(input, init),
+    // Through the request log, which takes the page's fetch at call time (the host's when offline).
+    fetch: (input, init) => sendRequest(input, init),
     pageAddress: () => globalThis.location.href,
     storage: safeStorage(),
     setTimer: (fn, ms) => void globalThis.setTimeout(fn, ms),

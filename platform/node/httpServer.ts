@@ -20,6 +20,8 @@ export interface GameServerOptions {
   trustedProxy?: string;
   /** Time limits for slow clients and a cap on open connections. */
   connections?: ConnectionPolicy;
+  /** Serves the page's own files; true when it answered the request. */
+  pages?: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<boolean>;
 }
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -185,6 +187,7 @@ export function createGameServer(options: GameServerOptions): GameServer {
       };
       void requestContext.run(ctx, async () => {
         try {
+          if (options.pages && (await options.pages(req, res))) return;
           let body: Buffer | undefined;
           try {
             body = await readBody(req, limit);

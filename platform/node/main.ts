@@ -1,6 +1,12 @@
-// `npm start`: the game service over HTTP with its embedded database. The settings are checked
+// `npm start`: the game over HTTP: the page at "/", its files beside it, and the service at
+// "/api" with its embedded database. The settings are checked
 // before the service is loaded, so a wrong one is told in plain words and nothing starts.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { StartupError, configFromEnvironment, projectVersion, type NodeServiceConfig } from './settings';
+import { ensurePageBuilt } from './pageBuild';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function cannotStart(error: unknown): never {
   const problems = error instanceof StartupError ? error.problems : [error instanceof Error ? error.message : String(error)];
@@ -16,8 +22,10 @@ try {
 }
 console.log(`[NodeServer] Ostrel game server ${projectVersion()} starting on ${config.host}:${config.port}, data folder ${config.dataDir}`);
 
+// The page is built first when it is missing or older than its sources.
+const pageDir = await ensurePageBuilt(repoRoot).catch(cannotStart);
 const { startNodeService } = await import('./service');
-const service = await startNodeService(config).catch(cannotStart);
+const service = await startNodeService(config, { pages: { repoRoot, pageDir } }).catch(cannotStart);
 console.log(`[NodeServer] Listening on ${service.url} (data in ${config.dataDir})`);
 
 let stopping = false;

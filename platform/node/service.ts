@@ -2,6 +2,7 @@
 // access, the server forms of ids, limits and Steam authentication, and the HTTP server.
 import { openStores, type NodeStores } from './sqliteStore';
 import { createGameServer, type GameServer } from './httpServer';
+import { servePageFile, type StaticPagesOptions } from './staticPages';
 import { PlayerLocks, currentContext } from './requestContext';
 import { createServerDeployment } from './deploymentHooks';
 import { configureDeployment } from '../../server/utils/deployment';
@@ -44,7 +45,11 @@ export function createLockingPlayerStates(stores: NodeStores, locks: PlayerLocks
   };
 }
 
-export async function startNodeService(config: NodeServiceConfig): Promise<RunningService> {
+export async function startNodeService(
+  config: NodeServiceConfig,
+  /** The page and its files, served beside the service. */
+  extras: { pages?: StaticPagesOptions } = {},
+): Promise<RunningService> {
   prepareDataDir(config.dataDir);
   const folderLock = lockDataDir(config.dataDir);
   let stores: NodeStores;
@@ -77,7 +82,15 @@ export async function startNodeService(config: NodeServiceConfig): Promise<Runni
     return ServerCode.handleRequest(request, settings);
   };
 
-  const server = createGameServer({ handle, env, locks, trustedProxy: config.trustedProxy, connections: config.connections });
+  const { pages } = extras;
+  const server = createGameServer({
+    handle,
+    env,
+    locks,
+    trustedProxy: config.trustedProxy,
+    connections: config.connections,
+    pages: pages ? (req, res) => servePageFile(req, res, pages) : undefined,
+  });
   let address;
   try {
     address = await server.listen(config.port, config.host);

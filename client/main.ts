@@ -1,0 +1,24 @@
+// The page's entry. The order is fixed: the game service, the local play host, the Steam link,
+// the client's scripts, then the engine starts, so that the host's substitutes are in place
+// before anything is sent.
+import { pageOptions } from './shell/pageOptions';
+// 1. The game service: publishes ServerCode on the page.
+import '../server/index';
+// 2. The local play host and 3. its Steam link client load here, in this order.
+// 4. The client's scripts.
+import './shell/firstLayout';
+import { engine } from './shell/clientRuntime';
+import { clientData } from './shell/dataObjects';
+import { globals } from './shell/globals';
+import { recordRequests } from './shell/requestLog';
+import { installTestHook } from './shell/testHook';
+
+if (pageOptions.test) {
+  recordRequests(true);
+  installTestHook(engine, clientData);
+}
+// Fast mode for this page only; it is not saved.
+if (pageOptions.fast) globals.fast = 1;
+
+// 5. The engine starts.
+engine.start();

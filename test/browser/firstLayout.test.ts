@@ -1,0 +1,82 @@
+// The page comes up against the Node deployment: it reaches its first layout, draws something,
+// and no error is raised on the page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { distinctColours, launchBrowser, openPage, startDeployment, waitForLayout, type Deployment } from './harness';
+
+let deployment: Deployment;
+let browser: Browser;
+
+beforeAll(async () => {
+  [deployment, browser] = await Promise.all([startDeployment(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await deployment?.stop();
+});
+
+describe('the page', () => {
+  it.each(['?test=1&renderer=canvas', '?test=1'])('with %s reaches loader and draws it without errors', async (query) => {
+    const { page, errors } = await openPage(browser, deployment.url, query);
+    await waitForLayout(page, 'loader');
+    await page.waitForTimeout(300);
+    const shot = await page.screenshot({ path: process.env.SHOTS_DIR ? `${process.env.SHOTS_DIR}/loader${query.includes('canvas') ? '-canvas' : ''}.png` : undefined });
+    expect(await distinctColours(shot)).toBeGreaterThan(8);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('offers the read-only hook only with ?test=1, and it changes nothing', async () => {
+    const plain = await openPage(browser, deployment.url, '?renderer=canvas');
+    await plain.page.waitForFunction(() => document.querySelector('canvas') !== null);
+    expect(await plain.page.evaluate(() => 'ostrelTest' in window || '__ostrelTest' in window)).toBe(false);
+    await plain.page.context().close();
+
+    const { page, errors } = await openPage(browser, deployment.url);
+    await waitForLayout(page, 'loader');
+    const seen = await page.evaluate(() => {
+      const hook = (window as any).__ostrelTest;
+      const names = Object.keys(hook).sort();
+      let replaced = true;
+      try {
+        hook.layout = () => 'x';
+      } catch {
+        replaced = false;
+      }
+      return {
+        names,
+        replaced: replaced && hook.layout() === 'x',
+        state: hook.state(),
+        saveData: hook.saveData(),
+        pending: hook.pending(),
+        playCount: hook.playCount(),
+        missingLayer: hook.layerAlpha('no-such-layer'),
+        mainLayer: hook.layerAlpha('main'),
+        texts: hook.texts().map((t: any) => t.name),
+      };
+    });
+    expect(seen.names).toEqual(
+      ['layerAlpha', 'layout', 'musicDb', 'objects', 'pending', 'playCount', 'requests', 'saveData', 'state', 'tempState', 'texts'],
+    );
+    expect(seen.replaced).toBe(false);
+    expect(seen.state).toEqual({});
+    expect(seen.pending).toBeNull();
+    expect(seen.playCount).toBe(0);
+    expect(seen.missingLayer).toBeNull();
+    expect(seen.mainLayer).toBe(1);
+    expect(seen.texts).toContain('TextMaster');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('serves the page files beside the page, and nothing outside them', async () => {
+    const get = (p: string) => fetch(deployment.url + p);
+    const mapper = await get('/data/itemMapper.json');
+    expect(mapper.status).toBe(200);
+    expect((await mapper.json()).c2dictionary).toBe(true);
+    for (const p of ['/package.json', '/data/%2e%2e/package.json', '/data/..%2fpackage.json', '/server/index.ts', '/other/.hidden']) {
+      expect((await get(p)).status, p).toBe(404);
+    }
+    expect((await (await get('/api/ping')).json()).status).toBe('ok');
+  });
+});

@@ -1,0 +1,88 @@
+// Browser tests: each test file gets its own Node deployment (on a free port, with a fresh data
+// folder) serving the one built page, and its own headless Chromium. Page errors and console
+// errors are collected so that a test can say none happened.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { startNodeService, type RunningService } from '../../platform/node/service';
+import { pageDirOf } from '../../platform/node/pageBuild';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export interface Deployment {
+  url: string;
+  service: RunningService;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startDeployment(settings: Record<string, string> = {}): Promise<Deployment> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ostrel-browser-'));
+  const service = await startNodeService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    settings: { PROJECT_VERSION: '1.2.0', ...settings },
+  }, { pages: { repoRoot: REPO_ROOT, pageDir: pageDirOf(REPO_ROOT) } });
+  return {
+    url: service.url,
+    service,
+    dataDir,
+    async stop() {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** Uncaught errors of the page and console errors, in order. */
+  errors: string[];
+}
+
+/** Opens the page at a query (for example "?test=1&renderer=canvas") and records its errors. */
+export async function openPage(browser: Browser, url: string, query = '?test=1&renderer=canvas'): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  await page.goto(url + '/' + query);
+  return { page, errors };
+}
+
+/** Waits until the hook reports the layout. */
+export async function waitForLayout(page: Page, layout: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction(
+    (name) => (window as any).__ostrelTest?.layout() === name,
+    layout,
+    { timeout },
+  );
+}
+
+/** How many distinct colours a PNG screenshot holds (sampled); 1 means a blank screen. */
+export async function distinctColours(png: Buffer): Promise<number> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const { data } = ctx.getImageData(0, 0, image.width, image.height);
+  const colours = new Set<number>();
+  for (let i = 0; i < data.length; i += 4 * 7) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return colours.size;
+}
