@@ -3,7 +3,7 @@
 import type { Registry } from '../lib/registry';
 import { canvas, roundRect, drawCentered, parchment, lighten, darken, type Art, seeded, text } from '../lib/draw';
 import { INK, GOLD, GOLD_LIGHT, LEATHER, LEATHER_DARK, BLOOD, NIGHT, NIGHT_LIGHT, FONT, registerFonts } from '../style';
-import { panel, button, glyphArt, medallion, bar, frames, over, glow, solid } from './parts';
+import { panel, button, glyphArt, medallion, bar, frames, over, glow, solid, arrowArt } from './parts';
 import { PEOPLE, personFrame } from './characters';
 import { minorFace } from './cards';
 
@@ -84,18 +84,35 @@ function turnFrame(base: Art, t: number, lift: number, pages: number, seed: numb
     g.lineTo(x1, PAGE_TOP + PAGE_H - rise * 0.6);
     g.quadraticCurveTo((x0 + x1) / 2, PAGE_TOP + PAGE_H - rise, x0, PAGE_TOP + PAGE_H);
     g.closePath();
-    g.fillStyle = INK;
-    g.lineWidth = 2;
-    g.stroke();
+    // the page's shadow on the page beneath it
+    g.save();
+    g.shadowColor = 'rgba(30,15,5,0.55)';
+    g.shadowBlur = 18;
+    g.shadowOffsetX = w >= 0 ? -6 : 6;
+    g.fillStyle = '#d8c6a0';
+    g.fill();
+    g.restore();
     g.clip();
     const left = Math.min(x0, x1);
-    parchment(g, left, PAGE_TOP - lift, Math.abs(w) + 2, PAGE_H + lift, seed + p);
-    const shade = g.createLinearGradient(x0, 0, x1 || x0 + 1, 0);
-    const dark = 0.15 + 0.35 * Math.sin(ang);
+    parchment(g, left, PAGE_TOP - lift, Math.abs(w) + 2, PAGE_H + lift, seed + p, w >= 0 ? '#ecdcb8' : '#dccaa2');
+    const shade = g.createLinearGradient(x0, 0, x1 === x0 ? x0 + 1 : x1, 0);
+    const dark = 0.25 + 0.4 * Math.sin(ang);
     shade.addColorStop(0, `rgba(50,25,10,${dark})`);
-    shade.addColorStop(1, `rgba(50,25,10,${dark * 0.2})`);
+    shade.addColorStop(0.7, `rgba(50,25,10,${dark * 0.35})`);
+    shade.addColorStop(1, `rgba(255,245,220,${0.25 * Math.sin(ang)})`);
     g.fillStyle = shade as any;
     g.fillRect(left, 0, Math.abs(w) + 2, BOOK_H);
+    g.restore();
+    // the page's outline, drawn again over the fill
+    g.save();
+    g.beginPath();
+    g.moveTo(x0, PAGE_TOP);
+    g.quadraticCurveTo((x0 + x1) / 2, PAGE_TOP - rise, x1, PAGE_TOP - rise * 0.6);
+    g.lineTo(x1, PAGE_TOP + PAGE_H - rise * 0.6);
+    g.quadraticCurveTo((x0 + x1) / 2, PAGE_TOP + PAGE_H - rise, x0, PAGE_TOP + PAGE_H);
+    g.strokeStyle = 'rgba(70,40,20,0.8)';
+    g.lineWidth = 1.5;
+    g.stroke();
     g.restore();
   }
   return c;
@@ -237,8 +254,8 @@ export function buildBook(reg: Registry): void {
   reg.sprite('NavArrow', {
     group: 'book',
     animations: {
-      small: { frames: [button(48, 48, LEATHER, { glyph: 'plain-arrow' })] }, small_off: { frames: [button(48, 48, LEATHER, { glyph: 'plain-arrow', off: true })] },
-      large: { frames: [button(72, 72, LEATHER, { glyph: 'plain-arrow' })] }, large_off: { frames: [button(72, 72, LEATHER, { glyph: 'plain-arrow', off: true })] },
+      small: { frames: [button(48, 48, LEATHER, { glyph: 'plain-arrow', glyphAngle: 0 })] }, small_off: { frames: [button(48, 48, LEATHER, { glyph: 'plain-arrow', glyphAngle: 0, off: true })] },
+      large: { frames: [button(72, 72, LEATHER, { glyph: 'plain-arrow', glyphAngle: 0 })] }, large_off: { frames: [button(72, 72, LEATHER, { glyph: 'plain-arrow', glyphAngle: 0, off: true })] },
     },
   });
   reg.sprite('FrameButton', {
@@ -333,7 +350,7 @@ export function buildBook(reg: Registry): void {
   for (let n = 1; n <= 4; n++) boxes[`package_${n}`] = scene(300, 170, ['#6a4a3a', '#2a1a14'], PACK[n - 1], '#c09060');
   reg.sprite('BoxImage', { group: 'book', animations: Object.fromEntries(Object.entries(boxes).map(([k, v]) => [k, { frames: [v] }])) });
 
-  const sel = glyphArt('plain-arrow', 40, GOLD_LIGHT);
+  const sel = arrowArt(40, GOLD_LIGHT, 0);
   reg.sprite('Selection', { group: 'book', animations: { default: { frames: frames(6, (_, t) => { const c = canvas(56, 48); c.getContext('2d').drawImage(sel, 4 + Math.sin(t * Math.PI * 2) * 4, 4); return c; }), fps: 8, loop: true } } });
   reg.sprite('SettingsBar', {
     group: 'book',

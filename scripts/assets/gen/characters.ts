@@ -53,9 +53,11 @@ export function personFrame(p: Person, phase: number, walking: boolean): Art {
   const c = canvas(W, H);
   const body = canvas(W, H);
   const g = body.getContext('2d');
-  const swing = walking ? Math.sin(phase * Math.PI * 2) * 0.5 : 0;
-  const bob = walking ? -Math.abs(Math.sin(phase * Math.PI * 2)) * 3 : Math.sin(phase * Math.PI * 2) * 1.2;
-  const breathe = walking ? 0 : Math.sin(phase * Math.PI * 2) * 0.8;
+  // walking: legs swing once per cycle, the body dips twice (at each step), offset so no two frames match
+  const a = phase * Math.PI * 2 + Math.PI / 6;
+  const swing = walking ? Math.sin(a) * 0.5 : 0;
+  const bob = walking ? Math.sin(2 * a) * 2 - 1 : Math.cos(phase * Math.PI * 2) * 1.2;
+  const breathe = walking ? 0 : Math.sin(phase * Math.PI * 2) * 0.9;
   const hipY = 90 + bob;
   const legs = p.legs ?? darken(p.robe, 0.45);
   const boot = darken(legs, 0.5);
@@ -144,7 +146,9 @@ function creatureFrame(cr: Creature, phase: number, walking: boolean): Art {
   const c = canvas(S, S);
   const g = c.getContext('2d');
   const art = styledGlyph(cr.glyph, Math.round(S * 0.84), { top: cr.top, bottom: cr.bottom, outline: INK, outlineWidth: 3 });
-  const t = Math.sin(phase * Math.PI * 2);
+  const a = phase * Math.PI * 2 + Math.PI / 6;
+  const t = Math.sin(walking ? a : phase * Math.PI * 2);
+  const u = Math.cos(phase * Math.PI * 2);
   const sh = g.createRadialGradient(S / 2, S - 6, 0, S / 2, S - 6, S * 0.3);
   sh.addColorStop(0, `rgba(0,0,0,${cr.float ? 0.2 : 0.35})`);
   sh.addColorStop(1, 'rgba(0,0,0,0)');
@@ -153,10 +157,10 @@ function creatureFrame(cr: Creature, phase: number, walking: boolean): Art {
   g.save();
   g.translate(S / 2, S - 6 - (cr.float ? 10 + t * 4 : 0));
   if (walking) {
-    g.rotate(t * 0.06);
-    g.translate(0, -Math.abs(t) * 4);
+    g.rotate(t * 0.07);
+    g.translate(0, -(1 - Math.cos(2 * a)) * 2.5);
   } else {
-    g.scale(1 + t * 0.015, 1 - t * 0.025);
+    g.scale(1 + u * 0.015, 1 - t * 0.03);
   }
   g.drawImage(art, -art.width / 2, -art.height);
   g.restore();

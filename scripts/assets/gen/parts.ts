@@ -40,7 +40,7 @@ export function panel(w: number, h: number, fill: 'leather' | 'night' | 'parchme
 }
 
 /** A raised button face. pressed darkens it, off greys it. */
-export function button(w: number, h: number, colour: string, opts: { pressed?: boolean; off?: boolean; glyph?: string; label?: string; r?: number } = {}): Art {
+export function button(w: number, h: number, colour: string, opts: { pressed?: boolean; off?: boolean; glyph?: string; glyphAngle?: number; label?: string; r?: number } = {}): Art {
   const c = canvas(w, h);
   const g = c.getContext('2d');
   const col = opts.off ? '#6a6460' : colour;
@@ -64,7 +64,12 @@ export function button(w: number, h: number, colour: string, opts: { pressed?: b
   g.stroke();
   if (opts.glyph) {
     const s = Math.round(Math.min(w, h) * 0.62);
-    drawCentered(g, styledGlyph(opts.glyph, s, { top: opts.off ? '#c8c0b8' : '#fff8e8', bottom: opts.off ? '#8a8480' : lighten(col, 0.55), outline: INK }), w / 2, (h - 5) / 2 + dy);
+    const art = styledGlyph(opts.glyph, s, { top: opts.off ? '#c8c0b8' : '#fff8e8', bottom: opts.off ? '#8a8480' : lighten(col, 0.55), outline: INK });
+    g.save();
+    g.translate(w / 2, (h - 5) / 2 + dy);
+    if (opts.glyphAngle !== undefined) g.rotate(opts.glyphAngle - Math.PI / 2);
+    g.drawImage(art, -art.width / 2, -art.height / 2);
+    g.restore();
   }
   if (opts.label) {
     registerFonts();
@@ -214,5 +219,16 @@ export function glow(size: number, colour: string, strength = 0.8): Art {
   gr.addColorStop(1, `rgba(${r},${gg},${b},0)`);
   g.fillStyle = gr as any;
   g.fillRect(0, 0, size, size);
+  return c;
+}
+
+/** The arrow glyph turned to an angle (0 points right, -PI/2 up); the glyph itself points down. */
+export function arrowArt(size: number, colour: string, angle = 0): Art {
+  const a = glyphArt('plain-arrow', size, colour);
+  const c = canvas(size, size);
+  const g = c.getContext('2d');
+  g.translate(size / 2, size / 2);
+  g.rotate(angle - Math.PI / 2);
+  g.drawImage(a, -size / 2, -size / 2);
   return c;
 }

@@ -1,7 +1,7 @@
 // Ostrel scenery: horizontally repeating backdrops per stop family, the ambient sprites (birds,
 // clouds, balloon, water), decor, the fog, and the tile sets of the tile maps.
 import type { Registry } from '../lib/registry';
-import { canvas, drawCentered, lighten, darken, mix, type Art, seeded, hashText, roundRect } from '../lib/draw';
+import { canvas, drawCentered, lighten, darken, mix, type Art, seeded, hashText, roundRect, styledGlyph } from '../lib/draw';
 import { INK } from '../style';
 import { glyphArt, frames, glow } from './parts';
 
@@ -86,7 +86,9 @@ function backdrop(name: string): Art {
     const glyph = fam.props[Math.floor(rnd() * fam.props.length)];
     const size = 50 + Math.round(rnd() * 50);
     const x = 40 + ((i + rnd() * 0.6) / n) * (BG_W - 80);
-    const art = glyphArt(glyph, size, tone(darken(fam.near, 0.1)));
+    // distant props: outlined in their own darker tone, not in ink, so they sit back
+    const col = tone(darken(fam.near, 0.1));
+    const art = styledGlyph(glyph, size, { top: lighten(col, 0.12), bottom: darken(col, 0.1), outline: darken(col, 0.35), shade: false });
     g.globalAlpha = 0.9;
     g.drawImage(art, x - size / 2, BG_H * 0.66 - size + 6);
     g.globalAlpha = 1;

@@ -3,7 +3,7 @@
 import type { Registry } from '../lib/registry';
 import { canvas, roundRect, styledGlyph, drawCentered, lighten, darken, type Art, text, seeded } from '../lib/draw';
 import { INK, GOLD, GOLD_LIGHT, LEATHER, FONT, registerFonts, RARITY_NAMES, RARITY_STYLE, BLOOD, NIGHT, PAPER } from '../style';
-import { panel, button, glyphArt, medallion, bar, keycap, solid, ribbon, frames, over, glow } from './parts';
+import { panel, button, glyphArt, medallion, bar, keycap, solid, ribbon, frames, over, glow, arrowArt } from './parts';
 import { rarityFrame } from './itemArt';
 import { CARD_W, CARD_H } from './cards';
 
@@ -149,7 +149,7 @@ export function buildInterface(reg: Registry): void {
       g.fillStyle = gr as any;
       g.fillRect(0, 0, a.width, a.height);
       g.translate(a.width / 2, (a.height - 10) / 2 + 2 + (a === down ? 3 : 0));
-      g.rotate(rot + Math.PI / 4);
+      g.rotate(rot - Math.PI / 2);
       const arrow = styledGlyph('plain-arrow', 22, { top: '#5a4030', bottom: '#2a1812', outline: '#fbf2dc', shade: false });
       g.drawImage(arrow, -11, -11);
       g.restore();
@@ -328,7 +328,7 @@ export function buildInterface(reg: Registry): void {
     imagePoints: { label: [100, 24], line1: [100, 44], line2: [100, 58], icon: [24, 34], cost: [176, 34] },
   });
   reg.sprite('ButtonOverlay', { group: 'hud', animations: { default: { frames: pulse(solid(200, 72, 'rgba(255,240,200,0.35)'), 6), fps: 10, loop: false } } });
-  reg.sprite('ArrowQueue', { group: 'hud', animations: { default: { frames: [button(88, 72, '#3f913d', { glyph: 'plain-arrow' })] }, pressed: { frames: [button(88, 72, '#3f913d', { glyph: 'plain-arrow', pressed: true })] }, off: { frames: [button(88, 72, '#3f913d', { glyph: 'plain-arrow', off: true })] } } });
+  reg.sprite('ArrowQueue', { group: 'hud', animations: { default: { frames: [button(88, 72, '#3f913d', { glyph: 'plain-arrow', glyphAngle: 0 })] }, pressed: { frames: [button(88, 72, '#3f913d', { glyph: 'plain-arrow', glyphAngle: 0, pressed: true })] }, off: { frames: [button(88, 72, '#3f913d', { glyph: 'plain-arrow', glyphAngle: 0, off: true })] } } });
   still(reg, 'ActionBar', 'hud', panel(960, 120, 'leather', 14));
   still(reg, 'ButtonBlack', 'hud', solid(200, 72, 'rgba(0,0,0,0.55)'));
   still(reg, 'ButTextBar', 'hud', panel(180, 28, 'night', 8));
@@ -391,7 +391,7 @@ export function buildInterface(reg: Registry): void {
   still(reg, 'HardRewards', 'hud', panel(320, 120, 'night', 12));
   still(reg, 'InnBox', 'hud', panel(420, 260, 'parchment', 14, 31));
   reg.sprite('InnIcon', { group: 'hud', animations: { default: { frames: bob(glyphArt('beer-stein', 48, '#e0b040'), 6, 3, 6), fps: 6, loop: true } } });
-  reg.sprite('ArrowUp', { group: 'hud', animations: { default: { frames: bob((() => { const c = canvas(40, 40); const g = c.getContext('2d'); g.translate(20, 20); g.rotate(-Math.PI / 2 + Math.PI / 4); drawCentered(g, glyphArt('plain-arrow', 32, '#60d060'), 0, 0); return c; })(), 6, 4, 8), fps: 8, loop: true } } });
+  reg.sprite('ArrowUp', { group: 'hud', animations: { default: { frames: bob(arrowArt(36, '#60d060', -Math.PI / 2), 6, 4, 8), fps: 8, loop: true } } });
 
   // --- guides and other sprites
   reg.sprite('Portal', { group: 'hud', animations: { default: { frames: spin(glyphArt('magic-portal', 96, '#8a6aff', 'rgba(140,100,255,0.6)'), 8), fps: 10, loop: true } } });
