@@ -6,18 +6,23 @@ import { headerFromKey } from '../../client/shell/message';
 import { MessageBox } from '../../client/shell/messageBox';
 import mainText from '../../locales/en/maintext_en.json';
 import content from '../../locales/en/content_en.json';
-import { addTestAtlas, TEST_ICON_NAMES } from './testAtlas';
+import { FAMILY, ICONS, loadFaces, preloadIcons } from './pageFonts';
 
-const ATLAS = 'testIcons';
 const text = createTextTable();
 text.load({ locale: 'en', strings: { ...(mainText as any), other: content as any } });
 const keyWords = new Map<string, string | number>([['quick', 'ffe24f'], ['eat', 'db8b5c'], ['special', 'b56d90']]);
-const format = makeFormatText(clientLookups(text, keyWords, (n) => TEST_ICON_NAMES.includes(n)));
+let hasIcon: (name: string) => boolean = () => false;
+const format = makeFormatText(clientLookups(text, keyWords, (n) => hasIcon(n)));
 
 class Page extends Phaser.Scene {
-  create(): void {
-    addTestAtlas(this, ATLAS);
-    const box = new MessageBox(this, { format, text: (k) => text.get(k), textStyle: { fontFamily: 'sans-serif', icons: ATLAS }, freezeMs: 100 });
+  preload(): void {
+    preloadIcons(this);
+  }
+  async create(): Promise<void> {
+    const icons = this.textures.get(ICONS);
+    hasIcon = (n) => icons.has(n);
+    await loadFaces(FAMILY.en, 'Menu Return to the menu? Yes No Tap anywhere');
+    const box = new MessageBox(this, { format, text: (k) => text.get(k), textStyle: { fontFamily: FAMILY.en, icons: ICONS, resolution: 2 }, freezeMs: 100 });
     this.add.text(20, 20, 'The screen behind the box', { color: '#888888' });
     const texts = () => box.textObjects().map((t) => ({ plain: t.plainText, width: t.textWidth }));
     (window as any).__page = {

@@ -7,21 +7,25 @@ import { layoutRichText } from '../../platform/engine/richText/layout';
 import { drawRichText } from '../../platform/engine/richText/draw';
 import { formatMarkup, type MarkupLookups } from '../../client/shell/markup';
 import { SAMPLES } from './richTextSamples';
-import { addTestAtlas, TEST_ICON_NAMES } from './testAtlas';
+import { FAMILY, ICONS, loadFaces, preloadIcons } from './pageFonts';
 
-const ATLAS = 'testIcons';
-const FONT = 'sans-serif';
+const FONT = FAMILY.en;
+let hasIcon: (name: string) => boolean = () => false;
 const lookups: MarkupLookups = {
   keyWord: (k) => ({ health: 'fc2921', coin: 'e39709', special: 'b56d90' } as Record<string, string>)[k],
   iconName: (k) => ({ health: 'Health', coin: 'Coin' } as Record<string, string>)[k],
-  hasIcon: (n) => TEST_ICON_NAMES.includes(n),
+  hasIcon: (n) => hasIcon(n),
 };
 
 class Page extends Phaser.Scene {
   text!: RichText;
+  preload(): void {
+    preloadIcons(this);
+  }
   create(): void {
-    addTestAtlas(this, ATLAS);
-    this.text = new RichText(this, 20, 20, '', { fontFamily: FONT, fontSize: 18, wrapWidth: 600, icons: ATLAS });
+    const icons = this.textures.get(ICONS);
+    hasIcon = (n) => icons.has(n);
+    this.text = new RichText(this, 20, 20, '', { fontFamily: FONT, fontSize: 18, wrapWidth: 600, icons: ICONS });
     this.add.existing(this.text);
     (window as any).__page = api(this);
     (window as any).__ready = true;
@@ -30,12 +34,13 @@ class Page extends Phaser.Scene {
 
 function api(scene: Page) {
   return {
-    show(lang: string): { width: number; height: number; plain: string } {
+    async show(lang: string): Promise<{ width: number; height: number; plain: string }> {
       const t = scene.text;
+      await loadFaces(FAMILY[lang], SAMPLES[lang]);
+      t.setFontFamily(FAMILY[lang]);
       t.setText(formatMarkup(SAMPLES[lang], t.faceSize, lookups).text);
       return { width: t.textWidth, height: t.textHeight, plain: t.plainText };
     },
-    family: (f: string) => scene.text.setFontFamily(`${f}, serif`),
     tagAt: (x: number, y: number) => scene.text.tagAt(x, y),
     tagBox: (tag: string) => scene.text.tagBox(tag),
     /** Types a text and resolves with the frames it took and the seconds it ran. */
