@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { ROOT, requiredIconNames, localeIconNames, itemIds, runeIds } from './names';
 import { SPRITE_TYPES, TILED_TYPES, TILEMAP_TYPES, NINEPATCH_TYPES, SPRITEFONT_TYPES, ANIMATIONS, FRAME_COUNTS, FRAME_TAGS, IMAGE_POINTS } from './required';
 import { FIRST_VIEW_BUDGET, firstViewList } from './firstView';
+import { OBJECT_TYPES } from '../../client/shell/catalogue';
+import { readdirSync } from 'node:fs';
 
 type Frames = [string, string][];
 interface Obj {
@@ -65,6 +67,34 @@ describe('object types', () => {
     }
     for (const a of Object.values(cat.atlases)) if (!existsSync(join(ROOT, a.image))) missing.push(a.image);
     expect(missing).toEqual([]);
+  });
+});
+
+describe('the client code', () => {
+  const KIND: Record<string, string> = { sprite: 'sprite', tiled: 'tiled', tilemap: 'tilemap', ninePatch: 'ninepatch', spriteFont: 'spritefont' };
+
+  it('every drawn object type of the client catalogue has media of its kind', () => {
+    const wrong = Object.entries(OBJECT_TYPES as Record<string, { kind: string }>)
+      .filter(([, t]) => KIND[t.kind])
+      .filter(([name, t]) => cat.objects[name]?.kind !== KIND[t.kind])
+      .map(([name, t]) => `${name} (${t.kind})`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('every icon name the client code writes is in the icon atlas', () => {
+    const names = new Set<string>();
+    const visit = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) visit(p);
+        else if (e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')) {
+          const src = readFileSync(p, 'utf8');
+          for (const m of src.matchAll(/\[icon=([A-Za-z0-9-]+)\]|_@([A-Za-z0-9-]+)/g)) names.add(m[1] ?? m[2]);
+        }
+      }
+    };
+    for (const d of ['client', 'host']) if (existsSync(join(ROOT, d))) visit(join(ROOT, d));
+    expect([...names].filter((n) => !icons.has(n)).sort()).toEqual([]);
   });
 });
 

@@ -103,16 +103,19 @@ function numberCell(t: string, top: string, bottom: string, outline: string, siz
   const px = t.length >= 3 ? size * 0.56 : t.length === 2 ? size * 0.7 : size * 0.86;
   g.font = `800 ${px}px ${FONT}`;
   g.textAlign = 'center';
-  g.textBaseline = 'middle';
+  g.textBaseline = 'alphabetic';
+  // the face has old-style figures: centre each number by its ink, not by its baseline
+  const m = g.measureText(t);
+  const y = size / 2 + (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2;
   const gr = g.createLinearGradient(0, size * 0.2, 0, size * 0.8);
   gr.addColorStop(0, top);
   gr.addColorStop(1, bottom);
   g.lineJoin = 'round';
   g.lineWidth = size / 10;
   g.strokeStyle = outline;
-  g.strokeText(t, size / 2, size * 0.55);
+  g.strokeText(t, size / 2, y);
   g.fillStyle = gr as any;
-  g.fillText(t, size / 2, size * 0.55);
+  g.fillText(t, size / 2, y);
   return c;
 }
 
