@@ -247,7 +247,7 @@ export const CREATURES: Record<string, Creature> = {
   centaur: { glyph: 'centaur', top: '#c09070', bottom: '#5a3a20', size: 128 },
   harpy: { glyph: 'harpy', top: '#d0b0e0', bottom: '#5a3a6a', float: true },
   skeleton: { glyph: 'skeleton', top: '#f0ecdc', bottom: '#8a8270' },
-  direwolf: { glyph: 'direwolf', top: '#9aa0b0', bottom: '#3a4050' },
+  direwolf: { glyph: 'wolf-head', top: '#9aa0b0', bottom: '#3a4050' },
   boar: { glyph: 'boar', top: '#a07a5a', bottom: '#4a3020' },
   wyvern: { glyph: 'wyvern', top: '#70c080', bottom: '#1a5a2a', size: 128 },
   lizardman: { glyph: 'lizardman', top: '#90c070', bottom: '#2a5a2a' },

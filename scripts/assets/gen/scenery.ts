@@ -11,7 +11,7 @@ const BG_H = 288;
 /** Backdrop palettes by family letter: sky top, sky bottom, far hills, near hills, ground. */
 const FAMILY: Record<string, { sky: [string, string]; far: string; near: string; ground: string; sun?: string; props: string[] }> = {
   c: { sky: ['#6a8ac0', '#c0d8e8'], far: '#5a7aa0', near: '#3a5a70', ground: '#2a4a4a', sun: '#fff4d0', props: ['pine-tree', 'willow-tree', 'sailboat'] },
-  s: { sky: ['#7a8290', '#c8ccd4'], far: '#6a707c', near: '#4a505c', ground: '#3a3c44', sun: '#f0f0f0', props: ['mountains', 'castle-ruins', 'pine-tree'] },
+  s: { sky: ['#7a8290', '#c8ccd4'], far: '#6a707c', near: '#4a505c', ground: '#3a3c44', sun: '#f0f0f0', props: ['stone-tower', 'castle-ruins', 'pine-tree'] },
   w: { sky: ['#e0905a', '#f6d0a0'], far: '#c0703a', near: '#8a4a2a', ground: '#5a3020', sun: '#fff0a0', props: ['cactus', 'palm-tree', 'egyptian-pyramids'] },
   p: { sky: ['#8ac0a0', '#e0f0c8'], far: '#6a9a60', near: '#4a7a3a', ground: '#3a5a2a', sun: '#fffad0', props: ['fruit-tree', 'windmill', 'wheat'] },
   o: { sky: ['#5a3a6a', '#c08aa0'], far: '#5a3a5a', near: '#3a2440', ground: '#2a1a2a', sun: '#ffd0e0', props: ['dead-wood', 'graveyard', 'obelisk'] },
@@ -169,6 +169,30 @@ const TILEMAPS: Record<string, string[]> = {
   DesertEnviro: ['#d0a060', '#e0c080', '#a07040', '#c08a50'],
 };
 
+/** A soft cloud of overlapping puffs, lit from above. */
+function cloud(w: number, h: number, seed: number): Art {
+  const c = canvas(w, h);
+  const g = c.getContext('2d');
+  const rnd = seeded(seed * 31);
+  const puffs = Array.from({ length: 7 }, (_, i) => [w * (0.18 + (i / 6) * 0.64), h * (0.55 + (rnd() - 0.5) * 0.2), h * (0.28 + rnd() * 0.18) * (i === 3 ? 1.3 : 1)]);
+  g.fillStyle = 'rgba(120,110,140,0.35)';
+  for (const [x, y, r] of puffs) {
+    g.beginPath();
+    g.arc(x, y + 4, r, 0, Math.PI * 2);
+    g.fill();
+  }
+  for (const [x, y, r] of puffs) {
+    const gr = g.createLinearGradient(0, y - r, 0, y + r);
+    gr.addColorStop(0, '#ffffff');
+    gr.addColorStop(1, '#d8d4e4');
+    g.fillStyle = gr as any;
+    g.beginPath();
+    g.arc(x, y, r, 0, Math.PI * 2);
+    g.fill();
+  }
+  return c;
+}
+
 export function buildScenery(reg: Registry): void {
   reg.group('scenery', ['OstrelScreen']);
   for (const name of BACKDROPS) reg.tiled(name, ['OstrelScreen'], backdrop(name));
@@ -194,7 +218,7 @@ export function buildScenery(reg: Registry): void {
 
   const suitSprites: Record<string, string[][]> = {
     BgsCups: [['willow-tree', '#3a5a70'], ['sailboat', '#3a5a70'], ['lighthouse', '#3a5a70'], ['fishing-boat', '#3a5a70']],
-    BgsSwords: [['castle-ruins', '#4a505c'], ['stone-tower', '#4a505c'], ['crossed-swords', '#4a505c'], ['mountains', '#4a505c']],
+    BgsSwords: [['castle-ruins', '#4a505c'], ['stone-tower', '#4a505c'], ['sword-in-stone', '#4a505c'], ['watchtower', '#4a505c']],
     BgsWands: [['cactus', '#8a4a2a'], ['palm-tree', '#8a4a2a'], ['egyptian-pyramids', '#8a4a2a'], ['camping-tent', '#8a4a2a']],
     BgsPentacles: [['windmill', '#4a7a3a'], ['fruit-tree', '#4a7a3a'], ['wheat', '#7a7a3a'], ['barn', '#6a4a2a']],
     BgsOther: [['dead-wood', '#3a2440'], ['graveyard', '#3a2440'], ['obelisk', '#3a2440'], ['spooky-house', '#3a2440']],
@@ -213,10 +237,7 @@ export function buildScenery(reg: Registry): void {
     group: 'scenery',
     animations: { default: { frames: frames(4, (_, t) => { const c = canvas(44, 44); const g = c.getContext('2d'); const s = 0.75 + 0.25 * Math.cos(t * Math.PI * 2); g.drawImage(bird, 2, 2 + (1 - s) * 20, 40, 40 * s); return c; }), fps: 8, loop: true } },
   });
-  reg.sprite('Clouds', {
-    group: 'scenery',
-    animations: { '1': { frames: [glyphArt('fluffy-cloud', 140, '#f4f0f8')] }, '2': { frames: [glyphArt('fluffy-cloud', 100, '#e8e4f0')] }, '3': { frames: [glyphArt('sun-cloud', 120, '#f4f0f8')] } },
-  });
+  reg.sprite('Clouds', { group: 'scenery', animations: { '1': { frames: [cloud(180, 70, 1)] }, '2': { frames: [cloud(120, 50, 2)] }, '3': { frames: [cloud(240, 80, 3)] } } });
   reg.sprite('WaterTile', {
     group: 'scenery',
     animations: {
