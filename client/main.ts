@@ -6,6 +6,7 @@ import { pageOptions } from './shell/pageOptions';
 import '../server/index';
 // 2. The local play host and 3. its Steam link client load here, in this order.
 // 4. The client's scripts.
+import './shell/textFaces';
 import './shell/firstLayout';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';

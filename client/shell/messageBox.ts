@@ -1,10 +1,46 @@
 // The message box on screen: one modal box over the whole view; questions wait in turn.
 import Phaser from 'phaser';
 import { RichText, type RichTextStyle } from '../../platform/engine/richText/RichText';
+import type { Engine } from '../../platform/engine/engine';
+import type { Instance, Vars } from '../../platform/engine/objects';
 import type { FormatOptions, FormattedText, FormatTarget } from './markup';
 import { messageChoices, type MessageAnswer, type MessageRequest, type MessageVars } from './message';
 
 export type FormatText = (raw: string, target: FormatTarget, options?: FormatOptions) => FormattedText;
+
+/** Where the box draws: a plain scene, or the engine's `message` layer with a `Message` instance. */
+export interface MessageStage {
+  readonly scene: Phaser.Scene;
+  /** Puts a drawn part of the box on its layer, above what is there. */
+  place(obj: Phaser.GameObjects.GameObject): void;
+  /** A text object of the box; the stage takes it away again on clear(). */
+  text(x: number, y: number, style: RichTextStyle): RichText;
+  /** Takes away every text the stage made. */
+  clear(): void;
+  /** The box itself, centred on (x, y): its instance variables and its picture (null: the box draws one). */
+  box(x: number, y: number, width: number, height: number): { vars: MessageVars; picture: Phaser.GameObjects.GameObject | null; destroy(): void };
+}
+
+/** A stage on a scene of its own, for pages without the engine. */
+export function sceneStage(scene: Phaser.Scene, depth = 1000): MessageStage {
+  const made: RichText[] = [];
+  return {
+    scene,
+    place: (obj) => {
+      scene.add.existing(obj);
+      (obj as unknown as Phaser.GameObjects.Components.Depth).setDepth?.(depth);
+    },
+    text: (x, y, style) => {
+      const t = new RichText(scene, x, y, '', style);
+      made.push(t);
+      return t;
+    },
+    clear: () => {
+      for (const t of made.splice(0)) t.destroy();
+    },
+    box: () => ({ vars: { id_base: '', confirmReq: false, answer_yes: false, freeze: false, repopulate: false }, picture: null, destroy() {} }),
+  };
+}
 
 export interface MessageBoxOptions {
   format: FormatText;
@@ -25,10 +61,12 @@ export interface MessageButtonBox {
   height: number;
 }
 
-const PANEL = 0x2a2230;
-const PANEL_EDGE = 0xe6caed;
-const BUTTON = 0x43355a;
-const BUTTON_HOVER = 0x5c4a7a;
+// Parchment, as the box's own picture is; dark ink on it.
+const PANEL = 0xe3d3ad;
+const PANEL_EDGE = 0x8a5a2b;
+const BUTTON = 0xcdb88a;
+const BUTTON_HOVER = 0xd9c698;
+const TEXT = '#402c27';
 
 interface Pending {
   request: MessageRequest;
@@ -36,16 +74,23 @@ interface Pending {
 }
 
 export class MessageBox {
-  readonly vars: MessageVars = { id_base: '', confirmReq: false, answer_yes: false, freeze: false, repopulate: false };
+  /** The instance variables of the box shown (of the last one once it closed). */
+  vars: MessageVars = { id_base: '', confirmReq: false, answer_yes: false, freeze: false, repopulate: false };
   private readonly queue: Pending[] = [];
   private current: Pending | null = null;
-  private root: Phaser.GameObjects.Container | null = null;
+  private parts: { destroy(): void }[] = [];
   private buttons: { box: MessageButtonBox; zone: Phaser.GameObjects.Zone; label: RichText }[] = [];
   private texts: { target: RichText; raw: string }[] = [];
 
-  constructor(private readonly scene: Phaser.Scene, private readonly options: MessageBoxOptions) {
-    scene.events.on(Phaser.Scenes.Events.UPDATE, this.update, this);
-    scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.close());
+  private readonly scene: Phaser.Scene;
+
+  constructor(private readonly stage: MessageStage, private readonly options: MessageBoxOptions) {
+    this.scene = stage.scene;
+    this.scene.events.on(Phaser.Scenes.Events.UPDATE, this.update, this);
+    this.scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      this.scene.events.off(Phaser.Scenes.Events.UPDATE, this.update, this);
+      this.close();
+    });
   }
 
   get isOpen(): boolean {
@@ -86,10 +131,10 @@ export class MessageBox {
     if (!pending) return;
     const { request } = pending;
     const choices = messageChoices(request.buttons ?? '', this.options.text);
+    this.build(request, choices);
     this.vars.id_base = request.id ?? '';
     this.vars.confirmReq = choices.kind !== 'tap';
     this.vars.answer_yes = false;
-    this.build(request, choices);
     this.vars.freeze = true;
     this.scene.time.delayedCall(this.options.freezeMs ?? 200, () => {
       if (this.current === pending) this.vars.freeze = false;
@@ -97,74 +142,78 @@ export class MessageBox {
   }
 
   private build(request: MessageRequest, choices: ReturnType<typeof messageChoices>): void {
-    const { scene } = this;
+    const { scene, stage } = this;
     const W = scene.scale.width;
     const H = scene.scale.height;
-    const width = Math.min(W - 24, Math.max(260, Math.round(W * 0.5)));
-    const pad = 14;
-    const style = this.options.textStyle ?? {};
-    const root = scene.add.container(0, 0).setDepth(this.options.depth ?? 1000);
-    this.root = root;
+    const width = Math.min(W - 24, Math.max(320, Math.round(W * 0.4)));
+    const pad = 18;
+    const style: RichTextStyle = { color: TEXT, ...this.options.textStyle };
     this.texts = [];
     this.buttons = [];
+    this.parts = [];
+    const keep = <T extends { destroy(): void }>(part: T): T => {
+      this.parts.push(part);
+      return part;
+    };
 
     // The dimmed view takes every pointer, so nothing behind the box reacts.
-    const dim = scene.add.rectangle(0, 0, W, H, 0x000000, 0.55).setOrigin(0, 0).setInteractive();
+    const dim = keep(scene.add.rectangle(0, 0, W, H, 0x000000, 0.55).setOrigin(0, 0).setInteractive());
     dim.on(Phaser.Input.Events.POINTER_UP, () => {
       if (!this.vars.confirmReq) this.answer(-1);
     });
-    root.add(dim);
+    stage.place(dim);
 
     const make = (raw: string, size: number, wrap: number): RichText => {
-      const t = new RichText(scene, W / 2, 0, '', { ...style, fontSize: size, wrapWidth: wrap, align: 'center' }).setOrigin(0.5, 0);
+      const t = stage.text(W / 2, 0, { ...style, fontSize: size, wrapWidth: wrap, align: 'center' }).setOrigin(0.5, 0);
       this.options.format(raw, t);
       this.texts.push({ target: t, raw });
       return t;
     };
-    const header = make(request.title, 22, width - 2 * pad);
-    const body = make(request.body, 16, width - 2 * pad);
-
-    let buttonRow = 0;
-    const buttonH = 40;
-    let tapLine: RichText | null = null;
-    if (choices.kind === 'tap') {
-      tapLine = make(choices.line, 13, width - 2 * pad);
-      buttonRow = tapLine.textHeight;
-    } else {
-      buttonRow = buttonH;
-    }
-    const height = pad + header.textHeight + 10 + body.textHeight + 16 + buttonRow + pad;
+    const header = make(request.title, 26, width - 2 * pad);
+    const body = make(request.body, 19, width - 2 * pad);
+    const tapLine = choices.kind === 'tap' ? make(choices.line, 15, width - 2 * pad) : null;
+    const buttonH = 44;
+    const row = tapLine ? tapLine.textHeight : buttonH;
+    const height = Math.round(pad + header.textHeight + 12 + body.textHeight + 20 + row + pad);
     const top = Math.round((H - height) / 2);
     const left = Math.round((W - width) / 2);
-    const panel = scene.add.graphics();
-    panel.fillStyle(PANEL, 0.97).fillRoundedRect(left, top, width, height, 10);
-    panel.lineStyle(2, PANEL_EDGE, 1).strokeRoundedRect(left, top, width, height, 10);
-    root.add(panel);
+
+    const box = stage.box(W / 2, H / 2, width, height);
+    this.vars = box.vars;
+    this.parts.push(box);
+    if (!box.picture) {
+      const panel = keep(scene.add.graphics());
+      panel.fillStyle(PANEL, 1).fillRoundedRect(left, top, width, height, 12);
+      panel.lineStyle(3, PANEL_EDGE, 1).strokeRoundedRect(left, top, width, height, 12);
+      stage.place(panel);
+    }
     header.setY(top + pad);
-    body.setY(top + pad + header.textHeight + 10);
-    root.add([header, body]);
-    const rowY = top + pad + header.textHeight + 10 + body.textHeight + 16;
+    body.setY(top + pad + header.textHeight + 12);
+    for (const t of [header, body]) stage.place(t);
+    const rowY = top + pad + header.textHeight + 12 + body.textHeight + 20;
     if (tapLine) {
-      tapLine.setY(rowY).setAlpha(0.8);
-      root.add(tapLine);
+      tapLine.setY(rowY).setAlpha(0.75);
+      stage.place(tapLine);
       return;
     }
     if (choices.kind === 'tap') return;
     const bw = Math.round((width - 3 * pad) / 2);
     choices.labels.forEach((raw, i) => {
       const bx = left + pad + i * (bw + pad);
-      const bg = scene.add.graphics();
+      const bg = keep(scene.add.graphics());
       const paint = (color: number): void => {
-        bg.clear().fillStyle(color, 1).fillRoundedRect(bx, rowY, bw, buttonH, 8).lineStyle(1, PANEL_EDGE, 0.8).strokeRoundedRect(bx, rowY, bw, buttonH, 8);
+        bg.clear().fillStyle(color, 1).fillRoundedRect(bx, rowY, bw, buttonH, 10).lineStyle(2, PANEL_EDGE, 1).strokeRoundedRect(bx, rowY, bw, buttonH, 10);
       };
       paint(BUTTON);
-      const label = make(raw, 16, bw - 8);
+      stage.place(bg);
+      const label = make(raw, 19, bw - 8);
       label.setPosition(bx + bw / 2, rowY + (buttonH - label.textHeight) / 2);
-      const zone = scene.add.zone(bx, rowY, bw, buttonH).setOrigin(0, 0).setInteractive({ useHandCursor: true });
+      stage.place(label);
+      const zone = keep(scene.add.zone(bx, rowY, bw, buttonH).setOrigin(0, 0).setInteractive({ useHandCursor: true }));
       zone.on(Phaser.Input.Events.POINTER_OVER, () => paint(BUTTON_HOVER));
       zone.on(Phaser.Input.Events.POINTER_OUT, () => paint(BUTTON));
       zone.on(Phaser.Input.Events.POINTER_UP, () => this.answer(i));
-      root.add([bg, label, zone]);
+      stage.place(zone);
       this.buttons.push({ box: { label: label.plainText, x: bx, y: rowY, width: bw, height: buttonH }, zone, label });
     });
   }
@@ -186,10 +235,44 @@ export class MessageBox {
   }
 
   private close(): void {
-    this.root?.destroy(true);
-    this.root = null;
+    for (const part of this.parts.splice(0)) part.destroy();
+    this.stage.clear();
     this.buttons = [];
     this.texts = [];
     this.current = null;
   }
 }
+
+/** The stage of the running layout: its `message` layer, a `Message` instance, texts of type `TextMaster`. */
+export function engineStage(engine: Engine, layer = 'message'): MessageStage {
+  const scene = engine.layout;
+  if (!scene) throw new Error('No layout is running');
+  const made: Instance<any>[] = [];
+  return {
+    scene,
+    place: (obj) => {
+      scene.layer(layer).layer.add(obj);
+    },
+    text: (x, y, style) => {
+      const instance = engine.create('TextMaster', layer, x, y);
+      made.push(instance);
+      const t = engine.drawn(instance) as unknown as RichText;
+      return t.setStyle(style);
+    },
+    clear: () => {
+      for (const i of made.splice(0)) i.destroy();
+    },
+    box: (x, y, width, height) => {
+      const instance = engine.create<MessageVars & Vars>('Message', layer, x, y);
+      const sprite = engine.drawn(instance) as unknown as Phaser.GameObjects.Sprite;
+      // The box's picture when the atlas has it; else the box draws its own panel behind the texts.
+      const hasPicture = scene.textures.exists(PICTURE_ATLAS) && scene.textures.get(PICTURE_ATLAS).has(PICTURE_FRAME);
+      if (hasPicture) sprite.setTexture(PICTURE_ATLAS, PICTURE_FRAME).setDisplaySize(width, height);
+      else sprite.setDisplaySize(width, height).setAlpha(0.01);
+      return { vars: instance.vars, picture: hasPicture ? sprite : null, destroy: () => instance.destroy() };
+    },
+  };
+}
+
+const PICTURE_ATLAS = 'common';
+const PICTURE_FRAME = 'Message/default/0';

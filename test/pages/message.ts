@@ -3,7 +3,7 @@ import Phaser from 'phaser';
 import { clientLookups, makeFormatText } from '../../client/shell/markup';
 import { createTextTable } from '../../client/shell/localisation';
 import { headerFromKey } from '../../client/shell/message';
-import { MessageBox } from '../../client/shell/messageBox';
+import { MessageBox, sceneStage } from '../../client/shell/messageBox';
 import mainText from '../../locales/en/maintext_en.json';
 import content from '../../locales/en/content_en.json';
 import { FAMILY, ICONS, loadFaces, preloadIcons } from './pageFonts';
@@ -22,7 +22,7 @@ class Page extends Phaser.Scene {
     const icons = this.textures.get(ICONS);
     hasIcon = (n) => icons.has(n);
     await loadFaces(FAMILY.en, 'Menu Return to the menu? Yes No Tap anywhere');
-    const box = new MessageBox(this, { format, text: (k) => text.get(k), textStyle: { fontFamily: FAMILY.en, icons: ICONS, resolution: 2 }, freezeMs: 100 });
+    const box = new MessageBox(sceneStage(this), { format, text: (k) => text.get(k), textStyle: { fontFamily: FAMILY.en, icons: ICONS, resolution: 2 }, freezeMs: 100 });
     this.add.text(20, 20, 'The screen behind the box', { color: '#888888' });
     const texts = () => box.textObjects().map((t) => ({ plain: t.plainText, width: t.textWidth }));
     (window as any).__page = {

@@ -182,6 +182,15 @@ export class RichText extends Phaser.GameObjects.Image {
     return this;
   }
 
+  /** Changes several parts of the style at once, then lays the text out once. */
+  setStyle(style: RichTextStyle): this {
+    if (style.fontFamily !== undefined) this.ownFamily = true;
+    for (const [key, value] of Object.entries(style)) {
+      if (value !== undefined) (this.style as unknown as Record<string, unknown>)[key] = value;
+    }
+    return this.relayout();
+  }
+
   setColor(color: string): this {
     this.style.color = color;
     return this.relayout();
