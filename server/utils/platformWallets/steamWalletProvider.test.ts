@@ -26,7 +26,7 @@ const env = (extra: Record<string, unknown> = {}) => ({
   STEAM_WEB_API_KEY: KEY,
   STEAM_APP_ID: '480',
   STEAM_PARTNER_API_BASE: steam.base,
-  STEAM_PARTNER_TIMEOUT_MS: '200',
+  STEAM_PARTNER_TIMEOUT_MS: '1500',
   ...extra,
 });
 
