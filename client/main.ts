@@ -4,7 +4,9 @@
 import { pageOptions } from './shell/pageOptions';
 // 1. The game service: publishes ServerCode on the page.
 import '../server/index';
-// 2. The local play host and 3. its Steam link client load here, in this order.
+// 2. The local play host: keeps the page's request functions, publishes OfflineAdapter.
+import { attachHostToEngine } from '../host/index';
+// 3. The Steam link client loads here once it exists.
 // 4. The client's scripts.
 import './shell/textFaces';
 import './shell/firstLayout';
@@ -13,6 +15,10 @@ import { clientData } from './shell/dataObjects';
 import { globals } from './shell/globals';
 import { recordRequests } from './shell/requestLog';
 import { installTestHook } from './shell/testHook';
+import { registerEventScripts, runOnStartup } from '../platform/engine/runtime';
+
+// The host's start-up hook and the `server` sheet's scripts join the engine before it starts.
+attachHostToEngine({ runOnStartup, registerEventScripts });
 
 if (pageOptions.test) {
   recordRequests(true);

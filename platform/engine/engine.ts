@@ -12,6 +12,7 @@ import {
   type RuntimeObjectType,
 } from './runtime';
 import { tickBehaviours } from './motion';
+import { GestureRecognizer } from './gestures';
 
 export type RendererChoice = 'webgl' | 'canvas';
 
@@ -73,6 +74,11 @@ export class LayoutScene extends Phaser.Scene {
     for (const name of this.decl.layers) {
       this.layerStates.set(name, { name, layer: this.add.layer(), interactive: true });
     }
+    // Gestures in world coordinates, so a point can be tested against instances' bounds.
+    const g = this.engine.gestures;
+    this.input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => g.down(p.id, p.worldX, p.worldY, performance.now()));
+    this.input.on(Phaser.Input.Events.POINTER_MOVE, (p: Phaser.Input.Pointer) => g.move(p.id, p.worldX, p.worldY, performance.now()));
+    this.input.on(Phaser.Input.Events.POINTER_UP, (p: Phaser.Input.Pointer) => g.up(p.id, p.worldX, p.worldY, performance.now()));
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.engine.layoutEnded(this));
     this.engine.layoutStarted(this);
   }
@@ -96,6 +102,8 @@ export class Engine implements EngineRuntime {
   readonly functions: FunctionTable;
   /** Seconds of the last frame, times the time scale. */
   dt = 0;
+  /** Taps, double taps, holds and swipes of the running layout (in world coordinates). */
+  readonly gestures = new GestureRecognizer();
   private scale = 1;
   private current: LayoutScene | undefined;
   private started = false;
@@ -227,6 +235,7 @@ export class Engine implements EngineRuntime {
   frame(scene: LayoutScene, deltaMs: number): void {
     if (scene !== this.current) return;
     this.dt = (Math.min(deltaMs, 100) / 1000) * this.scale;
+    this.gestures.tick(performance.now());
     tickBehaviours(this.world.allInstances(), this.dt, this);
     for (const h of this.frameHandlers.get(scene.decl.name) ?? []) h(this);
     for (const h of this.everyFrame) h(this);
@@ -329,6 +338,12 @@ export class Engine implements EngineRuntime {
     const sx = rect.width / this.game.scale.width;
     const sy = rect.height / this.game.scale.height;
     return { x: rect.left + window.scrollX + x * sx, y: rect.top + window.scrollY + y * sy, w: w * sx, h: h * sy };
+  }
+
+  /** The mouse or first touch: in game pixels of the view and in world coordinates. */
+  pointer(): { x: number; y: number; worldX: number; worldY: number } {
+    const p = this.requireLayout().input.activePointer;
+    return { x: p.x, y: p.y, worldX: p.worldX, worldY: p.worldY };
   }
 
   /** Whether an instance shows: its own visibility and its layer's. */

@@ -53,6 +53,8 @@ describe('the page', () => {
         missingLayer: hook.layerAlpha('no-such-layer'),
         mainLayer: hook.layerAlpha('main'),
         texts: hook.texts().map((t: any) => t.name),
+        service: typeof (window as any).ServerCode?.handleRequest,
+        offline: (window as any).OfflineAdapter?.isOfflineMode(),
       };
     });
     expect(seen.names).toEqual(
@@ -65,6 +67,9 @@ describe('the page', () => {
     expect(seen.missingLayer).toBeNull();
     expect(seen.mainLayer).toBe(1);
     expect(seen.texts).toContain('TextMaster');
+    // The service and the host are loaded before the engine; a fresh launch starts online.
+    expect(seen.service).toBe('function');
+    expect(seen.offline).toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
   });
