@@ -28,6 +28,7 @@ interface Catalogue {
   items: Record<string, { animation: string; frame: number; icon: string }>;
   runes: Record<string, { frame: number; icon: string }>;
   ostrelNpcs: Record<string, { type: string; name: string }>;
+  ostrelScenery: Record<string, string>;
 }
 
 const read = (p: string) => JSON.parse(readFileSync(join(ROOT, p), 'utf8'));
@@ -170,7 +171,16 @@ describe('content pictures', () => {
       expect(npc, s.id).toBeDefined();
       const anims = cat.objects[npc.type].animations!;
       expect(anims[`${npc.name}_idle`] && anims[`${npc.name}_walk`], s.id).toBeTruthy();
+      expect(cat.objects.Portrait.animations![npc.name], `${s.id} portrait`).toBeDefined();
     }
+  });
+
+  it('every stop has a backdrop that exists', () => {
+    const stops = read('data/ostrelData.json') as { id: string }[];
+    const bad = stops.filter((s) => cat.objects[cat.ostrelScenery[s.id]]?.kind !== 'tiled').map((s) => s.id);
+    expect(bad).toEqual([]);
+    expect(cat.ostrelScenery['c3']).toBe('c2x');
+    expect(cat.ostrelScenery['t2-4']).toBe('t1x2');
   });
 });
 

@@ -299,6 +299,37 @@ function design(name: string): (phase: number, walking: boolean) => Art {
   return (ph, w) => creatureFrame(cr, ph, w);
 }
 
+/** A round frame with the design's face: a person's head and shoulders, a creature's glyph. */
+function portrait(name: string): Art {
+  const S = 112;
+  const c = canvas(S, S);
+  const g = c.getContext('2d');
+  const p = PEOPLE[name];
+  const cr = CREATURES[name];
+  const tone = p ? p.robe : cr.bottom;
+  g.beginPath();
+  g.arc(S / 2, S / 2, S / 2 - 1, 0, Math.PI * 2);
+  g.fillStyle = INK;
+  g.fill();
+  g.beginPath();
+  g.arc(S / 2, S / 2, S / 2 - 3, 0, Math.PI * 2);
+  g.fillStyle = '#d9a441';
+  g.fill();
+  g.save();
+  g.beginPath();
+  g.arc(S / 2, S / 2, S / 2 - 7, 0, Math.PI * 2);
+  g.clip();
+  const gr = g.createRadialGradient(S / 2, S * 0.35, 4, S / 2, S / 2, S / 2);
+  gr.addColorStop(0, lighten(tone, 0.45));
+  gr.addColorStop(1, darken(tone, 0.45));
+  g.fillStyle = gr as any;
+  g.fillRect(0, 0, S, S);
+  if (p) g.drawImage(personFrame(p, 0, false), -S * 0.45, -S * 0.05, S * 1.9, S * 2.5);
+  else g.drawImage(styledGlyph(cr.glyph, S - 20, { top: cr.top, bottom: cr.bottom, outline: INK, outlineWidth: 3 }), 10, 12);
+  g.restore();
+  return c;
+}
+
 interface OstrelRec { id: string; properties: { type: number; isBattle?: boolean }; npc?: unknown }
 
 /** Which opponent each stop shows: a fixed choice by stop family, varied by id within it. */
@@ -361,6 +392,10 @@ export function buildCharacters(reg: Registry): void {
   const show: Record<string, { frames: Art[]; fps: number; loop: boolean }> = {};
   ['nomad', 'maiden', 'witch', 'bookie'].forEach((n, i) => (show[String(i + 1)] = get(n)[`${n}_idle`]));
   reg.sprite('DisplayChar', { group: 'characters', animations: show, origin: [0.5, 1] });
+  // Dialogue portraits: one framed face per design, named as its animations are.
+  const portraits: Record<string, { frames: Art[] }> = {};
+  for (const name of [...new Set([...Object.keys(PEOPLE), ...Object.keys(CREATURES)])].sort()) portraits[name] = { frames: [portrait(name)] };
+  reg.sprite('Portrait', { group: 'creatures', animations: portraits, default: 'nomad' });
   reg.extra.ostrelNpcs = ostrelNpcs();
   reg.extra.characters = { nomad: 'Angel', maiden: 'Angel', witch: 'Angel', bookie: 'Angel', demon: 'Angel', knight: 'Angel' };
   void seeded;

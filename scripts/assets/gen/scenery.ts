@@ -1,6 +1,9 @@
 // Ostrel scenery: horizontally repeating backdrops per stop family, the ambient sprites (birds,
 // clouds, balloon, water), decor, the fog, and the tile sets of the tile maps.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Registry } from '../lib/registry';
+import { ROOT } from '../names';
 import { canvas, drawCentered, lighten, darken, mix, type Art, seeded, hashText, roundRect, styledGlyph } from '../lib/draw';
 import { INK } from '../style';
 import { glyphArt, frames, glow } from './parts';
@@ -193,6 +196,35 @@ function cloud(w: number, h: number, seed: number): Art {
   return c;
 }
 
+/** The backdrop of each stop: its family's backdrop of the same or the nearest lower number. */
+export function ostrelScenery(ids: string[]): Record<string, string> {
+  const byFamily = new Map<string, { n: number; name: string }[]>();
+  for (const name of BACKDROPS) {
+    const m = name.match(/^([a-z])(\d+)x(\d*)$/);
+    if (!m || m[3]) continue;
+    const list = byFamily.get(m[1]) ?? [];
+    list.push({ n: Number(m[2]), name });
+    byFamily.set(m[1], list);
+  }
+  // stop kinds without a suit of their own borrow a family: inns and events the village, dreams,
+  // limbo and the major cards the night, faints, bosses and the end the dusk, ambushes the swords
+  const FAMILY_OF: Record<string, string> = { i: 'e', e: 'e', d: 'm', l: 'm', m: 'm', f: 'o', b: 'o', g: 'o', a: 's', c: 'c', s: 's', w: 'w', p: 'p' };
+  const out: Record<string, string> = {};
+  for (const id of ids) {
+    const t = id.match(/^t(\d)-/);
+    if (t) {
+      out[id] = ['t1x', 't1x2', 't1x3', 't1x4'][Math.min(3, Number(t[1]) - 1)];
+      continue;
+    }
+    const fam = FAMILY_OF[id[0]] ?? 'o';
+    const n = Number(id.match(/\d+/)?.[0] ?? 1);
+    const list = byFamily.get(fam)!;
+    const pick = [...list].reverse().find((b) => b.n <= n) ?? list[0];
+    out[id] = pick.name;
+  }
+  return out;
+}
+
 export function buildScenery(reg: Registry): void {
   reg.group('scenery', ['OstrelScreen']);
   for (const name of BACKDROPS) reg.tiled(name, ['OstrelScreen'], backdrop(name));
@@ -279,6 +311,8 @@ export function buildScenery(reg: Registry): void {
     gate: ['medieval-gate', '#6a6a70'], portal: ['magic-portal', '#8a6aff'], well: ['well', '#7a7a80'], tree: ['oak', '#3a5a2a'],
   };
   reg.sprite('LargeDecor', { group: 'scenery', animations: Object.fromEntries(Object.entries(LARGE).map(([k, [gl, col]]) => [k, { frames: [glyphArt(gl, 200, col)] }])), origin: [0.5, 1] });
+  const stops = JSON.parse(readFileSync(join(ROOT, 'data', 'ostrelData.json'), 'utf8')) as { id: string }[];
+  reg.extra.ostrelScenery = ostrelScenery(stops.map((s) => s.id));
   let i = 0;
   for (const [name, pal] of Object.entries(TILEMAPS)) reg.tilemap(name, ['OstrelScreen'], tileset(1000 + i++, pal), 32, 32);
   void [INK, roundRect];

@@ -206,7 +206,6 @@ export function buildInterface(reg: Registry): void {
   // --- dialogue and banners of the ostrel screen
   still(reg, 'Camrea', 'hud', canvas(4, 4));
   reg.sprite('NextChat', { group: 'hud', animations: { default: { frames: bob(glyphArt('plain-arrow', 28, GOLD_LIGHT), 6, 3, 6), fps: 8, loop: true } } });
-  still(reg, 'Portrait', 'hud', medallion(120, '#3a2a4a', 'hooded-figure'));
   still(reg, 'PortraitBar', 'hud', ribbon(260, 44, LEATHER));
   still(reg, 'Widescreen', 'hud', solid(16, 16, '#000000'));
   still(reg, 'ChatPrompt', 'hud', panel(640, 160, 'parchment', 14, 21), { imagePoints: { text: [320, 80], name: [90, 16] } });
