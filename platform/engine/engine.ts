@@ -13,6 +13,7 @@ import {
 } from './runtime';
 import { tickBehaviours } from './motion';
 import { GestureRecognizer } from './gestures';
+import { DragTracker, isDraggable } from './dragDrop';
 
 export type RendererChoice = 'webgl' | 'canvas';
 
@@ -76,9 +77,19 @@ export class LayoutScene extends Phaser.Scene {
     }
     // Gestures in world coordinates, so a point can be tested against instances' bounds.
     const g = this.engine.gestures;
-    this.input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => g.down(p.id, p.worldX, p.worldY, performance.now()));
-    this.input.on(Phaser.Input.Events.POINTER_MOVE, (p: Phaser.Input.Pointer) => g.move(p.id, p.worldX, p.worldY, performance.now()));
-    this.input.on(Phaser.Input.Events.POINTER_UP, (p: Phaser.Input.Pointer) => g.up(p.id, p.worldX, p.worldY, performance.now()));
+    const d = this.engine.drags;
+    this.input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => {
+      g.down(p.id, p.worldX, p.worldY, performance.now());
+      d.down(p.id, p.worldX, p.worldY);
+    });
+    this.input.on(Phaser.Input.Events.POINTER_MOVE, (p: Phaser.Input.Pointer) => {
+      g.move(p.id, p.worldX, p.worldY, performance.now());
+      d.move(p.id, p.worldX, p.worldY);
+    });
+    this.input.on(Phaser.Input.Events.POINTER_UP, (p: Phaser.Input.Pointer) => {
+      g.up(p.id, p.worldX, p.worldY, performance.now());
+      d.up(p.id, p.worldX, p.worldY);
+    });
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.engine.layoutEnded(this));
     this.engine.layoutStarted(this);
   }
@@ -104,6 +115,8 @@ export class Engine implements EngineRuntime {
   dt = 0;
   /** Taps, double taps, holds and swipes of the running layout (in world coordinates). */
   readonly gestures = new GestureRecognizer();
+  /** Drag and drop of the instances made draggable (makeDraggable). */
+  readonly drags = new DragTracker((x, y) => this.instanceAt(x, y, (i) => isDraggable(i)));
   private scale = 1;
   private current: LayoutScene | undefined;
   private started = false;
@@ -281,6 +294,16 @@ export class Engine implements EngineRuntime {
     const drawn = factory(scene, type, x, y);
     layerState.layer.add(drawn);
     return type.create(layer, drawn, values);
+  }
+
+  /** Moves an instance to another layer of the running layout, on top of it. */
+  moveToLayer(instance: Instance<any>, layer: string): void {
+    const scene = this.requireLayout();
+    const to = scene.layer(layer);
+    const drawn = instance.display as DrawnObject;
+    scene.layerStates.get(instance.layer)?.layer.remove(drawn);
+    to.layer.add(drawn);
+    instance.layer = layer;
   }
 
   /** The drawn Phaser object of an instance, for the places where Phaser is the layer (tweens). */

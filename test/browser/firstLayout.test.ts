@@ -74,6 +74,25 @@ describe('the page', () => {
     await page.context().close();
   });
 
+  it('gives boxes in page pixels, so a test can click what it sees at any window size', async () => {
+    const boxOf = async (viewport: { width: number; height: number }) => {
+      const { page } = await openPage(browser, deployment.url, '?test=1&renderer=canvas', viewport);
+      await waitForLayout(page, 'loader');
+      await page.waitForTimeout(200);
+      const box = await page.evaluate(() => (window as any).__ostrelTest.texts().find((t: any) => t.name === 'TextMaster'));
+      await page.context().close();
+      return box;
+    };
+    const full = await boxOf({ width: 1280, height: 720 });
+    // Half as wide: the view is scaled to 640 x 360 and centred, 60 px from the top.
+    const half = await boxOf({ width: 640, height: 480 });
+    expect(full.x + full.w / 2).toBeCloseTo(640, 0);
+    expect(full.y + full.h / 2).toBeCloseTo(360, 0);
+    expect(half.w).toBeCloseTo(full.w / 2, 0);
+    expect(half.x + half.w / 2).toBeCloseTo(320, 0);
+    expect(half.y + half.h / 2).toBeCloseTo(60 + 180, 0);
+  });
+
   it('serves the page files beside the page, and nothing outside them', async () => {
     const get = (p: string) => fetch(deployment.url + p);
     const mapper = await get('/data/itemMapper.json');

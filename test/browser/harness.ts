@@ -54,8 +54,13 @@ export interface OpenedPage {
 }
 
 /** Opens the page at a query (for example "?test=1&renderer=canvas") and records its errors. */
-export async function openPage(browser: Browser, url: string, query = '?test=1&renderer=canvas'): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+export async function openPage(
+  browser: Browser,
+  url: string,
+  query = '?test=1&renderer=canvas',
+  viewport = { width: 1280, height: 720 },
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
