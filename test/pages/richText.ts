@@ -25,7 +25,7 @@ class Page extends Phaser.Scene {
   create(): void {
     const icons = this.textures.get(ICONS);
     hasIcon = (n) => icons.has(n);
-    this.text = new RichText(this, 20, 20, '', { fontFamily: FONT, fontSize: 18, wrapWidth: 600, icons: ICONS });
+    this.text = new RichText(this, 20, 20, '', { fontFamily: FONT, fontSize: 18, wrapWidth: 600, icons: ICONS, resolution: Number(new URLSearchParams(location.search).get('res') ?? 1) });
     this.add.existing(this.text);
     (window as any).__page = api(this);
     (window as any).__ready = true;
@@ -71,16 +71,30 @@ function api(scene: Page) {
       const parseMs = time((i) => parseRichText(texts[i], base));
       const layoutMs = time((i) => layoutRichText(parseRichText(texts[i], base), layoutOptions));
       const whole = time((i) => t.setText(texts[i]));
+      const withUpload = time((i) => {
+        t.setText(texts[i]);
+        t.upload();
+      });
       const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
       const laid = t.layout;
       const drawMs = time(() => drawRichText(ctx, laid, {}));
-      // Typing: one more letter each frame.
-      t.typeText(markup, t.layout.units / 60);
-      const typingFrameMs = time(() => t.preUpdate(0, 1000 / 60));
+      // Typing: one more letter each frame, for as many frames as the text has letters.
+      const typingFrames = (send: boolean): number => {
+        t.typeText(markup, t.layout.units / 60);
+        const frames = t.layout.units - 1;
+        const a = performance.now();
+        for (let i = 0; i < frames; i++) {
+          t.preUpdate(0, 1000 / 60);
+          if (send) t.upload();
+        }
+        return (performance.now() - a) / frames;
+      };
+      const typingFrameMs = typingFrames(false);
+      const typingFrameUploadMs = typingFrames(true);
       t.setText(markup);
-      return { chars, layoutAndDrawMs: whole, parseMs, layoutMs, canvasDrawMs: drawMs, typingFrameMs };
+      return { chars, layoutAndDrawMs: whole, withUploadMs: withUpload, parseMs, layoutMs, canvasDrawMs: drawMs, typingFrameMs, typingFrameUploadMs };
     },
   };
 }
 
-new Phaser.Game({ type: Phaser.AUTO, width: 640, height: 400, backgroundColor: '#1b1820', scene: Page, parent: document.body });
+new Phaser.Game({ type: new URLSearchParams(location.search).get('renderer') === 'canvas' ? Phaser.CANVAS : Phaser.AUTO, width: 640, height: 400, backgroundColor: '#1b1820', scene: Page, parent: document.body });

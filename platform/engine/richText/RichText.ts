@@ -83,6 +83,7 @@ export class RichText extends Phaser.GameObjects.Image {
   private readonly canvasTexture: Phaser.Textures.CanvasTexture;
   private originFraction = { x: 0, y: 0 };
   private pad = 2;
+  private uploadQueued = false;
   private typing: { seconds: number; elapsed: number; shown: number } | null = null;
 
   constructor(scene: Phaser.Scene, x: number, y: number, markup = '', style: RichTextStyle = {}) {
@@ -257,6 +258,7 @@ export class RichText extends Phaser.GameObjects.Image {
 
   override destroy(fromScene?: boolean): void {
     live.delete(this);
+    if (this.uploadQueued) this.scene?.events.off(Phaser.Scenes.Events.PRE_RENDER, this.upload, this);
     const texture = this.canvasTexture;
     super.destroy(fromScene);
     texture.destroy();
@@ -317,7 +319,7 @@ export class RichText extends Phaser.GameObjects.Image {
     let biggest = this.style.fontSize;
     for (const r of this.runs) biggest = Math.max(biggest, r.style.size);
     // Room for outlines and slanted glyphs past the layout's edges.
-    this.pad = Math.ceil(2 + biggest * 0.25);
+    this.pad = Math.ceil(2 + biggest * 0.15);
     this.redraw();
     return this;
   }
@@ -341,9 +343,24 @@ export class RichText extends Phaser.GameObjects.Image {
       icons: this.iconSource(),
       fallbackIcon: 'unknown',
     });
-    texture.refresh();
+    this.queueUpload();
     this.setScale(1 / res);
     this.placeOrigin();
+  }
+
+  /** Sends the canvas to the renderer once, just before the frame is drawn, however often it changed. */
+  private queueUpload(): void {
+    if (this.uploadQueued) return;
+    this.uploadQueued = true;
+    this.scene.events.once(Phaser.Scenes.Events.PRE_RENDER, this.upload, this);
+  }
+
+  /** Sends the canvas now (a frame is drawn without waiting). */
+  upload(): void {
+    if (!this.uploadQueued || !this.scene) return;
+    this.uploadQueued = false;
+    this.scene.events.off(Phaser.Scenes.Events.PRE_RENDER, this.upload, this);
+    this.canvasTexture.refresh();
   }
 
   private placeOrigin(): void {
