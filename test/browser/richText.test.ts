@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { openTestPage, SCREENSHOTS, type OpenPage } from './pageBrowser';
+import { openTestPage, SCREENSHOTS, type OpenPage } from '../pageBrowser';
 
 let open: OpenPage;
 beforeAll(async () => {
