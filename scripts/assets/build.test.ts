@@ -1,14 +1,16 @@
 // `npm run assets` is reproducible: a fresh build gives the committed files byte for byte, and
-// nothing else lives in the output folders.
+// nothing else lives in the output folders. The build runs in a child process, so this test's
+// worker stays free while it works.
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { createHash } from 'node:crypto';
-import { buildAll, OUTPUT_DIRS } from './build';
+import { OUTPUT_DIRS } from './build';
 import { ROOT } from './names';
 
 function walk(dir: string, root: string, out: string[] = []): string[] {
+  if (!existsSync(dir)) return out;
   for (const e of readdirSync(dir)) {
     const p = join(dir, e);
     if (statSync(p).isDirectory()) walk(p, root, out);
@@ -17,24 +19,26 @@ function walk(dir: string, root: string, out: string[] = []): string[] {
   return out;
 }
 
+function build(out: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'scripts', 'assets', 'build.ts'), '--out', out], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d) => (err += d));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build failed (${code}): ${err}`))));
+  });
+}
+
 describe('asset build', () => {
-  it('rebuilds every committed file byte for byte', () => {
+  it('rebuilds every committed file byte for byte', async () => {
     const tmp = mkdtempSync(join(tmpdir(), 'ostrel-assets-'));
     try {
-      const built = buildAll(tmp);
-      const hash = (b: Buffer) => createHash('sha1').update(b).digest('hex');
-      const changed: string[] = [];
-      for (const [path, buf] of built) {
-        let committed: Buffer | undefined;
-        try {
-          committed = readFileSync(join(ROOT, path));
-        } catch {
-          committed = undefined;
-        }
-        if (!committed || hash(committed) !== hash(buf)) changed.push(path);
-      }
-      expect(changed, 'run `npm run assets` and commit the result').toEqual([]);
-      const stale = OUTPUT_DIRS.flatMap((d) => walk(join(ROOT, d), ROOT)).filter((p) => !built.has(p));
+      await build(tmp);
+      const built = OUTPUT_DIRS.flatMap((d) => walk(join(tmp, d), tmp));
+      const committed = OUTPUT_DIRS.flatMap((d) => walk(join(ROOT, d), ROOT));
+      const differ = built.filter((p) => !existsSync(join(ROOT, p)) || !readFileSync(join(ROOT, p)).equals(readFileSync(join(tmp, p))));
+      expect(differ, 'run `npm run assets` and commit the result').toEqual([]);
+      const stale = committed.filter((p) => !built.includes(p));
       expect(stale).toEqual([]);
     } finally {
       rmSync(tmp, { recursive: true, force: true });

@@ -75,5 +75,7 @@ export function buildAll(root = ROOT, log: (m: string) => void = () => {}): Map<
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildAll(ROOT, (m) => console.log(m));
+  // `--out DIR` builds into another folder (the reproducibility test uses a temporary one)
+  const at = process.argv.indexOf('--out');
+  buildAll(at > 0 ? process.argv[at + 1] : ROOT, (m) => console.log(m));
 }

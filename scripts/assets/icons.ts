@@ -1,6 +1,6 @@
 // The inline icon atlas: one 48 x 48 cell per icon name the texts use.
 import { canvas, styledGlyph, type Art, lighten, darken, roundRect, text, hasGlyph } from './lib/draw';
-import { FONT, INK, GOLD, GOLD_LIGHT, registerFonts, RARITY_STYLE } from './style';
+import { FONT, TITLE_FONT, INK, GOLD, GOLD_LIGHT, registerFonts, RARITY_STYLE } from './style';
 import { keywordColours, requiredIconNames, DIGIT_STYLES, NUMBER_RANGE } from './names';
 
 export const ICON = 48;
@@ -101,10 +101,10 @@ function numberCell(t: string, top: string, bottom: string, outline: string, siz
   const c = canvas(size, size);
   const g = c.getContext('2d');
   const px = t.length >= 3 ? size * 0.56 : t.length === 2 ? size * 0.7 : size * 0.86;
-  g.font = `800 ${px}px ${FONT}`;
+  g.font = `900 ${px * 0.92}px ${TITLE_FONT}`;
   g.textAlign = 'center';
   g.textBaseline = 'alphabetic';
-  // the face has old-style figures: centre each number by its ink, not by its baseline
+  // centre each number by its ink, not by its baseline
   const m = g.measureText(t);
   const y = size / 2 + (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2;
   const gr = g.createLinearGradient(0, size * 0.2, 0, size * 0.8);

@@ -49,7 +49,12 @@ export function registerFonts(): void {
       GlobalFonts.registerFromPath(join(dir, `alegreya-${subset}-${w}-${s}.woff2`), 'OstrelSerif');
     }
   }
+  // Titling face with lining figures, for numbers, numerals and the logo drawn into images.
+  const cinzel = join(dirname(require.resolve('@fontsource/cinzel/package.json')), 'files');
+  GlobalFonts.registerFromPath(join(cinzel, 'cinzel-latin-700-normal.woff2'), 'OstrelTitle');
+  GlobalFonts.registerFromPath(join(cinzel, 'cinzel-latin-900-normal.woff2'), 'OstrelTitle');
   fontsReady = true;
 }
 
 export const FONT = 'OstrelSerif';
+export const TITLE_FONT = 'OstrelTitle';

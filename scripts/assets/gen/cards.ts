@@ -2,7 +2,7 @@
 // the rank badges and the deck panel's parts.
 import type { Registry } from '../lib/registry';
 import { canvas, roundRect, styledGlyph, drawCentered, parchment, lighten, darken, text, type Art } from '../lib/draw';
-import { INK, GOLD, GOLD_LIGHT, NIGHT, NIGHT_LIGHT, SUIT_STYLE, FONT, registerFonts, BLOOD } from '../style';
+import { INK, GOLD, GOLD_LIGHT, NIGHT, NIGHT_LIGHT, SUIT_STYLE, TITLE_FONT as FONT, registerFonts, BLOOD } from '../style';
 
 export const CARD_W = 112;
 export const CARD_H = 184;

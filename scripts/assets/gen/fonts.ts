@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Registry } from '../lib/registry';
 import { canvas, type Art } from '../lib/draw';
-import { FONT, registerFonts, INK, GOLD, GOLD_LIGHT } from '../style';
+import { TITLE_FONT, registerFonts, INK, GOLD, GOLD_LIGHT } from '../style';
 
 const require = createRequire(import.meta.url);
 
@@ -93,14 +93,14 @@ function bitmapFont(name: string, spec: BitmapSpec): { png: Buffer; xml: string 
   const pad = Math.ceil(spec.size / 6);
   const lineHeight = Math.ceil(spec.size * 1.2) + pad * 2;
   const probe = canvas(8, 8).getContext('2d');
-  probe.font = `800 ${spec.size}px ${FONT}`;
+  probe.font = `900 ${spec.size}px ${TITLE_FONT}`;
   const glyphs: { ch: string; w: number; art: Art }[] = [];
   for (const ch of spec.chars) {
     const adv = Math.ceil(probe.measureText(ch).width);
     const w = adv + pad * 2;
     const c = canvas(w, lineHeight);
     const g = c.getContext('2d');
-    g.font = `800 ${spec.size}px ${FONT}`;
+    g.font = `900 ${spec.size}px ${TITLE_FONT}`;
     g.textBaseline = 'alphabetic';
     const base = pad + Math.round(spec.size * 0.95);
     const gr = g.createLinearGradient(0, base - spec.size * 0.8, 0, base);
@@ -146,5 +146,8 @@ const FONT_LICENCE = `# Fonts
 - Noto Serif SC, JP and KR, by Google, from the \`@fontsource/noto-serif-sc\`, \`-jp\` and \`-kr\` packages:
   SIL Open Font License 1.1.
 
-The bitmap fonts in \`bitmap/\` are rendered from Alegreya by \`scripts/assets/gen/fonts.ts\`.
+- Cinzel, by Natanael Gama, from the \`@fontsource/cinzel\` package: SIL Open Font License 1.1. It is
+  drawn into images only (numbers, card numerals, the logo, the bitmap fonts), never served.
+
+The bitmap fonts in \`bitmap/\` are rendered from Cinzel by \`scripts/assets/gen/fonts.ts\`.
 `;

@@ -2,7 +2,7 @@
 // panel, stats, chests, inn, guides, effects and the mouse cursors.
 import type { Registry } from '../lib/registry';
 import { canvas, roundRect, styledGlyph, drawCentered, lighten, darken, type Art, text, seeded } from '../lib/draw';
-import { INK, GOLD, GOLD_LIGHT, LEATHER, FONT, registerFonts, RARITY_NAMES, RARITY_STYLE, BLOOD, NIGHT, PAPER } from '../style';
+import { INK, GOLD, GOLD_LIGHT, LEATHER, TITLE_FONT, registerFonts, RARITY_NAMES, RARITY_STYLE, BLOOD, NIGHT, PAPER } from '../style';
 import { panel, button, glyphArt, medallion, bar, keycap, solid, ribbon, frames, over, glow, arrowArt } from './parts';
 import { rarityFrame } from './itemArt';
 import { CARD_W, CARD_H } from './cards';
@@ -193,7 +193,7 @@ export function buildInterface(reg: Registry): void {
     const g = logo.getContext('2d');
     drawCentered(g, glow(220, '#f6d98a', 0.5), 260, 100);
     drawCentered(g, glyphArt('tarot-10-wheel-of-fortune', 120, GOLD), 260, 78);
-    text(g, 'OSTREL', 260, 160, `800 64px ${FONT}`, GOLD_LIGHT, { stroke: INK, strokeWidth: 8 });
+    text(g, 'OSTREL', 260, 160, `900 60px ${TITLE_FONT}`, GOLD_LIGHT, { stroke: INK, strokeWidth: 8 });
   }
   still(reg, 'OstrelLogo', 'loader', logo);
   still(reg, 'Prompt', 'loader', panel(460, 240, 'parchment', 14, 9), { imagePoints: { text: [230, 100], button: [230, 190] } });
