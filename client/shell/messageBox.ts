@@ -243,15 +243,22 @@ export class MessageBox {
   }
 }
 
-/** The stage of the running layout: its `message` layer, a `Message` instance, texts of type `TextMaster`. */
-export function engineStage(engine: Engine, layer = 'message'): MessageStage {
+/**
+ * The stage of the running layout: its `message` layer (the top layer where a layout has none, as the
+ * loader), a `Message` instance, texts of type `TextMaster`.
+ */
+export function engineStage(engine: Engine, wanted = 'message'): MessageStage {
   const scene = engine.layout;
   if (!scene) throw new Error('No layout is running');
+  const layer = scene.layerStates.has(wanted) ? wanted : [...scene.layerStates.keys()].pop() ?? wanted;
   const made: Instance<any>[] = [];
   return {
     scene,
     place: (obj) => {
-      scene.layer(layer).layer.add(obj);
+      // A text made earlier is already on the layer: it comes up above what was placed since.
+      const target = scene.layer(layer).layer;
+      if (target.exists(obj)) target.bringToTop(obj);
+      else target.add(obj);
     },
     text: (x, y, style) => {
       const instance = engine.create('TextMaster', layer, x, y);
