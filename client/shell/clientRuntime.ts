@@ -16,8 +16,10 @@ declareCatalogue(world);
 /** Functions of the client's logic callable by name (post_action, linked_result, ...). */
 export const functions = new FunctionTable();
 
-/** Files to load before the first layout, by whoever needs them (atlases, fonts, sounds). */
+/** Files to load before the first layout, by whoever needs them (the start-up screen's own). */
 export const preloaders: ((scene: Phaser.Scene) => void)[] = [];
+/** Files loaded while the start-up screen shows, with `engine.assetProgress` (the rest of the art, sounds). */
+export const backgroundLoaders: ((scene: Phaser.Scene) => void)[] = [];
 
 export const engine = new Engine({
   parent: 'game',
@@ -32,5 +34,8 @@ export const engine = new Engine({
   functions,
   preload: (scene) => {
     for (const load of preloaders) load(scene);
+  },
+  backgroundLoad: (scene) => {
+    for (const load of backgroundLoaders) load(scene);
   },
 });

@@ -43,6 +43,8 @@ export interface EngineOptions {
   functions: FunctionTable;
   /** Files to load before the first layout starts (Phaser's loader). */
   preload?: (scene: Phaser.Scene) => void;
+  /** Files loaded while the first layout runs, with their progress in `assetProgress`. */
+  backgroundLoad?: (scene: Phaser.Scene) => void;
 }
 
 interface LayerState {
@@ -94,6 +96,18 @@ export class LayoutScene extends Phaser.Scene {
     this.engine.layoutStarted(this);
   }
 
+  /** Queues the background files on this scene's loader and reports their progress. */
+  loadInBackground(queue: (scene: Phaser.Scene) => void, progress: (fraction: number) => void): void {
+    queue(this);
+    if (this.load.list.size === 0) {
+      progress(1);
+      return;
+    }
+    this.load.on(Phaser.Loader.Events.PROGRESS, (value: number) => progress(Math.min(value, 0.999)));
+    this.load.once(Phaser.Loader.Events.COMPLETE, () => progress(1));
+    this.load.start();
+  }
+
   override update(_time: number, delta: number): void {
     this.engine.frame(this, delta);
   }
@@ -113,6 +127,12 @@ export class Engine implements EngineRuntime {
   readonly functions: FunctionTable;
   /** Seconds of the last frame, times the time scale. */
   dt = 0;
+  /** Progress of the files loaded in the background, 0 to 1 (1 when there are none). */
+  assetProgress = 0;
+  /** Resolves when the background files are in. */
+  readonly assetsReady: Promise<void>;
+  private assetsDone!: () => void;
+  private readonly signalWaiters = new Map<string, (() => void)[]>();
   /** Taps, double taps, holds and swipes of the running layout (in world coordinates). */
   readonly gestures = new GestureRecognizer();
   /** Drag and drop of the instances made draggable (makeDraggable). */
@@ -134,6 +154,7 @@ export class Engine implements EngineRuntime {
     this.functions = options.functions;
     this.layoutNames = options.layouts.map((l) => l.name);
     if (!this.layoutNames.includes(options.firstLayout)) throw new Error(`No layout "${options.firstLayout}"`);
+    this.assetsReady = new Promise((resolve) => (this.assetsDone = resolve));
   }
 
   /** The Phaser game, once started. */
@@ -231,6 +252,12 @@ export class Engine implements EngineRuntime {
     this.applyTimeScale();
     const first = !this.started;
     this.started = true;
+    if (first) {
+      scene.loadInBackground(this.options.backgroundLoad ?? (() => undefined), (fraction) => {
+        this.assetProgress = fraction;
+        if (fraction >= 1) this.assetsDone();
+      });
+    }
     const run = () => {
       for (const h of this.startHandlers.get(scene.decl.name) ?? []) h(this);
     };
@@ -309,6 +336,30 @@ export class Engine implements EngineRuntime {
   /** The drawn Phaser object of an instance, for the places where Phaser is the layer (tweens). */
   drawn(instance: Instance<any>): DrawnObject {
     return instance.display as DrawnObject;
+  }
+
+  /** Waits game seconds (times the time scale); a wait does not outlive its layout. */
+  wait(seconds: number): Promise<void> {
+    const scene = this.requireLayout();
+    return new Promise((resolve) => {
+      scene.time.delayedCall(Math.max(0, seconds) * 1000, () => resolve());
+    });
+  }
+
+  /** Resolves at the next `signal(name)`. */
+  waitForSignal(name: string): Promise<void> {
+    return new Promise((resolve) => {
+      const list = this.signalWaiters.get(name) ?? [];
+      list.push(resolve);
+      this.signalWaiters.set(name, list);
+    });
+  }
+
+  /** Wakes everything waiting for the named signal. */
+  signal(name: string): void {
+    const list = this.signalWaiters.get(name) ?? [];
+    this.signalWaiters.delete(name);
+    for (const resolve of list) resolve();
   }
 
   viewport(): { width: number; height: number } {

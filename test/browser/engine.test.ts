@@ -64,6 +64,22 @@ describe('the engine layer in the browser', () => {
     expect(await at()).toBeGreaterThan(250);
   });
 
+  it('loads files in the background with their progress, waits in game time and wakes on a signal', async () => {
+    const { page } = opened;
+    const seen = await page.evaluate(async () => {
+      const e = (window as any).__engine;
+      await e.assetsReady;
+      const start = performance.now();
+      await e.wait(0.2);
+      const waited = performance.now() - start;
+      const woken = e.waitForSignal('done').then(() => 'woken');
+      e.signal('done');
+      return { progress: e.assetProgress, texture: e.game.textures.exists('dot'), waited, woken: await woken };
+    });
+    expect(seen).toMatchObject({ progress: 1, texture: true, woken: 'woken' });
+    expect(seen.waited).toBeGreaterThanOrEqual(150);
+  });
+
   it('ends the instances of a layout when another starts, and keeps the data objects', async () => {
     const { page } = opened;
     const seen = await page.evaluate(async () => {

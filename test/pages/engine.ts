@@ -30,6 +30,12 @@ const engine = new Engine({
   data,
   globals: {},
   functions: new FunctionTable(),
+  // One small image loaded while the first layout runs.
+  backgroundLoad: (scene) =>
+    scene.load.image(
+      'dot',
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    ),
 });
 engine.setDisplayFactory('sprite', (scene, type, x, y) =>
   scene.add.rectangle(x, y, 100, 60, type.name === 'Box' ? 0xff4040 : 0x40a0ff) as unknown as Phaser.GameObjects.Rectangle & { displayWidth: number },
