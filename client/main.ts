@@ -10,6 +10,7 @@ import { attachHostToEngine } from '../host/index';
 // 4. The client's scripts.
 import './shell/textFaces';
 import './shell/firstLayout';
+import './shell/lookupsFunctions';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';
 import { globals } from './shell/globals';
