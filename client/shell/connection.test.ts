@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decideError, errorLogLines, errorRecord, expiredSessionText, loaderScreenText, type ErrorOutcome } from './connection';
 import { actionLogKind, applyPlayerStateReply } from './replies';
+import { parseRichText, plainText } from '../../platform/engine/richText/markup';
 
 describe('what a failure leads to', () => {
   it.each<[string, string, number, unknown, boolean, ErrorOutcome]>([
@@ -43,6 +44,13 @@ describe('the loader error screen', () => {
     [500, { error: 'Initialization failed' }, '\n<loader.header.code> 500 - Initialization failed', ''],
   ])('status %s', (status, body, codeLine, statusText) => {
     expect(loaderScreenText(errorRecord('pull', status, body), t)).toMatchObject({ codeLine, statusText });
+  });
+
+  it("draws a reply's error text as written: it opens no tag", () => {
+    const error = '[color=#ff0000]boom[/color] #coin';
+    const { codeLine } = loaderScreenText(errorRecord('pull', 500, { error }), t);
+    expect(plainText(parseRichText(codeLine, { size: 10, color: '#fff' }))).toBe(`\n<loader.header.code> 500 - ${error}`);
+    expect(expiredSessionText(errorRecord('pull', 401, { error }), t).detail).not.toContain('[color');
   });
 
   it('names the request and the error on the expired-session screen', () => {

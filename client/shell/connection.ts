@@ -3,6 +3,7 @@
 // expired-session screen, the switch to offline play, or the message of a failure during play.
 
 import { CLIENT_VERSION, STARTUP_KINDS, kindOfTag } from './requests';
+import { escapeMarkup } from '../../platform/engine/richText/markup';
 
 /** What `ErrorResponse` holds after a failure: the reply body's keys plus the tag and the status. */
 export interface ErrorRecord {
@@ -85,22 +86,22 @@ export function loaderScreenText(record: ErrorRecord, t: Translate): LoaderScree
   const status = record['ajax-code'];
   const header = `[offsetx=2]${t('loader.header.fail')} [/offsetx]${t('loader.header.error')} [b]${record['ajax-tag']}[/b]`;
   const codeWith = (detail: string): string => `\n${t('loader.header.code')} ${status} - ${detail}`;
-  const versions = `\n\n${t('loader.status.client')}: ${CLIENT_VERSION} | ${t('loader.status.server')}: ${textOf(record.serverVersion)}`;
+  const versions = `\n\n${t('loader.status.client')}: ${CLIENT_VERSION} | ${t('loader.status.server')}: ${shownText(record.serverVersion)}`;
   switch (status) {
     case 0:
       return { header, codeLine: codeWith(t('loader.header.connect')), statusText: '' };
     case 400:
-      return { header, codeLine: codeWith(textOf(record.error)), statusText: t('loader.status.400-steam') };
+      return { header, codeLine: codeWith(shownText(record.error)), statusText: t('loader.status.400-steam') };
     case 404:
-      return { header, codeLine: codeWith(textOf(record.error)), statusText: t('loader.status.404') };
+      return { header, codeLine: codeWith(shownText(record.error)), statusText: t('loader.status.404') };
     case 426:
-      return { header, codeLine: codeWith(textOf(record.error)), statusText: t('loader.status.426') + versions };
+      return { header, codeLine: codeWith(shownText(record.error)), statusText: t('loader.status.426') + versions };
     case 429:
-      return { header, codeLine: codeWith(textOf(record.error)), statusText: t('loader.status.429') + versions };
+      return { header, codeLine: codeWith(shownText(record.error)), statusText: t('loader.status.429') + versions };
     case 503:
       return { header, codeLine: `\n${t('loader.maintenance.short')}`, statusText: `${t('loader.maintenance.long')}\n\n(╯°□°)╯︵ ┻━┻` };
     default:
-      return { header, codeLine: codeWith(textOf(record.error)), statusText: '' };
+      return { header, codeLine: codeWith(shownText(record.error)), statusText: '' };
   }
 }
 
@@ -108,7 +109,7 @@ export function loaderScreenText(record: ErrorRecord, t: Translate): LoaderScree
 export function expiredSessionText(record: ErrorRecord, t: Translate): { header: string; detail: string } {
   return {
     header: `[icon=steam] ${t('loader.header.expired')}`,
-    detail: `Error code: ${record['ajax-code']} for AJAX request ${record['ajax-tag']}\n${textOf(record.error)}`,
+    detail: `Error code: ${record['ajax-code']} for AJAX request ${record['ajax-tag']}\n${shownText(record.error)}`,
   };
 }
 
@@ -119,4 +120,9 @@ export function noInternetText(t: Translate): string {
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** A text of a reply as a screen shows it: it can open no tag and no mark. */
+function shownText(value: unknown): string {
+  return escapeMarkup(textOf(value));
 }
