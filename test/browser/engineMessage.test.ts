@@ -27,6 +27,12 @@ describe('message box on the engine layer', () => {
     const texts = await call('texts');
     expect(texts.map((t: any) => [t.name, t.layer])).toEqual(Array(4).fill(['TextMaster', 'message']));
     expect(texts.map((t: any) => t.text)).toEqual(['Menu {icon:book}\u200e', 'Return to the menu?', 'Yes {icon:yeah}\u200e', 'No {icon:nope}\u200e']);
+    // Each text's box is what is drawn: centred, as wide as its words, the header above the body.
+    const [header, body] = texts;
+    expect(Math.abs(header.x + header.w / 2 - 640)).toBeLessThan(2);
+    expect(header.w).toBeGreaterThan(60);
+    expect(header.w).toBeLessThan(160);
+    expect(header.y + header.h).toBeLessThanOrEqual(body.y + 1);
     await open.page.waitForTimeout(150);
     await open.page.screenshot({ path: path.join(SCREENSHOTS, 'message-engine.png') });
     const [yes] = await call('buttons');

@@ -34,7 +34,7 @@ engine.onLayoutStart('MenuBook', (e) => {
       const m = message();
       return m ? { vars: { ...m.vars }, layer: m.layer } : null;
     },
-    texts: () => e.world.allInstances().filter((i) => i.type.kind === 'text' && e.isShown(i)).map((i) => ({ name: i.name, layer: i.layer, text: (i.display as any).plainText })),
+    texts: () => e.world.allInstances().filter((i) => i.type.kind === 'text' && e.isShown(i)).map((i) => ({ name: i.name, layer: i.layer, text: (i.display as any).plainText, ...e.pageBox(i) })),
   };
   document.fonts.ready.then(() => {
     (window as any).__ready = true;

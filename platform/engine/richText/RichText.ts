@@ -225,6 +225,13 @@ export class RichText extends Phaser.GameObjects.Image {
     return this;
   }
 
+  /** The drawn text's box (not its canvas with the room kept for outlines), for hit tests and the test hook. */
+  override getBounds<O extends Phaser.Geom.Rectangle>(output?: O): O {
+    const b = this.bounds();
+    const out = (output ?? new Phaser.Geom.Rectangle()) as O;
+    return out.setTo(b.x, b.y, b.width, b.height) as O;
+  }
+
   /** The tag under a point given in the world (the layout's coordinates), or "". */
   tagAt(worldX: number, worldY: number): string {
     const p = this.toLocal(worldX, worldY);
