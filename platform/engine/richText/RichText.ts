@@ -164,6 +164,11 @@ export class RichText extends Phaser.GameObjects.Image {
     return this;
   }
 
+  /** Adds markup at the end of the text. */
+  appendText(markup: string): this {
+    return this.setText(this.markup + markup);
+  }
+
   /** Shows the text letter by letter over the given seconds; emits TYPING_FINISHED when all is shown. */
   typeText(markup: string, seconds: number): this {
     this.markup = markup;
