@@ -272,3 +272,24 @@ describe('conditions', () => {
     expect(diceFace('dx', data)).toBe('');
   });
 });
+
+describe('while a preview shows', () => {
+  it('shows the preview\'s numbers but decides the rules on the real state', async () => {
+    const { clientData } = await import('./dataObjects');
+    const { keepRealState, replyArrived } = await import('../../host/preview');
+    const real = runState({ soft: [8, 2, 3, 15, 1, 2] });
+    clientData.State.set('playerState', structuredClone(real) as never);
+    keepRealState({ playerState: real });
+    // The preview spent the coin.
+    clientData.State.set('playerState.game.character.softCurrency.3', 0);
+    try {
+      expect(get_resource('coin', 0, 0)).toBe(0);
+      expect(canPayCost({ type: 'coin', amount: 10 })).toBe(true);
+      replyArrived();
+      expect(canPayCost({ type: 'coin', amount: 10 })).toBe(false);
+    } finally {
+      replyArrived();
+      clientData.State.delete('playerState');
+    }
+  });
+});

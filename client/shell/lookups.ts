@@ -3,6 +3,8 @@
 // item facts of an id, what a cost takes, whether a condition holds, whether a whole queue goes
 // through) is asked of the service's own pure functions, on a copy of the state, so the screens
 // show what the service will do. Nothing is cached: every call reads `State` as it is now.
+// Numbers show what `State` holds (a local preview included); the checks are always decided on the
+// real state of the last reply, never on a preview.
 //
 // API (all pure, none throws; `data` defaults to the page's data objects):
 //   get_resource(name, indexSelector, idSelector)  (name,0,0) amount; (name,1,0) stat index; (name,0,1) currency id
@@ -22,6 +24,7 @@ import { validateActionSequence, type ActionData } from '../../server/actions/ac
 import { processCondition } from '../../server/actions/conditionProcessor';
 import { processCosts } from '../../server/actions/costProcessor';
 import { processEffects } from '../../server/actions/effectProcessor';
+import { processPlayerRunes } from '../../server/actions/runeHandler';
 import {
   CURRENCY_CONTEXTS,
   CURRENCY_TYPES,
@@ -39,6 +42,7 @@ import { getInventorySlotIndex, getSectionFromAbsoluteSlot } from '../../server/
 import { getOstrelActions } from '../../server/ostrelRecord';
 import { adjustStat, capFor, getEffectiveCapacityCaps, getEffectiveStatValue, getStatIndexFromName } from '../../server/statValues';
 import type { CostEntry, InventoryEntry, PlayerState } from '../../server/types';
+import { previewShowing, realPlayerState } from '../../host/preview';
 import { clientData, type ClientData } from './dataObjects';
 
 /** What the lookups read: the reply (`State`), the content tables (`Game`) and the item index. */
@@ -92,9 +96,13 @@ function balanceView(data: LookupData): PlayerState {
   } as unknown as PlayerState;
 }
 
-/** A copy of the player state of the last reply, or undefined when there is none. */
+/**
+ * A copy of the player state the rules are asked about: the last reply's. While a local preview
+ * shows its simulated state in the page's `State`, that is the real state kept aside, so no rule
+ * is ever decided on a preview. Undefined when there is no run state.
+ */
 export function playerStateCopy(data: LookupData = clientData): PlayerState | undefined {
-  const state = data.State.get('playerState');
+  const state = data === clientData && previewShowing() ? realPlayerState() : data.State.get('playerState');
   if (!state || typeof state !== 'object' || Array.isArray(state)) return undefined;
   const game = (state as Record<string, unknown>).game;
   if (!game || typeof game !== 'object') return undefined;
@@ -357,7 +365,7 @@ const insufficientActions = (needed: number, available: number) => `Insufficient
 
 /**
  * Whether the whole queue would go through the service as it stands: the service's sequence check,
- * then the quick actions with their costs and effects, the action points, and the costs of the
+ * the equipped runes, then the quick actions with their costs and effects, the action points, and the costs of the
  * other actions paid one after another, as the turn pays them before any of their effects.
  * Everything runs on a copy; the service decides again when the turn is sent.
  */
@@ -396,6 +404,10 @@ export function checkQueue(queue: readonly (string | number)[] | string, items?:
         state = out.state;
       }
     };
+    // The equipped runes fire before anything is paid, except on a repeated unlock turn.
+    if (!(validation.isUnlockAction && (state.game.ostrel?.turnCount ?? 0) > 0)) {
+      state = processPlayerRunes(state, undefined, context.items, validation);
+    }
     clean.slice(0, boundary).forEach((index, i) => pay(index, i, true));
     const others = clean.slice(boundary);
     at = undefined;
