@@ -9,6 +9,7 @@ import { attachHostToEngine } from '../host/index';
 // 3. The Steam link client loads here once it exists.
 // 4. The client's scripts.
 import './shell/textFaces';
+import './shell/art';
 import './shell/firstLayout';
 import './shell/lookupsFunctions';
 import { engine } from './shell/clientRuntime';

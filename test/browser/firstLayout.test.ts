@@ -52,7 +52,7 @@ describe('the page', () => {
         playCount: hook.playCount(),
         missingLayer: hook.layerAlpha('no-such-layer'),
         mainLayer: hook.layerAlpha('main'),
-        texts: hook.texts().map((t: any) => t.name),
+        logo: hook.objects('OstrelLogo'),
         service: typeof (window as any).ServerCode?.handleRequest,
         offline: (window as any).OfflineAdapter?.isOfflineMode(),
       };
@@ -66,7 +66,8 @@ describe('the page', () => {
     expect(seen.playCount).toBe(0);
     expect(seen.missingLayer).toBeNull();
     expect(seen.mainLayer).toBe(1);
-    expect(seen.texts).toContain('TextMaster');
+    // The logo is drawn from its atlas, 520 x 200 around the middle of the view.
+    expect(seen.logo).toEqual([{ x: 380, y: 260, w: 520, h: 200, frame: 'OstrelLogo/default/0', animation: null, visible: true }]);
     // The service and the host are loaded before the engine; a fresh launch starts online.
     expect(seen.service).toBe('function');
     expect(seen.offline).toBe(false);
@@ -79,7 +80,7 @@ describe('the page', () => {
       const { page } = await openPage(browser, deployment.url, '?test=1&renderer=canvas', viewport);
       await waitForLayout(page, 'loader');
       await page.waitForTimeout(200);
-      const box = await page.evaluate(() => (window as any).__ostrelTest.texts().find((t: any) => t.name === 'TextMaster'));
+      const box = await page.evaluate(() => (window as any).__ostrelTest.objects('OstrelLogo')[0]);
       await page.context().close();
       return box;
     };

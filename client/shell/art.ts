@@ -1,0 +1,185 @@
+// The game's art on the engine: the asset catalogue (images/catalogue.json) says, for every drawn
+// object type, its atlas frames and animations, tiled image, nine-patch slice, bitmap font or tile
+// set. The start-up screen's atlases load before it shows; the rest loads while it runs
+// (engine.assetProgress). Instances are drawn from the catalogue and play their default animation.
+import * as Phaser from 'phaser';
+import type { DrawnObject } from '../../platform/engine/engine';
+import type { Instance, ObjectType } from '../../platform/engine/objects';
+import { backgroundLoaders, engine, preloaders } from './clientRuntime';
+
+export const ASSET_CATALOGUE = 'assetCatalogue';
+export const ASSET_CATALOGUE_PATH = 'images/catalogue.json';
+const FIRST_LAYOUT = 'loader';
+
+type Frame = [atlas: string, frame: string];
+
+export interface ArtAnimation {
+  frames: Frame[];
+  fps: number;
+  loop: boolean;
+}
+
+export interface ArtObject {
+  kind: 'sprite' | 'tiled' | 'ninepatch' | 'tilemap' | 'spritefont';
+  layouts?: string[];
+  animations?: Record<string, ArtAnimation>;
+  default?: string;
+  origin?: [number, number];
+  imagePoints?: Record<string, [number, number]>;
+  size?: [number, number];
+  image?: string;
+  atlas?: string;
+  frame?: string;
+  slice?: [number, number, number, number];
+  font?: string;
+  png?: string;
+  xml?: string;
+}
+
+export interface ArtCatalogue {
+  atlases: Record<string, { image: string; json: string; layouts: string[] }>;
+  objects: Record<string, ArtObject>;
+}
+
+/** The texture key of a type's own image (tiled backgrounds, tile sets). */
+export const imageKey = (typeName: string) => `image:${typeName}`;
+/** The animation key of a type's animation. */
+export const animationKey = (typeName: string, animation: string) => `${typeName}:${animation}`;
+
+let catalogue: ArtCatalogue | undefined;
+
+export function artCatalogue(): ArtCatalogue | undefined {
+  return catalogue;
+}
+
+function readCatalogue(scene: Phaser.Scene): ArtCatalogue | undefined {
+  catalogue ??= scene.cache.json.get(ASSET_CATALOGUE) as ArtCatalogue | undefined;
+  return catalogue;
+}
+
+/** Queues the files of the catalogue: those of the first layout, or all the others. */
+function queueFiles(scene: Phaser.Scene, cat: ArtCatalogue, firstLayout: boolean): void {
+  const wanted = (layouts: string[] | undefined) => (layouts ?? []).includes(FIRST_LAYOUT) === firstLayout;
+  const textures = scene.textures;
+  for (const [key, atlas] of Object.entries(cat.atlases)) {
+    if (wanted(atlas.layouts) && !textures.exists(key)) scene.load.atlas(key, atlas.image, atlas.json);
+  }
+  for (const [name, art] of Object.entries(cat.objects)) {
+    if (!wanted(art.layouts)) continue;
+    if (art.image && !textures.exists(imageKey(name))) scene.load.image(imageKey(name), art.image);
+    if (art.kind === 'spritefont' && art.font && art.png && art.xml && !scene.cache.bitmapFont.exists(art.font)) {
+      scene.load.bitmapFont(art.font, art.png, art.xml);
+    }
+  }
+}
+
+preloaders.push((scene) => {
+  scene.load.json(ASSET_CATALOGUE, ASSET_CATALOGUE_PATH);
+  // Files added while the loader runs join the same load.
+  scene.load.once(`filecomplete-json-${ASSET_CATALOGUE}`, () => {
+    const cat = readCatalogue(scene);
+    if (cat) queueFiles(scene, cat, true);
+  });
+});
+backgroundLoaders.push((scene) => {
+  const cat = readCatalogue(scene);
+  if (cat) queueFiles(scene, cat, false);
+});
+
+/** Makes a type's animations once its atlases are in; true when the named one exists. */
+function ensureAnimation(scene: Phaser.Scene, typeName: string, name: string, art: ArtObject): boolean {
+  const key = animationKey(typeName, name);
+  if (scene.anims.exists(key)) return true;
+  const anim = art.animations?.[name];
+  if (!anim || anim.frames.length === 0 || !anim.frames.every(([atlas]) => scene.textures.exists(atlas))) return false;
+  scene.anims.create({
+    key,
+    frames: anim.frames.map(([atlas, frame]) => ({ key: atlas, frame })),
+    frameRate: anim.fps > 0 ? anim.fps : 1,
+    repeat: anim.loop ? -1 : 0,
+  });
+  return true;
+}
+
+function placeholder(scene: Phaser.Scene, x: number, y: number, w = 32, h = 32): DrawnObject {
+  // Art not yet loaded (or none): an invisible box of the art's size, still hit-testable.
+  return scene.add.rectangle(x, y, w, h, 0x000000, 0) as unknown as DrawnObject;
+}
+
+function drawSprite(scene: Phaser.Scene, type: ObjectType<any>, x: number, y: number, art: ArtObject): DrawnObject {
+  const name = art.default ?? Object.keys(art.animations ?? {})[0];
+  const first = name ? art.animations?.[name]?.frames[0] : undefined;
+  if (!first || !scene.textures.exists(first[0])) return placeholder(scene, x, y, art.size?.[0], art.size?.[1]);
+  const sprite = scene.add.sprite(x, y, first[0], first[1]);
+  if (art.origin) sprite.setOrigin(art.origin[0], art.origin[1]);
+  if (name && (art.animations?.[name]?.frames.length ?? 0) > 1 && ensureAnimation(scene, type.name, name, art)) {
+    sprite.play(animationKey(type.name, name));
+  }
+  return sprite as unknown as DrawnObject;
+}
+
+function drawArt(scene: Phaser.Scene, type: ObjectType<any>, x: number, y: number): DrawnObject {
+  const art = readCatalogue(scene)?.objects[type.name];
+  const [w, h] = art?.size ?? [32, 32];
+  if (!art) return placeholder(scene, x, y);
+  switch (art.kind) {
+    case 'sprite':
+      return drawSprite(scene, type, x, y, art);
+    case 'tiled':
+      return scene.textures.exists(imageKey(type.name))
+        ? (scene.add.tileSprite(x, y, w, h, imageKey(type.name)) as unknown as DrawnObject)
+        : placeholder(scene, x, y, w, h);
+    case 'ninepatch': {
+      const [l, r, t, b] = art.slice ?? [8, 8, 8, 8];
+      return art.atlas && scene.textures.exists(art.atlas)
+        ? (scene.add.nineslice(x, y, art.atlas, art.frame, w, h, l, r, t, b) as unknown as DrawnObject)
+        : placeholder(scene, x, y, w, h);
+    }
+    case 'spritefont':
+      return art.font && scene.cache.bitmapFont.exists(art.font)
+        ? (scene.add.bitmapText(x, y, art.font, '') as unknown as DrawnObject)
+        : placeholder(scene, x, y);
+    default:
+      // A tile map is laid out by its screen from the tile set (imageKey of the type).
+      return placeholder(scene, x, y, w, h);
+  }
+}
+
+for (const kind of ['sprite', 'tiled', 'ninePatch', 'spriteFont', 'tilemap'] as const) engine.setDisplayFactory(kind, drawArt);
+
+// ------------------------------------------------------------------ for the screens
+
+function spriteOf(instance: Instance<any>): Phaser.GameObjects.Sprite | undefined {
+  const drawn = engine.drawn(instance) as unknown;
+  return drawn instanceof Phaser.GameObjects.Sprite ? drawn : undefined;
+}
+
+/** Plays one of the type's animations (from its first frame); false when there is no such one. */
+export function playAnimation(instance: Instance<any>, name: string): boolean {
+  const sprite = spriteOf(instance);
+  const art = catalogue?.objects[instance.name];
+  if (!sprite || !art || !ensureAnimation(sprite.scene, instance.name, name, art)) return false;
+  sprite.play(animationKey(instance.name, name));
+  return true;
+}
+
+/** Shows one frame of one of the type's animations, stopped there. */
+export function showFrame(instance: Instance<any>, name: string, index: number): boolean {
+  const sprite = spriteOf(instance);
+  const frame = catalogue?.objects[instance.name]?.animations?.[name]?.frames[index];
+  if (!sprite || !frame || !sprite.scene.textures.exists(frame[0])) return false;
+  sprite.stop();
+  sprite.setTexture(frame[0], frame[1]);
+  return true;
+}
+
+/** An image point of the type (frame pixels) in world coordinates, or the instance's position. */
+export function imagePoint(instance: Instance<any>, name: string): { x: number; y: number } {
+  const art = catalogue?.objects[instance.name];
+  const point = art?.imagePoints?.[name];
+  const sprite = spriteOf(instance);
+  if (!point || !sprite) return { x: instance.x, y: instance.y };
+  const local = new Phaser.Math.Vector2(point[0] - sprite.displayOriginX, point[1] - sprite.displayOriginY);
+  const m = sprite.getWorldTransformMatrix();
+  return { x: m.getX(local.x, local.y), y: m.getY(local.x, local.y) };
+}
