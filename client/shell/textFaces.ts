@@ -39,7 +39,12 @@ if (typeof document !== 'undefined') {
   setRichTextFontFamily(fontStackOf('en'));
 }
 preloaders.push((scene) => scene.load.atlas(ICON_ATLAS, 'icons/icons.webp', 'icons/icons.json'));
-engine.setDisplayFactory('text', (scene, _type, x, y) => new RichText(scene, x, y, '', { fontSize: 24, icons: ICON_ATLAS }));
+// Texts are drawn at the pixels the page shows them with (the view is scaled to fit), at most twice over.
+function textResolution(scene: Phaser.Scene): number {
+  const shown = (scene.scale.displaySize.width / scene.scale.width) * (window.devicePixelRatio || 1);
+  return Number.isFinite(shown) ? Math.min(2, Math.max(1, Math.ceil(shown * 2) / 2)) : 1;
+}
+engine.setDisplayFactory('text', (scene, _type, x, y) => new RichText(scene, x, y, '', { fontSize: 24, icons: ICON_ATLAS, resolution: textResolution(scene) }));
 
 // The faces follow the language the loader chose.
 let shownLang = '';
