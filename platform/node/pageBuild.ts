@@ -3,8 +3,8 @@
 import { readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-/** What the page is built from: the client, the layers under it, the service it bundles. */
-export const PAGE_SOURCES = ['client', 'platform/engine', 'platform/browser', 'host', 'server', 'vite.config.ts', 'package-lock.json'];
+/** What the page is built from: the client, the layers under it, the service it bundles with its tables. */
+export const PAGE_SOURCES = ['client', 'platform/engine', 'platform/browser', 'host', 'server', 'data', 'vite.config.ts', 'package-lock.json'];
 
 export function pageDirOf(repoRoot: string): string {
   return path.join(repoRoot, 'dist', 'page');
