@@ -21,6 +21,8 @@ interface Obj {
   frame?: string;
   png?: string;
   xml?: string;
+  count?: number;
+  map?: { width: number; height: number; data: number[] };
 }
 interface Catalogue {
   atlases: Record<string, { image: string; json: string; layouts: string[] }>;
@@ -65,6 +67,8 @@ describe('object types', () => {
       }
       if (o.kind === 'ninepatch' && !atlasFrames.get(o.atlas!)?.has(o.frame!)) missing.push(`${type}: nine-patch frame`);
       for (const f of [o.image, o.png, o.xml]) if (f && !existsSync(join(ROOT, f))) missing.push(`${type}: ${f}`);
+      const map = o.map;
+      if (map && (map.data.length !== map.width * map.height || map.data.some((t) => t >= (o.count ?? 0)))) missing.push(`${type}: map`);
     }
     for (const a of Object.values(cat.atlases)) if (!existsSync(join(ROOT, a.image))) missing.push(a.image);
     expect(missing).toEqual([]);

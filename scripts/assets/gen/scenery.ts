@@ -314,6 +314,17 @@ export function buildScenery(reg: Registry): void {
   const stops = JSON.parse(readFileSync(join(ROOT, 'data', 'ostrelData.json'), 'utf8')) as { id: string }[];
   reg.extra.ostrelScenery = ostrelScenery(stops.map((s) => s.id));
   let i = 0;
-  for (const [name, pal] of Object.entries(TILEMAPS)) reg.tilemap(name, ['OstrelScreen'], tileset(1000 + i++, pal), 32, 32);
+  // a default map per set: a strip of ground the width of the screen (-1 is an empty cell; tiles 3,
+  // 7, ... have a grass or moss top, the others are fill, brick and planks)
+  const W = 32;
+  const H = 4;
+  const ground = Array.from({ length: W * H }, (_, k) => {
+    const row = Math.floor(k / W);
+    const col = k % W;
+    if (row < 2) return -1;
+    if (row === 2) return 3 + 4 * (col % 2);
+    return (col * 7) % 3 === 0 ? 8 : 0;
+  });
+  for (const [name, pal] of Object.entries(TILEMAPS)) reg.tilemap(name, ['OstrelScreen'], tileset(1000 + i++, pal), 32, 32, { width: W, height: H, data: ground });
   void [INK, roundRect];
 }

@@ -125,10 +125,10 @@ export class Registry {
     this.objects[type] = { kind: 'ninepatch', layouts: this.groups.get(group)!.layouts, group, frame, slice, size: [art.width, art.height] };
   }
 
-  tilemap(type: string, layouts: Layout[], art: Art, tile: number, count: number): void {
+  tilemap(type: string, layouts: Layout[], art: Art, tile: number, count: number, map?: { width: number; height: number; data: number[] }): void {
     const path = `images/tilesets/${type}.webp`;
     this.image(path, art);
-    this.objects[type] = { kind: 'tilemap', layouts, image: path, tileWidth: tile, tileHeight: tile, columns: Math.floor(art.width / tile), count };
+    this.objects[type] = { kind: 'tilemap', layouts, image: path, tileWidth: tile, tileHeight: tile, columns: Math.floor(art.width / tile), count, ...(map ? { map } : {}) };
   }
 
   raw(type: string, obj: CatalogueObject): void {
