@@ -9,7 +9,7 @@ import { ROOT } from './names';
 
 let open: OpenPage;
 beforeAll(async () => {
-  open = await openTestPage('scripts/assets/page/sheet.html', { width: 1800, height: 2700 });
+  open = await openTestPage('scripts/assets/page/sheet.html', { width: 1440, height: 2160 });
 }, 120000);
 afterAll(async () => {
   await open?.close();

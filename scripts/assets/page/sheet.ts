@@ -8,7 +8,7 @@ interface Catalogue {
   objects: Record<string, { kind: string; image?: string; png?: string; xml?: string; animations?: Record<string, { frames: [string, string][] }>; atlas?: string; frame?: string }>;
 }
 
-const THUMB = 36;
+const THUMB = 28;
 let cat: Catalogue;
 
 class Sheet extends Phaser.Scene {
@@ -67,5 +67,5 @@ void fetch('/images/catalogue.json')
   .then((r) => r.json())
   .then((c: Catalogue) => {
     cat = c;
-    new Phaser.Game({ type: Phaser.AUTO, width: 1800, height: 2700, backgroundColor: '#2a2226', scene: Sheet, parent: document.body });
+    new Phaser.Game({ type: Phaser.CANVAS, width: 1440, height: 2160, backgroundColor: '#2a2226', scene: Sheet, parent: document.body });
   });
