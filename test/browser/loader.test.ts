@@ -1,0 +1,73 @@
+// The start-up screen in the browser: an empty device loads English and hands over; a missing or
+// broken data file stops it with the text naming the file; another language asks for its files.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startDeployment, waitForLayout, type Deployment } from './harness';
+
+let deployment: Deployment;
+let browser: Browser;
+
+beforeAll(async () => {
+  [deployment, browser] = await Promise.all([startDeployment(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await deployment?.stop();
+});
+
+const HANDOVER = '[loader] Handing over to the service link';
+
+async function open(options: { locale?: string; route?: (page: Page) => Promise<unknown> } = {}) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: options.locale ?? 'en-US' });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const asked: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await options.route?.(page);
+  await page.goto(`${deployment.url}/?test=1&renderer=canvas`);
+  await waitForLayout(page, 'loader');
+  return { page, logs, asked, close: () => context.close() };
+}
+
+const texts = (page: Page) => page.evaluate(() => (window as any).__ostrelTest.texts().map((t: any) => t.text) as string[]);
+
+describe('loader', () => {
+  it('loads English on an empty device and hands over', async () => {
+    const { page, logs, asked, close } = await open();
+    await page.waitForFunction(() => true);
+    await expect.poll(() => logs.some((l) => l.startsWith(HANDOVER)), { timeout: 15000 }).toBe(true);
+    expect(asked).toContain('/locales/en/maintext_en.json');
+    expect(asked).toContain('/locales/en/content_en.json');
+    const save = await page.evaluate(() => (window as any).__ostrelTest.saveData());
+    expect(save.settings).toMatchObject({ bgm: 6, sfx: 7 });
+    expect(await texts(page)).toContain('100%');
+    if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/loader-done.png` });
+    await close();
+  });
+
+  it.each([
+    ['missing', 'data/runeMapper.json', { status: 404, body: 'not here' }, 'There was an error fetching: data/runeMapper.json'],
+    ['broken', 'data/itemData.json', { status: 200, body: '[{"id": 1,' }, 'There was a problem parsing: data/itemData.json'],
+  ])('stops at a %s data file with the text that names it', async (_, file, reply, message) => {
+    const { page, logs, close } = await open({
+      route: (p) => p.route(`**/${file}`, (r) => r.fulfill({ status: reply.status, body: reply.body, contentType: 'application/json' })),
+    });
+    await expect.poll(() => texts(page), { timeout: 15000 }).toContain(message);
+    await page.waitForTimeout(300);
+    expect(logs.some((l) => l.startsWith(HANDOVER))).toBe(false);
+    expect(await page.evaluate(() => (window as any).__ostrelTest.layout())).toBe('loader');
+    if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/loader-${_}.png` });
+    await close();
+  });
+
+  it('asks for the browser language and falls back to English with a log line', async () => {
+    const { page, logs, asked, close } = await open({ locale: 'de-DE' });
+    await expect.poll(() => logs.some((l) => l.startsWith(HANDOVER)), { timeout: 15000 }).toBe(true);
+    expect(asked).toContain('/locales/de/maintext_de.json');
+    expect(logs).toContain('Language de could not be loaded; using en');
+    expect(asked).toContain('/locales/en/content_en.json');
+    await page.close();
+    await close();
+  });
+});
