@@ -2,6 +2,7 @@
 // is missing or broken with the text that names it, and otherwise hands over to the service link.
 import type { Engine } from '../../platform/engine/engine';
 import type { Instance } from '../../platform/engine/objects';
+import type { RichText } from '../../platform/engine/richText/RichText';
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../layouts';
 import { engine, functions } from './clientRuntime';
 import { clientData } from './dataObjects';
@@ -55,8 +56,9 @@ functions.define('pick_language', (code: unknown) => pickLanguage(String(code)))
 
 let outcome: Promise<LoaderOutcome> | null = null;
 
-function textOf(instance: Instance<any>): Phaser.GameObjects.Text {
-  return engine.drawn(instance) as unknown as Phaser.GameObjects.Text;
+// Every text type is drawn as rich text.
+function textOf(instance: Instance<any>): RichText {
+  return engine.drawn(instance) as unknown as RichText;
 }
 
 function handOver(e: Engine): void {
@@ -106,14 +108,14 @@ engine.onLayoutStart('loader', (e) => {
     if (!result.ok) {
       // The start-up ends here: the player sees which file failed.
       const error = textOf(e.create('TextMaster', 'error', VIEW_WIDTH / 2, BAR_Y + 80));
-      error.setFontSize(22).setColor('#fc2921').setOrigin(0.5).setWordWrapWidth(VIEW_WIDTH - 160).setAlign('center');
+      error.setFontSize(22).setColor('#fc2921').setOrigin(0.5).setWrapWidth(VIEW_WIDTH - 160).setAlign('center');
       error.setText(result.message);
       return;
     }
     showProgress(1);
     if (result.unreadableSave) {
       const note = textOf(e.create('TextMaster', 'prompt', VIEW_WIDTH / 2, BAR_Y + 80));
-      note.setFontSize(18).setColor('#e3c6b6').setOrigin(0.5).setWordWrapWidth(VIEW_WIDTH - 160).setAlign('center');
+      note.setFontSize(18).setColor('#e3c6b6').setOrigin(0.5).setWrapWidth(VIEW_WIDTH - 160).setAlign('center');
       note.setText(Text.get('msg.error.unreadable'));
     }
     handOver(e);
