@@ -14,13 +14,16 @@ export const ITEM_TYPE_NAMES = ',any,weapon,wear,accessory,food,misc,special';
 export const ITEM_RARITY = 'basic,common,rare,epic,legendary,divine,demonic,mythic';
 export const PLAYABLE_CHRS = 'nomad,maiden,witch,bookie';
 
+// An instance variable is declared with its default; it holds any value of the default's kind.
+type Widened<V> = { -readonly [K in keyof V]: V[K] extends boolean ? boolean : V[K] extends number ? number : V[K] extends string ? string : V[K] };
+
 export function createClientData(registry = new DataObjectRegistry()) {
   const json = <V extends Record<string, boolean | number | string>>(name: string, vars: V) =>
-    registry.add(new JsonTree<V>(name, vars));
+    registry.add(new JsonTree<Widened<V>>(name, vars as Widened<V>));
   const dict = <V extends Record<string, boolean | number | string>>(name: string, vars: V) =>
-    registry.add(new Dictionary<V>(name, vars));
+    registry.add(new Dictionary<Widened<V>>(name, vars as Widened<V>));
   const array = <V extends Record<string, boolean | number | string>>(name: string, vars: V) =>
-    registry.add(new DataArray<V>(name, vars));
+    registry.add(new DataArray<Widened<V>>(name, vars as Widened<V>));
 
   return {
     registry,

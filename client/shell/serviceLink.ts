@@ -122,13 +122,13 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
     env.log(second);
     data.ErrorResponse.setJsonDataCopy(record);
     const outcome = decideError(record, retried);
-    setFlag(data.ErrorResponse.vars, 'rate_limited', outcome.kind === 'retry');
+    data.ErrorResponse.vars.rate_limited = outcome.kind === 'retry';
     if (outcome.kind === 'message') env.log(AJAX_ERROR_LOG + (record.error === undefined ? '' : String(record.error)));
     return outcome;
   };
 
   const succeed = (request: OutgoingRequest, body: unknown): boolean => {
-    setFlag(data.ErrorResponse.vars, 'rate_limited', false);
+    data.ErrorResponse.vars.rate_limited = false;
     if (request.kind === 'delete') {
       emit({ type: 'deleted', messageKey: 'msg.body.redo' });
       return true;
@@ -241,9 +241,4 @@ function safeStorage(): LinkEnvironment['storage'] {
   } catch {
     return null;
   }
-}
-
-// Instance-variable flags are declared with their default; this writes either value.
-function setFlag<V extends Record<string, boolean | number | string>>(vars: V, name: keyof V & string, value: boolean): void {
-  (vars as Record<string, boolean | number | string>)[name] = value;
 }

@@ -41,7 +41,8 @@ describe('loader', () => {
     expect(asked).toContain('/locales/en/content_en.json');
     const save = await page.evaluate(() => (window as any).__ostrelTest.saveData());
     expect(save.settings).toMatchObject({ bgm: 6, sfx: 7 });
-    expect(await texts(page)).toContain('100%');
+    // The hand-over goes on to the book once the service answers.
+    await waitForLayout(page, 'MenuBook');
     if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/loader-done.png` });
     await close();
   });

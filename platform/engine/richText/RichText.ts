@@ -273,7 +273,8 @@ export class RichText extends Phaser.GameObjects.Image {
     if (this.uploadQueued) this.scene?.events.off(Phaser.Scenes.Events.PRE_RENDER, this.upload, this);
     const texture = this.canvasTexture;
     super.destroy(fromScene);
-    texture.destroy();
+    // A layout that ends destroys its display list first; the texture may already be gone.
+    if ((texture as unknown as { manager: unknown }).manager) texture.destroy();
   }
 
   private boxSize(): { width: number; height: number } {

@@ -1,0 +1,142 @@
+// The page's one service link, started by the loader: it names the player, asks the service for
+// the player's state and opens the book, or shows the loader's error screens. Failures during play
+// are shown in the message box; maintenance and a lost connection hand play to the local host.
+import { getOrCreateGuestId } from '../../host/guestId';
+import { runEventScript } from '../../platform/engine/runtime';
+import type { Instance } from '../../platform/engine/objects';
+import type { RichText } from '../../platform/engine/richText/RichText';
+import { VIEW_HEIGHT, VIEW_WIDTH } from '../layouts';
+import { engine, functions } from './clientRuntime';
+import { expiredSessionText, loaderScreenText, noInternetText } from './connection';
+import { clientData } from './dataObjects';
+import { globals } from './globals';
+import { buildRequest } from './requests';
+import { browserLinkEnvironment, createServiceLink, type LinkEvent } from './serviceLink';
+import { Text } from './text';
+
+export const link = createServiceLink(clientData, browserLinkEnvironment(globals));
+
+/** The local play host's player: every id becomes this one in-process. */
+export const LOCAL_PLAYER_ID = 'local';
+export const START_LINK_FUNCTION = 'start_service_link';
+// The `server` sheet's scripts of the mode switch, carried by the host.
+const OFFLINE_ON = 'Evserver_Event190_Act1';
+const OFFLINE_QUERY = 'Evserver_Event186_Act1';
+/** Shows a message box (header, body) on the running layout, where a layout offers one. */
+export const SHOW_MESSAGE_FUNCTION = 'show_message';
+
+/** Whether the local play host answers now. */
+export function offlineMode(): boolean {
+  const vars: Record<string, unknown> = {};
+  try {
+    runEventScript(OFFLINE_QUERY, engine, vars);
+  } catch {
+    return globals.OfflineMode === true;
+  }
+  return vars.result === true;
+}
+
+/** Hands play to the local play host; the next request is answered in-process. */
+export function goOffline(): void {
+  try {
+    runEventScript(OFFLINE_ON, engine, {});
+  } catch (err) {
+    console.log(`[ServiceLink] offline play is not available: ${String(err)}`);
+  }
+  globals.OfflineMode = true;
+  clientData.LastRequest.vars.localPlay = true;
+}
+
+function playerIdForMode(): string {
+  return offlineMode() ? LOCAL_PLAYER_ID : getOrCreateGuestId();
+}
+
+functions.define('post_action', (index: unknown, simulate: unknown) => link.postAction(Number(index) || 0, simulate === true || simulate === 1));
+
+// ------------------------------------------------------------------ start-up
+
+let started = false;
+
+functions.define(START_LINK_FUNCTION, () => {
+  if (started) return;
+  started = true;
+  void startUp();
+});
+
+async function startUp(): Promise<void> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false && !offlineMode()) {
+    // No connection at all: say so and play against the local host.
+    showLoaderLines(noInternetText(Text.get), '', '');
+    goOffline();
+    await new Promise((resolve) => setTimeout(resolve, NOTICE_MS));
+  }
+  globals.PlayerID = playerIdForMode();
+  const unsubscribe = link.subscribe((event) => onStartupEvent(event, unsubscribe));
+  await link.send(buildRequest.init());
+}
+
+function onStartupEvent(event: LinkEvent, unsubscribe: () => void): void {
+  if (event.type === 'reply' && event.kind === 'init') {
+    unsubscribe();
+    const id = clientData.State.text('playerState.id');
+    if (id !== '') clientData.SaveData.set('id', id);
+    engine.goTo('MenuBook');
+    return;
+  }
+  if (event.type !== 'failure' || event.kind !== 'init') return;
+  const { outcome, record } = event;
+  if (outcome.kind === 'expiredSession') {
+    unsubscribe();
+    const text = expiredSessionText(record, Text.get);
+    showLoaderLines(text.header, text.detail, '');
+    return;
+  }
+  if (outcome.kind === 'loaderScreen') {
+    const text = loaderScreenText(record, Text.get);
+    showLoaderLines(text.header, text.codeLine, text.statusText);
+    if (outcome.goOffline && !offlineMode()) {
+      // Down for maintenance: once the player could read why, the game goes on against the local host.
+      goOffline();
+      globals.PlayerID = LOCAL_PLAYER_ID;
+      setTimeout(() => void link.send(buildRequest.init()), NOTICE_MS);
+      return;
+    }
+  }
+  unsubscribe();
+}
+
+const LINE_STYLE = { header: 30, body: 22 } as const;
+/** How long a notice stands before start-up goes on offline. */
+const NOTICE_MS = 3500;
+const errorLines: Instance<any>[] = [];
+
+/** Draws the loader's error lines, below the progress bar's place; a later screen replaces them. */
+function showLoaderLines(header: string, code: string, status: string): void {
+  if (engine.layoutName !== 'loader') return;
+  for (const instance of errorLines.splice(0)) instance.destroy();
+  // The screen now tells what went wrong; the title and the progress give way to it.
+  engine.setLayerVisible('main', false);
+  const put = (text: string, y: number, size: number, color: string) => {
+    if (text === '') return;
+    const instance = engine.create('TextMaster', 'error', VIEW_WIDTH / 2, y);
+    errorLines.push(instance);
+    const t = engine.drawn(instance) as unknown as RichText;
+    t.setFontSize(size).setColor(color).setOrigin(0.5, 0).setWrapWidth(VIEW_WIDTH - 200).setAlign('center');
+    t.setText(text);
+  };
+  put(header + code, VIEW_HEIGHT / 2 - 150, LINE_STYLE.header, '#e3c6b6');
+  put(status, VIEW_HEIGHT / 2 - 10, LINE_STYLE.body, '#c0b0a8');
+}
+
+// ------------------------------------------------------------------ during play
+
+link.subscribe((event) => {
+  if (event.type !== 'failure' || engine.layoutName === 'loader') return;
+  const { outcome } = event;
+  if (outcome.kind === 'maintenance') goOffline();
+  if (outcome.kind === 'message' || outcome.kind === 'bounce' || outcome.kind === 'maintenance') {
+    const key = outcome.kind === 'maintenance' ? 'loader.maintenance.long' : outcome.messageKey;
+    if (functions.has(SHOW_MESSAGE_FUNCTION)) functions.call(SHOW_MESSAGE_FUNCTION, '', Text.get(key));
+    else console.log(`[ServiceLink] ${Text.get(key)}`);
+  }
+});

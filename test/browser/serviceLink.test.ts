@@ -1,0 +1,101 @@
+// The service link in the browser: start-up asks the service for the player and opens the book;
+// the loader's error screens, maintenance handing play to the local host, and the one retry.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchBrowser, startDeployment, waitForLayout, type Deployment } from './harness';
+
+let deployment: Deployment;
+let browser: Browser;
+
+beforeAll(async () => {
+  [deployment, browser] = await Promise.all([startDeployment(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await deployment?.stop();
+});
+
+const INIT = '**/api/state/player/init';
+
+async function open(route?: (page: Page) => Promise<unknown>) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await context.newPage();
+  const sent: { path: string; headers: Record<string, string> }[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) sent.push({ path, headers: r.headers() });
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await route?.(page);
+  const goto = () => page.goto(`${deployment.url}/?test=1&renderer=canvas`);
+  await goto();
+  return { page, sent, errors, reload: goto, close: () => context.close() };
+}
+
+const hook = <T>(page: Page, fn: string): Promise<T> => page.evaluate((name) => (window as any).__ostrelTest[name](), fn) as Promise<T>;
+const texts = async (page: Page) => (await hook<{ text: string }[]>(page, 'texts')).map((t) => t.text).join('\n');
+
+describe('the service link on the page', () => {
+  it('makes a guest once, opens the book, and asks for the same player after a reload', async () => {
+    const { page, sent, errors, reload, close } = await open();
+    await waitForLayout(page, 'MenuBook');
+    const id = await page.evaluate(() => (window as any).__ostrelTest.state().playerState.id);
+    expect(id).toMatch(/^browser:[0-9a-f-]{36}$/);
+    expect(sent.map((s) => s.path)).toEqual(['/api/state/player/init']);
+    expect(sent[0].headers).toMatchObject({ 'x-player-id': id, 'x-client-version': '1.2.0' });
+    expect((await hook<{ id: string }>(page, 'saveData')).id).toBe(id);
+
+    await reload();
+    await waitForLayout(page, 'MenuBook');
+    expect(await page.evaluate(() => (window as any).__ostrelTest.state().playerState.id)).toBe(id);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('shows maintenance and goes on against the local host, with nothing more sent out', async () => {
+    const { page, sent, close } = await open((p) =>
+      p.route(INIT, (r: Route) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Server down for maintenance"}' })),
+    );
+    await waitForLayout(page, 'MenuBook');
+    expect(sent.map((s) => s.path)).toEqual(['/api/state/player/init']);
+    expect(await page.evaluate(() => (window as any).__ostrelTest.state().playerState.id)).toBe('local');
+    await close();
+  });
+
+  it.each([
+    ['a version the service no longer serves', { status: 426, body: '{"error":"Version mismatch","reload":true,"serverVersion":"1.3.0"}' }, 'Client: 1.2.0 | Server: 1.3.0'],
+    ['a player id the service does not know', { status: 404, body: '{"error":"Player not found"}' }, 'Code 404 - Player not found'],
+    ['a reply that is no JSON', { status: 500, body: '<html>oops</html>' }, 'Code 500 -'],
+  ])('stays on the loader with its error screen for %s, never sending it again', async (_name, reply, line) => {
+    const { page, sent, close } = await open((p) =>
+      p.route(INIT, (r: Route) => r.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body })),
+    );
+    await expect.poll(() => texts(page), { timeout: 20000 }).toContain(line);
+    expect(await texts(page)).toContain('Uh-oh. Error at init');
+    await page.waitForTimeout(500);
+    expect(sent).toHaveLength(1);
+    expect(await hook(page, 'layout')).toBe('loader');
+    await close();
+  });
+
+  it('says the service cannot be reached when no reply comes', async () => {
+    const { page, close } = await open((p) => p.route(INIT, (r: Route) => r.abort('connectionrefused')));
+    await expect.poll(() => texts(page), { timeout: 20000 }).toContain('Code 0 - Cannot connect');
+    await close();
+  });
+
+  it('sends a rate-limited start-up request again once, after its wait', async () => {
+    let calls = 0;
+    const { page, sent, close } = await open((p) =>
+      p.route(INIT, (r: Route) => {
+        calls += 1;
+        if (calls === 1) return r.fulfill({ status: 429, contentType: 'application/json', body: '{"error":"Rate limit exceeded. Please wait a few seconds.","code":429,"retryAfter":1.5}' });
+        return r.continue();
+      }),
+    );
+    await waitForLayout(page, 'MenuBook');
+    expect(sent.map((s) => s.path)).toEqual(['/api/state/player/init', '/api/state/player/init']);
+    await close();
+  });
+});
