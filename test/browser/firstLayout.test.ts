@@ -17,7 +17,8 @@ afterAll(async () => {
 
 describe('the page', () => {
   it.each(['?test=1&renderer=canvas', '?test=1'])('with %s reaches loader and draws it without errors', async (query) => {
-    const { page, errors } = await openPage(browser, deployment.url, query);
+    // The service never answers here, so the page stays on its first layout to be looked at.
+    const { page, errors } = await openPage(browser, deployment.url, query, undefined, (p) => p.route('**/api/state/player/init', () => undefined));
     await waitForLayout(page, 'loader');
     await page.waitForTimeout(300);
     const shot = await page.screenshot({ path: process.env.SHOTS_DIR ? `${process.env.SHOTS_DIR}/loader${query.includes('canvas') ? '-canvas' : ''}.png` : undefined });

@@ -53,15 +53,20 @@ export interface OpenedPage {
   errors: string[];
 }
 
-/** Opens the page at a query (for example "?test=1&renderer=canvas") and records its errors. */
+/**
+ * Opens the page at a query (for example "?test=1&renderer=canvas") and records its errors;
+ * `prepare` runs before the page loads (to set routes).
+ */
 export async function openPage(
   browser: Browser,
   url: string,
   query = '?test=1&renderer=canvas',
   viewport = { width: 1280, height: 720 },
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
+  await prepare?.(page);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
