@@ -11,7 +11,9 @@ try {
   const ms = (k: string) => `${r[k].toFixed(3)} ms`;
   console.log(`rich text at resolution ${process.env.BENCH_RESOLUTION ?? 1}, ${r.chars} characters with icons:`);
   console.log(`  lay out and draw ${ms('layoutAndDrawMs')} (parse ${ms('parseMs')}, parse and lay out ${ms('layoutMs')}, drawing on a fresh canvas ${ms('canvasDrawMs')})`);
-  console.log(`  with the texture sent to the ${process.env.BENCH_RENDERER ?? 'webgl'} renderer ${ms('withUploadMs')} (headless Chromium draws WebGL in software)`);
+  const renderer = process.env.BENCH_RENDERER ?? 'webgl';
+  const note = renderer === 'webgl' ? ' (headless Chromium draws WebGL in software)' : '';
+  console.log(`  with the texture sent to the ${renderer} renderer ${ms('withUploadMs')}${note}`);
   console.log(`  one frame of typing: redraw ${ms('typingFrameMs')}, with the texture sent ${ms('typingFrameUploadMs')}`);
 } finally {
   await open.close();
