@@ -56,8 +56,21 @@ interface LayerState {
 type LayoutHandler = (engine: Engine) => void;
 
 /** One layout while it runs: a Phaser scene with its named layers. */
+/** Runs handlers in order; one that throws is logged and the others still run. */
+function runAll(handlers: readonly LayoutHandler[] | undefined, engine: Engine, what: string): void {
+  for (const h of handlers ?? []) {
+    try {
+      h(engine);
+    } catch (err) {
+      console.error(`[Engine] Error in the ${what}:`, err);
+    }
+  }
+}
+
 export class LayoutScene extends Phaser.Scene {
   readonly layerStates = new Map<string, LayerState>();
+  /** Set once the layout's start logic has run. */
+  ready = false;
 
   constructor(
     readonly decl: LayoutDecl,
@@ -72,6 +85,7 @@ export class LayoutScene extends Phaser.Scene {
   }
 
   create(): void {
+    this.ready = false;
     if (this.decl.background !== undefined) this.cameras.main.setBackgroundColor(this.decl.background);
     this.layerStates.clear();
     for (const name of this.decl.layers) {
@@ -259,7 +273,9 @@ export class Engine implements EngineRuntime {
       });
     }
     const run = () => {
-      for (const h of this.startHandlers.get(scene.decl.name) ?? []) h(this);
+      if (this.current !== scene) return;
+      runAll(this.startHandlers.get(scene.decl.name), this, 'start of ' + scene.decl.name);
+      scene.ready = true;
     };
     if (first) {
       // The start-up hooks (the host among them) finish before the first layout's logic runs.
@@ -277,8 +293,10 @@ export class Engine implements EngineRuntime {
     this.dt = (Math.min(deltaMs, 100) / 1000) * this.scale;
     this.gestures.tick(performance.now());
     tickBehaviours(this.world.allInstances(), this.dt, this);
-    for (const h of this.frameHandlers.get(scene.decl.name) ?? []) h(this);
-    for (const h of this.everyFrame) h(this);
+    // A layout's event logic runs once its start logic has.
+    if (!scene.ready) return;
+    runAll(this.frameHandlers.get(scene.decl.name), this, 'frame of ' + scene.decl.name);
+    runAll(this.everyFrame, this, 'frame');
   }
 
   // ------------------------------------------------------------------ layers
