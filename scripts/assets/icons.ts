@@ -61,6 +61,7 @@ const GLYPHS: Record<string, [string, string?]> = {
   rodd: ['hooded-figure', 'c08050'], rose: ['tiara', 'e080a0'], yoyo: ['witch-face', '9a60d0'], vice: ['top-hat', 'b09070'],
   // screens
   unknown: ['uncertainty', 'c0b090'], yeah: ['check-mark', '60d060'], nope: ['cross-mark', 'e04040'], yes: ['check-mark', '60d060'], no: ['cross-mark', 'e04040'],
+  lear: ['open-book', 'e0c080'], warn: ['hazard-sign', 'e04040'], keyy: ['key', 'e0b030'],
   chart: ['histogram', '80b0e0'], smile: ['happy-skull', 'f0e0b0'], study: ['graduate-cap', '5a8ad0'], mark: ['hazard-sign', 'f0c030'],
   invalid: ['cancel', 'e04040'], offline: ['unplugged', 'c0c0c0'], purc: ['shopping-cart', 'e0b030'], resync: ['cycle', '60b0e0'],
   sync: ['cycle', '60b0e0'], halt: ['stop-sign', 'e04040'], deadfish: ['fishbone', 'c0c0c0'], movie: ['film-strip', 'c0c0c0'],

@@ -63,6 +63,8 @@ export const SCREEN_ICONS = [
   'rodd', 'day', 'step', 'queue', 'sword', 'vice', 'rose', 'yoyo', 'gold', 'cards', 'lore',
   'break-atk', 'stun-atk', 'max-armor', 'perma-action', 'perma-armor', 'perma-coin', 'perma-health', 'perma-magic',
   'perma-power', 'perma-stamina',
+  // headers of the book's popups (the names are the data's own)
+  'lear', 'warn', 'keyy',
   // nametags of special items that the texts name as keywords
   'cellar-map', 'river-map', 'star-chart', 'tattered-map', 'the-lantern', 'the-reliquary', 'meteorite',
 ];
