@@ -12,6 +12,7 @@ import './shell/textFaces';
 import './shell/art';
 import './shell/firstLayout';
 import './shell/lookupsFunctions';
+import './shell/pageText';
 import './shell/link';
 import './shell/loaderLayout';
 import { engine } from './shell/clientRuntime';
