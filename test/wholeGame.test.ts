@@ -451,6 +451,8 @@ describe('whole games through the front door', () => {
           expect(run.ending, `run ${seed} still going after ${MAX_TURNS} turns`).not.toBe('cut');
           expect(storedState().game.ostrel.id).toBe(GAME_OVER_ID);
           runs.push(run);
+          // A run's turns are one long chain of promises: let the worker talk to the runner between runs.
+          await new Promise((resolve) => setTimeout(resolve, 0));
         }
       }
     }
