@@ -1,9 +1,14 @@
-// How long runs last, in-process: a competent player (looks one turn ahead, averaging a few unseen
-// dice, equips its best gear), the same player held to one action a turn, and a careless one
-// (random single options, gear as it lies), every character with every pack.
-//   npx tsx scripts/balanceReport.ts                 the summary
-//   npx tsx scripts/balanceReport.ts --runs 4        seeds per character and pack
-//   npx tsx scripts/balanceReport.ts --trace 3 2 7   one run (character, pack, seed) turn by turn
+// How runs end, in-process: a strong player and a careless one, every character with every pack and
+// kit. The strong player never sees the turn's own dice: it plays each candidate turn (and inventory
+// layout) on a few other seeds and takes the best position on average, judging a position as a good
+// player plans ahead (cards in the deck for the sixth day, the run's ending and what it pays). The
+// careless one picks single options at random with its gear as it lies.
+//   npx tsx scripts/balanceReport.ts                   the summary, one run per character, pack and kit
+//   npx tsx scripts/balanceReport.ts --runs 4          seeds per character, pack and kit
+//   npx tsx scripts/balanceReport.ts --single          also the strong player held to one action a turn
+//   npx tsx scripts/balanceReport.ts --only strong     one strategy
+//   npx tsx scripts/balanceReport.ts --quick           every third kit only, for trying a change
+//   npx tsx scripts/balanceReport.ts --trace 3 2 7 [kit]  one run (character, pack, seed) turn by turn
 import { processAndValidateActions } from '../server/actions/actionHandler';
 import { characterState } from '../server/characterState';
 import { CURRENCY_TYPES, OSTREL_TYPE_IDS, getItemTypeFromId } from '../server/constants';
@@ -18,12 +23,14 @@ import itemData from '../data/itemData.json';
 import { carryWorth } from '../test/itemWorth';
 import { seededWords as seeded } from '../test/randomScript';
 
-type Strategy = 'competent' | 'single' | 'careless';
-const STRATEGIES: readonly Strategy[] = ['competent', 'single', 'careless'];
+type Strategy = 'strong' | 'single' | 'careless';
+const STRATEGIES: readonly Strategy[] = ['strong', 'single', 'careless'];
+const KITS = 9;
 type Layout = { ids: number[]; slots: number[]; cnt: (number | null)[]; sold: number[]; salv: number[]; disc: number[] };
 
 const MAX_TURNS = 700;
 const PREVIEW_SEEDS = 3;
+const FINAL_STOPS = new Set(['e6', 'm21']);
 const items = new Map((itemData as any[]).map((record) => [record.id as number, record]));
 
 
@@ -56,10 +63,18 @@ function battleWorth(id: number, s: PlayerState): number {
   return worth - stamina * 0.5;
 }
 
+const xp = (s: PlayerState) => s.menu.hardCurrency[CURRENCY_TYPES.XP] ?? 0;
+/** Cards that the run can still draw: the sixth day deals only from the deck. */
+const cardsAhead = (s: PlayerState) => (s.game.cards?.deck?.length ?? 0) + (s.game.cards?.queue?.length ?? 0);
+
 function score(s: PlayerState, before: PlayerState): number {
-  if (s.game.ostrel.id === 'gg') return -10000;
+  if (s.game.ostrel.id === 'gg') return FINAL_STOPS.has(stopId(before)) ? 100000 + xp(s) : -10000;
   const c = s.game.character;
-  let value = 0;
+  let value = (xp(s) - xp(before)) * 2;
+  // Planning for the sixth day: from the fourth day on, cards put into the deck are the road ahead.
+  const day = s.game.ostrel.day;
+  if (day >= 4) value += Math.min(cardsAhead(s), 6) * (day >= 6 ? 40 : 60);
+  value += (s.game.cards?.majorCount ?? 0) * 6;
   if (s.game.ostrel.type === OSTREL_TYPE_IDS.FAINT && before.game.ostrel.type !== OSTREL_TYPE_IDS.FAINT) value -= 400;
   value += health(s) * 5 + (soft(s, CURRENCY_TYPES.ARMOR) + (c.components?.solidArmor ?? 0)) * 2;
   value += soft(s, CURRENCY_TYPES.STAMINA) * 0.5 + soft(s, CURRENCY_TYPES.COIN) * 0.3;
@@ -128,7 +143,12 @@ function candidates(s: PlayerState, strategy: Strategy, pick: () => number): num
     list.sort(() => pick() - 0.5);
     return list;
   }
-  if (type === OSTREL_TYPE_IDS.INN && strategy === 'competent') list.push([8, 1], [7, 1], [6, 1]);
+  if (strategy === 'strong') {
+    if (type === OSTREL_TYPE_IDS.INN) list.push([8, 1], [7, 1], [6, 1], [8, 2], [7, 2], [6, 3]);
+    // Options that keep the stop or are quick, followed by one that ends it.
+    for (const a of [1, 2, 3]) for (const b of [1, 2, 3]) if (a !== b) list.push([a, b]);
+    if (type === OSTREL_TYPE_IDS.CARD || type === OSTREL_TYPE_IDS.INN) list.push([4, 1], [4, 2], [4, 3], [1, 4], [2, 4], [3, 4]);
+  }
   return list;
 }
 
@@ -181,6 +201,8 @@ function chooseTurn(s: PlayerState, strategy: Strategy, pick: () => number, seed
 interface RunResult {
   character: number;
   pack: number;
+  kit: number;
+  xp: number;
   strategy: Strategy;
   days: number;
   turns: number;
@@ -190,22 +212,24 @@ interface RunResult {
   battles: { stop: string; turns: number; dealt: number; taken: number; won: boolean; startHealth: number }[];
 }
 
-async function startRun(character: number, pack: number, seed: number): Promise<PlayerState> {
+async function startRun(character: number, pack: number, kit: number, seed: number): Promise<PlayerState> {
   __setRandomSourceForTests(seeded(seed));
   const player = createNewPlayerState('local', new Date('2027-01-01T00:00:00Z'));
   player.menu.hardCurrency[CURRENCY_TYPES.SCROLLS] = 3;
-  const started = await handleStartGame(player, [pack, character, 0], 1 + (seed % 3), {});
+  player.menu.hardCurrency[CURRENCY_TYPES.SAGE] = 3;
+  const started = await handleStartGame(player, [pack, character, seed % gameConfig.wayfinders.length], kit, {});
   if (started instanceof Response) throw new Error(`start refused: ${await started.text()}`);
   return stripTransientKeys(started.playerState);
 }
 
-async function playRun(character: number, pack: number, seed: number, strategy: Strategy, trace = false): Promise<RunResult> {
-  let s = await startRun(character, pack, seed);
+async function playRun(character: number, pack: number, kit: number, seed: number, strategy: Strategy, trace = false): Promise<RunResult> {
+  let s = await startRun(character, pack, kit, seed);
+  const xpAtStart = xp(s);
   const pick = (() => {
     const next = seeded(seed ^ 0x9e3779b9);
     return () => next() / 2 ** 32;
   })();
-  const result: RunResult = { character, pack, strategy, days: 1, turns: 0, ending: 'cut', lostAt: '', faints: 0, battles: [] };
+  const result: RunResult = { character, pack, kit, xp: 0, strategy, days: 1, turns: 0, ending: 'cut', lostAt: '', faints: 0, battles: [] };
   let battle: RunResult['battles'][number] | undefined;
   if (trace) {
     const c = s.game.character;
@@ -244,15 +268,19 @@ async function playRun(character: number, pack: number, seed: number, strategy: 
     }
     if (s.game.ostrel.type !== OSTREL_TYPE_IDS.FAINT) result.lostAt = stopId(s);
     if (next.game.ostrel.id === 'gg') {
-      const final = ['e6', 'm21'].includes(stopId(s));
+      const final = FINAL_STOPS.has(stopId(s));
       result.ending = final ? 'final' : s.game.ostrel.type === OSTREL_TYPE_IDS.LIMBO && health(s) > 0 ? 'out of cards' : 'faint';
     }
     result.faints = Math.max(result.faints, s.game.character.components?.deathCount ?? 0);
     result.days = Math.max(result.days, next.game.ostrel.day);
     result.turns = turn + 1;
+    result.xp = xp(next) - xpAtStart;
     s = next;
   }
-  if (result.ending === 'cut') result.ending = `cut at ${where(s)}`;
+  if (result.ending === 'cut') {
+    result.ending = `cut at ${where(s)}`;
+    console.error(`run cut: --trace ${character} ${pack} ${seed} ${kit} --${strategy} (${result.ending})`);
+  }
   return result;
 }
 
@@ -264,20 +292,32 @@ function histogram(values: string[], top = 12): string {
   return [...counts].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, n]) => `${k} ${n}`).join(', ');
 }
 
+const pct = (n: number, d: number) => `${d ? Math.round((100 * n) / d) : 0}%`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
 function summary(runs: RunResult[]): void {
   for (const strategy of STRATEGIES) {
     const mine = runs.filter((r) => r.strategy === strategy);
     if (mine.length === 0) continue;
     const days = mine.map((r) => r.days).sort((a, b) => a - b);
+    const finished = mine.filter((r) => r.ending === 'final').length;
     console.log(
-      `${strategy}: ${mine.length} runs, days mean ${(days.reduce((a, b) => a + b, 0) / days.length).toFixed(2)} median ${days[days.length >> 1]} max ${days[days.length - 1]}`,
+      `${strategy}: ${mine.length} runs, finished ${finished} (${pct(finished, mine.length)}), days mean ${(days.reduce((a, b) => a + b, 0) / days.length).toFixed(2)} ` +
+        `median ${median(days)} max ${days[days.length - 1]}, xp per run ${(mine.reduce((a, r) => a + r.xp, 0) / mine.length).toFixed(1)}`,
     );
     console.log(`  days reached: ${histogram(days.map((d) => `day ${d}`))}`);
     console.log(`  endings: ${histogram(mine.map((r) => r.ending))}; faints per run ${(mine.reduce((a, r) => a + r.faints, 0) / mine.length).toFixed(2)}`);
-    console.log(`  lost at: ${histogram(mine.map((r) => r.lostAt))}`);
+    console.log(`  lost at: ${histogram(mine.filter((r) => r.ending !== 'final').map((r) => r.lostAt))}`);
+    const fin = mine.filter((r) => r.ending === 'final');
+    if (fin.length) console.log(`  xp of a finished run ${(fin.reduce((a, r) => a + r.xp, 0) / fin.length).toFixed(1)}, of a lost one ${(mine.filter((r) => r.ending !== 'final').reduce((a, r) => a + r.xp, 0) / Math.max(1, mine.length - fin.length)).toFixed(1)}`);
     for (let c = 0; c < characterState.characters.length; c++) {
       const r = mine.filter((x) => x.character === c);
-      if (r.length) console.log(`  ${characterState.characters[c].id}: days mean ${(r.reduce((a, x) => a + x.days, 0) / r.length).toFixed(2)}`);
+      if (!r.length) continue;
+      const won = r.filter((x) => x.ending === 'final').length;
+      console.log(
+        `  ${characterState.characters[c].id.padEnd(7)} ${r.length} runs, finished ${won} (${pct(won, r.length)}), days median ${median(r.map((x) => x.days))} ` +
+          `[${histogram(r.map((x) => `d${x.days}`), 8)}]; endings [${histogram(r.map((x) => x.ending), 4)}]; lost at [${histogram(r.filter((x) => x.ending !== 'final').map((x) => x.lostAt), 5)}]`,
+      );
     }
     const battles = mine.flatMap((r) => r.battles);
     const byStop = new Map<string, typeof battles>();
@@ -295,22 +335,37 @@ function summary(runs: RunResult[]): void {
   }
 }
 
+/** The kits a character can start with: nine where the table has kit items for its prefix, else one. */
+function kitsOf(character: number): number {
+  const prefix = characterState.characters[character].id.slice(0, 3).toLowerCase();
+  return (itemData as any[]).some((record) => record.properties?.kit === `${prefix}1`) ? KITS : 1;
+}
+
 const args = process.argv.slice(2);
 const traceAt = args.indexOf('--trace');
 if (traceAt >= 0) {
-  const [character, pack, seed] = args.slice(traceAt + 1, traceAt + 4).map(Number);
+  const [character, pack, seed, kit] = args.slice(traceAt + 1, traceAt + 5).map(Number);
   const named = args.find((arg) => STRATEGIES.includes(arg.replace(/^--/, '') as Strategy));
-  const strategy = (named?.replace(/^--/, '') ?? 'competent') as Strategy;
-  const run = await playRun(character, pack, seed, strategy, true);
+  const strategy = (named?.replace(/^--/, '') ?? 'strong') as Strategy;
+  const run = await playRun(character, pack, Number.isFinite(kit) ? kit : 0, seed, strategy, true);
   console.log(JSON.stringify({ ...run, battles: undefined }), JSON.stringify(run.battles));
 } else {
   const runsAt = args.indexOf('--runs');
-  const perCell = runsAt >= 0 ? Number(args[runsAt + 1]) : 2;
+  const perCell = runsAt >= 0 ? Number(args[runsAt + 1]) : 1;
+  const onlyAt = args.indexOf('--only');
+  const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
+  const strategies = STRATEGIES.filter((x) => (only ? x === only : x !== 'single' || args.includes('--single')));
+  // --quick plays every third kit, for trying a change.
+  const kitCells = Array.from({ length: KITS }, (_, i) => i).filter((i) => !args.includes('--quick') || i % 3 === 0);
   const runs: RunResult[] = [];
-  for (const strategy of STRATEGIES) {
+  for (const strategy of strategies) {
     for (let c = 0; c < characterState.characters.length; c++) {
       for (let p = 0; p < gameConfig.packs.length; p++) {
-        for (let k = 0; k < perCell; k++) runs.push(await playRun(c, p, 1 + k * 1000 + c * 10 + p, strategy));
+        // A character without kits plays as many runs as one with them, on more seeds.
+        for (let cell = 0; cell < kitCells.length; cell++) {
+          const kit = kitsOf(c) > 1 ? kitCells[cell] : 0;
+          for (let k = 0; k < perCell; k++) runs.push(await playRun(c, p, kit, 1 + k * 1000 + c * 10 + p + kitCells[cell] * 100, strategy));
+        }
       }
     }
   }
