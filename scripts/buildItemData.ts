@@ -35,7 +35,7 @@ const ITEMS = `
 1006 pet 10 | eat:1 | !steal:1, !hit:2 | d0
 1007 rhythm 8 | quick, stamina:1 | melody:1, action:1 | 
 1008 shield 8 | stamina:1 | armor:2, stamina:1@stacked | 
-1009 lucky 8 | unlock | other.shuffle | res kit:boo3
+1009 lucky 8 | unlock, health:2 | other.shuffle | res kit:boo3
 1010 shield 7 | stamina:1 | armor:2, !break:1@single | res kit:nom5
 1011 bundle 8 | last | bundle.mystic^1 | d1 res kit:wit7
 2001 orb 16 | - | !pierce:6@d6 | d10/10 lock:8 rune:61
@@ -74,10 +74,10 @@ const ITEMS = `
 10007 melee 4 | stamina:2, last | !physical:5@d2 | d0 res kit:boo0
 10008 melee 5 | stamina:1 | !physical:3@virtuous | d0 res kit:mai0
 10009 staff 3 | stamina:1 | !magical:3@enchanted |
-10010 staff 3 | stamina:1 | !magical:2@enchanted | 
+10010 staff 3 | stamina:1 | !magical:2 | 
 10011 staff 4 | quick | magic:1 |
 10012 staff 3 | stamina:1 | !magical:3@enchanted | res kit:wit1
-10013 staff 3 | stamina:1 | magic:1, !magical:2 | d0 res kit:wit0
+10013 staff 3 | stamina:1 | magic:1, !magical:2@enchanted | d0 res kit:wit0
 11001 melee 7 | stamina:1 | !physical:5 |
 11002 melee 6 | stamina:1 | !physical:3, !break:1 |
 11003 melee 8 | stamina:2, last | !physical:7@d2 | 
@@ -200,7 +200,7 @@ const ITEMS = `
 41002 veggie 5 | eat:1 | stamina:2 |
 41003 snack 4 | eat:1 | health:3 | res kit:boo7
 41004 fruit 6 | eat:1 | health:3, stamina:1 | rune:21
-41005 meal 8 | eat:1, unlock | health:4, stamina:1 | 
+41005 meal 8 | eat:1, last | health:4, stamina:1 | 
 41006 veggie 5 | eat:1 | stamina:2 | 
 41007 potion 7 | eat:1 | health:5 | d1
 41008 fruit 6 | eat:1 | health:4@virtuous | res kit:mai8
@@ -221,7 +221,7 @@ const ITEMS = `
 43006 potion 30 | eat:1 | status.magic:1 | d1
 44001 fruit 58 | eat:1 | health:10, status.health:1 | rune:24
 44002 veggie 56 | eat:1 | stamina:4, status.stamina:1 |
-44003 meal 62 | eat:1, unlock | health:10, stamina:3, status.power:1 | res
+44003 meal 62 | eat:1, last | health:10, stamina:3, status.power:1 | res
 44004 potion 60 | eat:1 | status.action:1, stamina:3 | d1
 45001 fruit 120 | eat:1 | health:14, status.health:2 | rune:25
 45002 veggie 115 | eat:1 | stamina:5, status.stamina:2 | lock:4
@@ -261,7 +261,7 @@ const ITEMS = `
 52009 flower 14 | quick | health:2, status.luck:1@enlightened | 
 52010 shield 16 | stamina:1 | armor:3, !break:1 |
 52011 potion 18 | quick | health:5, stamina:2 | d1 lock:5
-52012 arcane 16 | stamina:1, unlock | judgment, major:1 | d1 res
+52012 arcane 16 | health:2, unlock | judgment, major:1 | d1 res
 53001 arcane 30 | craft:3 | major:1, status.magic:1@mystical | d1 rune:121
 53002 potion 28 | quick, flower:1 | health:10, status.health:1 | d1
 53003 flower 28 | quick | virtue:2, status.luck:1@virtuous | rune:64

@@ -122,11 +122,13 @@ function npc(tags: string[], rarity?: number | (number | null)[], stats?: number
 }
 
 // A card's opponent by the day its card is dealt: health, coin and stats grow with it.
-function foe(day: number, tags: string[], opts: { pow?: number; mag?: number; act?: number; armor?: number; hp?: number; rar?: number } = {}): Npc {
-  const power = opts.pow ?? Math.max(0, day - 1);
+function foe(day: number, tags: string[], opts: { pow?: number; mag?: number; act?: number; luck?: number; armor?: number; hp?: number; rar?: number } = {}): Npc {
+  // Never harmless: a fight that cannot hurt could be drawn out for what the runes pay each turn.
+  const power = opts.pow ?? Math.max(1, day - 1);
   const stats = [power];
-  if (opts.mag !== undefined || opts.act !== undefined) stats.push(opts.mag ?? 0);
-  if (opts.act !== undefined) stats.push(opts.act);
+  if (opts.mag !== undefined || opts.act !== undefined || opts.luck !== undefined) stats.push(opts.mag ?? 0);
+  if (opts.act !== undefined || opts.luck !== undefined) stats.push(opts.act ?? 0);
+  if (opts.luck !== undefined) stats.push(opts.luck);
   const hpv = opts.hp ?? 5 + day * 5;
   return npc(tags, opts.rar ?? Math.min(3, Math.floor(day / 2)), stats, [hpv, opts.armor ?? Math.floor(day / 2), 1, 2 + day * 3]);
 }
@@ -155,12 +157,12 @@ put(
     A([last], [hp(8), trap()]),
   ]),
   stop('f2', FAINT, 't', npc(['52002'], undefined, [7], [45, 2, 1, 40]), [
-    A([last], [revive(['neutral', 'd4'])]),
+    A([last], [revive(['neutral', 'd3'])]),
     A([last, flower(2)], [revive(['d3'])]),
     A([last], [hp(10), trap()]),
   ]),
   stop('f3', FAINT, 't', npc(['52003'], undefined, [9, 0, 1], [60, 4, 2, 50]), [
-    A([last], [revive(['neutral', 'd5'])]),
+    A([last], [revive(['neutral', 'd4'])]),
     A([last, special('meteorite')], [revive()]),
     A([last], [hp(12), trap()]),
   ]),
@@ -168,9 +170,10 @@ put(
     A([last, special('wayfinder')], [other('xpday', 5)]),
     A([last], [other('xpday', 0)]),
   ]),
-  stop('f1h', FAINT, '', undefined, [A([last], [revive()]), A([last], [vir(-1), hp(5)])]),
-  stop('f2h', FAINT, '', undefined, [A([last], [revive(['d2'])]), A([last], [vir(-1), hp(6)])]),
-  stop('f3h', FAINT, '', undefined, [A([last], [revive(['d3'])]), A([last, flower(1)], [hp(10)])]),
+  // The virtuous faint stops keep a kindly keeper who sells what helps a soul back on its feet.
+  stop('f1h', FAINT, '', npc(['50001', '50002'], undefined, [0, 0, 0, 1], [20, 0, 1, 20]), [A([last], [revive()]), S(50), A([last], [vir(-1), hp(5)])]),
+  stop('f2h', FAINT, '', npc(['51003', '51002'], undefined, [0, 0, 0, 1], [25, 0, 1, 25]), [A([last], [revive(['d2'])]), S(50), A([last], [vir(-1), hp(6)])]),
+  stop('f3h', FAINT, '', npc(['51003', '52002'], undefined, [0, 0, 0, 2], [30, 0, 1, 30]), [A([last], [revive(['d3'])]), S(50), A([last, flower(1)], [hp(10)])]),
   stop('gg', FAINT, '', undefined, []),
 );
 
@@ -182,19 +185,20 @@ put(
     A([last], [other('xpday', 5)]),
   ]),
   stop('l2', LIMBO, '', undefined, [
-    A([last, special('the-lantern')], [other('xp', 12), other('penetrate')]),
+    A([last, special('the-lantern')], [other('penetrate')]),
     A([last, special('wayfinder')], [other('reward', 2)]),
-    A([last], [other('xp', 6)]),
+    A([last]),
   ]),
   stop('l3', LIMBO, '', undefined, [
-    A([last, special('the-lantern')], [other('xp', 15), other('penetrate')]),
+    A([last, special('the-lantern')], [other('penetrate')]),
     A([last, special('wayfinder')], [other('reward', 3)]),
-    A([last], [other('xp', 8)]),
+    A([last]),
   ]),
+  // The deepest limbo turns the discard back into the deck whichever way it is left.
   stop('l4', LIMBO, '', undefined, [
-    A([last, special('the-lantern')], [other('xp', 20), other('reward', 4)]),
+    A([last, special('the-lantern')], [hp(10)]),
     A([last, special('wayfinder')], [other('reward', 4)]),
-    A([last], [other('xp', 10)]),
+    A([last]),
   ]),
 );
 
@@ -207,10 +211,10 @@ for (let d = 1; d <= 6; d++) put(stop(`d${d}`, DREAM, ''));
 // day, since the day's boss and ambush hit harder: a player who keeps coin for the inn lives on.
 put(
   stop('i1', INN, '', npc(['food', 'shield', 'melee'], [0, 0, 0], [3], [10, 2, 1, 10]), [S(0), S(0), S(0)]),
-  stop('i2', INN, '', npc(['food', 'weapon'], [0, 1], [4], [14, 2, 1, 14]), [S(0), S(0), A([last, coin(3)], [hp(5)])]),
-  stop('i3', INN, '', npc(['potion', 'weapon'], [1, 1], [5], [18, 4, 1, 18]), [S(0), S(0), A([last, coin(4)], [hp(6)])]),
-  stop('i4', INN, '', npc(['consumable', 'gear'], [1, 2], [6], [22, 4, 1, 22]), [S(0), S(0), A([last, coin(5)], [hp(8)])]),
-  stop('i5', INN, '', npc(['potion', 'gear'], [2, 2], [7], [26, 6, 1, 26]), [S(0), S(0), A([last, coin(6)], [hp(10)])]),
+  stop('i2', INN, '', npc(['food', 'weapon'], [0, 1], [4], [14, 2, 1, 14]), [S(0), S(0), A([last, coin(3)], [hp(6)])]),
+  stop('i3', INN, '', npc(['potion', 'weapon'], [1, 1], [5], [18, 4, 1, 18]), [S(0), S(0), A([last, coin(4)], [hp(8)])]),
+  stop('i4', INN, '', npc(['consumable', 'gear'], [1, 2], [6], [22, 4, 1, 22]), [S(0), S(0), A([last, coin(5)], [hp(10)])]),
+  stop('i5', INN, '', npc(['potion', 'gear'], [2, 2], [7], [26, 6, 1, 26]), [S(0), S(0), A([last, coin(6)], [hp(12)])]),
   stop('i7', INN, '', npc(['consumable', 'gear'], [2, 3], [8], [30, 6, 2, 30]), [S(0), S(0), A([last, coin(8)], [hp(12)])]),
   stop('i2n', INN, '', npc(['food'], [0], [4], [12, 4, 1, 12]), [
     S(0),
@@ -232,10 +236,11 @@ put(
     A([unlock, coin(8)], [dura(3)]),
     A([coin(6)], [hp(10), sta(1)]),
   ]),
+  // The fifth night's keeper lends the hermit's lantern, which lights the way through limbo.
   stop('i6n', INN, '', npc(['consumable', 'gear'], [2, 2], [8], [28, 8, 2, 28]), [
     S(0),
     S(75),
-    A([unlock, coin(8)], [hp(10)]),
+    A([last, coin(15)], [hp(4), item('64002')]),
   ]),
   stop('i7n', INN, '', npc(['consumable'], [3], [9], [32, 8, 2, 32]), [
     S(0),
@@ -257,24 +262,29 @@ put(
     A([last], [hp(-3), vir(1, ['not-sinful'])]),
     A([last], [fight()]),
   ]),
-  stop('e3', EVENT, '', npc(['arcane', 'orb', 'book'], 2), [
+  stop('e3', EVENT, '', npc(['arcane', 'orb', 'book'], 2, undefined, [20, 2, 1, 20]), [
     A([last, craft(3)], [bundle('mystic', 2)]),
     A([last, special('wayfinder')], [other('reward', 2)]),
     A([last], [status('luck', 1, ['d5'])]),
   ]),
-  stop('e4', EVENT, '', npc(['potion', 'helm', 'jewelry'], 2, [4], [30, 4, 1, 30]), [
+  // A pedlar after the fourth boss: the fallen star's stone is given to whoever asks, at a price
+  // in conscience for those not already virtuous.
+  stop('e4', EVENT, '', npc(['potion', '63003', 'jewelry'], [2, null, 2], [4, 0, 1, 1], [30, 4, 1, 30]), [
     S(50),
     S(100, sin(1, ['not-virtuous'])),
     A([last, coin(10)], [status('health', 1, ['healthy'])]),
   ]),
+  // The eve of the last day: the road behind can be walked again. Every run meets this stop, so the
+  // cards of the sixth day are always within reach.
   stop('e5', EVENT, '', undefined, [
     A([last, special('royal-decree')], [status('health', 1), status('power', 1)]),
     A([quick, flower(1)], [luck(1)]),
-    A([last], [status('stamina', 1, ['d4'])]),
+    A([last], [other('shuffle'), status('stamina', 1, ['d4'])]),
   ]),
-  stop('e6', EVENT, '', npc(['mystic', 'gear', 'consumable'], 3, [6], [50, 6, 2, 60]), [
-    A([last, special('meteorite')], [addMajor(1)]),
-    A([last, major(1)], [bundle('gear', 3)]),
+  // The journey's end: the two endings pay beyond the run. Its keeper is never fought.
+  stop('e6', EVENT, '', npc(['mystic', 'gear', 'consumable'], 3, [15, 20, 5, 2], [250, 10, 4, 250]), [
+    A([last, special('meteorite')], [addMajor(1), other('xp', 20)]),
+    A([last, major(1)], [bundle('gear', 3), other('xp', 15)]),
     A([last], [status('health', 1, ['d6'])]),
   ]),
 );
@@ -286,34 +296,39 @@ put(
 // so the guileful variants hit softer than the brawlers.
 put(
   stop('b1', BOSS, 'bt', npc(['weapon', 'wear'], [1, 1], [3, 0, 2], [10, 5, 1, 10]), [M(pow(1)), M(arm(1))]),
-  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1], [10, 2, 1, 12]), [M(mag(1)), M(hp(2))]),
-  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [3, 0, 2], [14, 4, 1, 16]), [M(pow(1)), M(arm(1))]),
-  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [1, 2, 2], [16, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
-  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [4, 0, 2], [16, -5, 1, 24]), [M(pow(1)), M(arm(1))]),
-  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [1, 2, 2], [18, 4, 1, 26]), [M(mag(1)), M(hp(2))]),
-  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [4, 0, 2], [18, -6, 1, 32]), [M(pow(1)), M(arm(2))]),
-  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [2, 3, 1], [20, 4, 1, 36]), [M(mag(1)), M(hp(3))]),
-  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [5, 1, 2], [22, 6, 1, 40]), [M(pow(1)), M(arm(1), hp(2))]),
+  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1], [8, 0, 1, 12]), [M(mag(1)), M(hp(2))]),
+  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [2, 0, 2], [12, 2, 1, 16]), [M(pow(1)), M(arm(1))]),
+  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [0, 2, 2], [12, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
+  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [3, 0, 2], [15, -4, 1, 24]), [M(pow(1)), M(status('power', 1))]),
+  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [0, 3, 2], [15, 2, 1, 26]), [M(mag(1)), M(hp(2))]),
+  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [3, 0, 2, 1], [16, -4, 1, 32]), [M(pow(1)), M(arm(2))]),
+  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [1, 3, 1, 1], [17, 2, 1, 36]), [M(mag(1)), M(hp(3))]),
+  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [4, 1, 2, 1], [20, 4, 1, 40]), [M(pow(1)), M(arm(1), hp(2))]),
   stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
     A([last, special('royal-decree')]),
     A([last, armor(3)], [hp(-10, ['not-stacked'])]),
   ]),
-  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', 'wealth'], [3, 3, 3], [8, 3, 2], [50, 8, 2, 60]), [M(pow(3)), M(arm(3))]),
-  stop('b7', BOSS, 'bt', npc(['gear', 'staff', 'orb'], [3, 4, 3], [4, 7, 2], [60, 6, 2, 80]), [M(mag(3)), M(status('magic', 1))]),
-  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', 'wear'], [4, 4, 4], [10, 4, 3], [75, -8, 2, 120]), [M(pow(3)), M(hp(8), arm(4))]),
+  // The last day's three bosses are a step above the fifth day's: two lighter blows a turn (one
+  // stun does not silence them), somewhat more health, and a free move that makes them stronger
+  // the longer the fight lasts.
+  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', 'wealth'], [3, 3, 3], [2, 1, 2, 1], [28, 6, 2, 60]), [M(pow(1)), M(status('power', 1))]),
+  stop('b7', BOSS, 'bt', npc(['gear', 'staff', 'orb'], [3, 4, 3], [0, 2, 2, 1], [26, 4, 2, 70]), [M(mag(1)), M(status('magic', 1))]),
+  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', 'wear'], [4, 4, 4], [3, 1, 2, 1], [30, -8, 2, 90]), [M(hp(2)), M(status('power', 1))]),
 );
 
 // ================= ambushes =================
 // One ambush a day, and no running from it: the first days' robbers are footpads who strike once a
-// turn and can be worn down even with bare fists; from the fourth day on they come in earnest.
+// turn and can be worn down even with bare fists; from the fourth day on they come in earnest. Every
+// robber grows stronger while the fight drags on, so no fight can be drawn out for what the runes
+// pay each turn.
 put(
-  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [6, 0, 1, 5]), [M(luck(1)), M(gold(2))]),
-  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [7, 2, 1, 8]), [M(pow(1)), M(arm(1))]),
-  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 1], [8, 0, 1, 10]), [M(luck(1)), M(hp(1))]),
-  stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1], [12, 0, 1, 12]), [M(mag(1)), M(hp(2))]),
-  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [13, -2, 1, 14]), [M(pow(1)), M(arm(1))]),
-  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2], [16, 2, 1, 16]), [M(pow(1)), M(mag(1))]),
-  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 3, 2], [18, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
+  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [6, 0, 1, 5]), [M(status('power', 1)), M(gold(2))]),
+  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [7, 2, 1, 8]), [M(pow(1)), M(status('power', 1))]),
+  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 1], [8, 0, 1, 10]), [M(luck(1)), M(status('power', 1))]),
+  stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1, 1], [12, 0, 1, 12]), [M(mag(1)), M(status('magic', 1))]),
+  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [13, -2, 1, 14]), [M(pow(1)), M(status('power', 1))]),
+  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2, 1], [16, 2, 1, 16]), [M(pow(1)), M(status('power', 1))]),
+  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 3, 2, 1], [18, 2, 1, 18]), [M(mag(1)), M(status('magic', 1))]),
   stop('a8', AMBUSH, 'bt', npc(['random'], [2], [3, 0, 2], [30, -5, 2, 20]), [M(pow(2)), M(arm(1)), M(luck(1))]),
 );
 
@@ -328,6 +343,8 @@ put(
 const goods = (...ids: number[]) => npc(ids.map(String));
 // An opponent who keeps goods drawn by tag, without stats of its own.
 const wares = (tags: string[], rarity: number) => npc(tags, rarity);
+// Folk met on the road who neither fight nor sell: only a light hand could take their purse.
+const folk = (day: number, ...ids: number[]) => npc(ids.map(String), undefined, [0, 0, 0, 1], [4 + day * 3, 0, 1, 2 + day * 2]);
 
 // ================= cups: feeling, food, drink, healing =================
 put(
@@ -343,7 +360,7 @@ put(
   card('c3', '', goods(41001, 40005, 41005), [S(50), S(50), A([unlock, coin(4)], [bundle('consumable')])]),
   card('c3f', '', undefined, [A([last], [hp(4), sin(1)]), A([eat(1)], [sta(2)])]),
   // Four of cups: apathy; the offered cup is easy to overlook.
-  card('c4', '', undefined, [A([last], [sta(2)]), A([last, stamina(1)], [item('potion', 1, ['d4'])])]),
+  card('c4', '', folk(2, 50002), [A([last], [sta(2)]), A([last, stamina(1)], [item('potion', 1, ['d4'])])]),
   card('c4f', '', undefined, [A([quick, stamina(1)], [luck(1)]), A([last], [status('stamina', 1, ['d6'])])]),
   // Five of cups: loss, and what still stands.
   card('c5', '', wares(['potion', 'flower'], 1), [S(100), A([last], [item('flower', 0)]), A([last, coin(4)], [hp(5, ['not-healthy'])])]),
@@ -360,11 +377,11 @@ put(
   card('c7f', 't', foe(3, ['orb', 'potion']), [
     A([last], [hp(-3)]),
     A([last], [unbundle('consumable')]),
-    // Seeing through the illusion turns the card upright, and the stop stays.
-    A([unlock, stamina(2)], [other('flip')]),
+    // Seeing through the illusion leaves a real cup in hand.
+    A([last, stamina(2)], [item('potion', 1)]),
   ]),
   // Eight of cups: walking away.
-  card('c8', '', undefined, [A([last], [sta(1), hp(2)]), A([last, food(1)], [status('stamina', 1, ['d6'])])]),
+  card('c8', '', folk(4, 41004), [A([last], [sta(1), hp(2)]), A([last, food(1)], [status('stamina', 1, ['d6'])])]),
   card('c8f', 't', foe(4, ['meal', 'fruit']), [A([last], [hp(-4)]), A([last, food(1)], [sta(2)]), A([last], [fight()])]),
   // Nine of cups: the wish granted.
   card('c9', '', goods(42001, 32003, 52002), [S(50), S(50), A([last, coin(12)], [bundle('buff', 0, ['d4'])])]),
@@ -374,7 +391,7 @@ put(
 // Court of cups, dealt on the royal order day, before the day's boss.
 put(
   card('c10', '', goods(42006, 52006, 42001), [S(100), S(50), A([last], [status('health', 1, ['virtuous'])])]),
-  card('c10f', '', undefined, [A([last], [hp(-2), gold(8, ['not-wealthy'])]), A([last, flower(1)], [status('health', 1)])]),
+  card('c10f', '', folk(5, 52004), [A([last], [hp(-2), gold(8, ['not-wealthy'])]), A([last, flower(1)], [status('health', 1)])]),
   card('c11', '', wares(['book', 'lucky', 'potion'], 2), [S(50), S(0), A([quick], [luck(1, ['not-loaded'])])]),
   card('c11f', '', goods(42004), [S(50), A([last], [item('snack', 1)]), A([last, coin(5)], [status('luck', 1, ['d6'])])]),
   card('c12', '', foe(5, ['coat', 'melee'], { rar: 2, act: 1 }), [
@@ -383,7 +400,7 @@ put(
     A([last], [fight()]),
   ]),
   // The reversed knight of cups rides in angry: a battle.
-  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 28, armor: 4 }), [M(pow(1)), M(hp(3))]),
+  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 22, armor: 2 }), [M(pow(1)), M(hp(3))]),
   // The queen and the king grant the royal decree that opens the royal audience.
   card('c13', '', wares(['jewelry', 'potion', 'flower'], 3), [
     S(50),
@@ -405,7 +422,7 @@ put(
   card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([unlock, coin(3)], [status('stamina', 1, ['d6'])])]),
   card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
-  card('w4', '', undefined, [A([last], [hp(3, ['not-degenerate'])]), A([last, coin(4)], [status('health', 1, ['healthy', 'd6'])])]),
+  card('w4', '', folk(2, 40002), [A([last], [hp(3, ['not-degenerate'])]), A([last, coin(4)], [status('health', 1, ['healthy', 'd6'])])]),
   card('w4f', '', undefined, [A([last], [sta(2), vir(-1)]), A([unlock, coin(3)], [hp(2)])]),
   // Five of wands: a brawl in the street.
   card('w5', 't', foe(2, ['melee', 'staff'], { pow: 2, act: 1 }), [
@@ -416,7 +433,7 @@ put(
   card('w5f', 't', foe(2, ['melee'], { pow: 2 }), [A([last], [hp(-2)]), A([last, coin(4)]), A([last], [trap()])]),
   // Six of wands: the victory parade.
   card('w6', '', goods(11001, 21007, 31005), [S(100), S(50), A([last], [status('power', 1, ['powerful'])])]),
-  card('w6f', '', undefined, [A([last], [vir(-1), gold(5)]), A([last, coin(6)], [status('power', 1, ['not-powerful'])])]),
+  card('w6f', '', folk(3, 51005), [A([last], [vir(-1), gold(5)]), A([last, coin(6)], [status('power', 1, ['not-powerful'])])]),
   // Seven of wands: holding the high ground.
   card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [A([last, stamina(2)], [item('shield', 1)]), A([last], [fight()])]),
   card('w7f', 'b', foe(3, ['shield', 'melee'], { pow: 3, act: 1, hp: 20, armor: 2 }), [M(arm(1))]),
@@ -426,10 +443,10 @@ put(
     A([last, stamina(1)], [melody(1, ['enchanted'])]),
     A([last], [status('action', 1, ['primed', 'd5'])]),
   ]),
-  card('w8f', '', undefined, [A([last, special('meteorite')], [other('shuffle')]), A([last, coin(6)], [status('action', 1, ['not-determined'])])]),
+  card('w8f', '', undefined, [A([last, special('meteorite')], [status('action', 1)]), A([last, coin(6)], [status('action', 1, ['not-determined'])])]),
   // Nine of wands: battered but standing.
   card('w9', '', goods(2002, 21001), [S(50), A([last, health(2)], [status('health', 1, ['determined'])])]),
-  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 3, act: 2, hp: 24, armor: -2, rar: 2 }), [M(arm(2)), M(pow(1))]),
+  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 3, act: 2, hp: 18, armor: -2, rar: 2 }), [M(arm(2)), M(pow(1))]),
 );
 
 // ================= swords: conflict, wounds, clarity =================
@@ -441,13 +458,13 @@ put(
   card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 1, act: 1, hp: 8 }), [M(pow(1)), M(hp(1))]),
   card('s3f', '', undefined, [A([quick, health(1)], [luck(1)]), A([last], [status('health', 1, ['d5'])])]),
   // Four of swords: rest.
-  card('s4', '', undefined, [A([last], [hp(4, ['single'])]), A([eat(1)], [sta(2, ['not-energized'])])]),
+  card('s4', '', folk(2, 40003), [A([last], [hp(4, ['single'])]), A([eat(1)], [sta(2, ['not-energized'])])]),
   card('s4f', 't', foe(2, ['coat']), [A([last], [hp(-2)]), A([last, stamina(1)], [status('action', 1, ['primed', 'd6'])])]),
   // Five of swords: a hollow victory.
   card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 14 }), [M(pow(1)), M(luck(1))]),
   card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 2, act: 1, hp: 14, armor: 2 }), [M(arm(1))]),
   // Six of swords: passage to calmer waters.
-  card('s6', '', undefined, [A([last], [hp(3)]), A([last, coin(4)], [status('stamina', 1, ['d5'])])]),
+  card('s6', '', folk(3, 20002), [A([last], [hp(3)]), A([last, coin(4)], [status('stamina', 1, ['d5'])])]),
   card('s6f', 't', foe(3, ['coat']), [
     A([last], [unbundle('gear')]),
     A([last, coin(6)]),
@@ -496,10 +513,10 @@ put(
   card('p6f', '', wares(['wealth', 'jewelry'], 1), [S(75, sin(1)), A([last, coin(4)], [status('luck', 1, ['not-sinful'])])]),
   // Seven of pentacles: the patient harvest.
   card('p7', '', goods(41006, 42002, 51003), [S(50), S(50), A([last, stamina(2)], [item('veggie', 1)])]),
-  card('p7f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, coin(3)], [item('fruit', 1, ['d3'])])]),
+  card('p7f', '', folk(3, 40005), [A([last], [gold(3, ['not-wealthy'])]), A([last, coin(3)], [item('fruit', 1, ['d3'])])]),
   // Eight of pentacles: the apprentice at the bench.
   card('p8', '', goods(12002, 22002, 52005), [S(25), S(25), A([unlock, craft(3)], [item('weapon', 2)])]),
-  card('p8f', '', undefined, [A([last, craft(3)], [bundle('gear', 2)]), A([unlock, coin(6)], [dura(2)])]),
+  card('p8f', '', folk(4, 50007), [A([last, craft(3)], [bundle('gear', 2)]), A([unlock, coin(6)], [dura(2)])]),
   // Nine of pentacles: the walled garden.
   card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([unlock, coin(10)], [status('luck', 1, ['wealthy'])])]),
   card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 22, rar: 2 }), [M(gold(4)), M(arm(1))]),
@@ -512,13 +529,13 @@ put(
   card('m0', '', undefined, [
     A([last, special('wayfinder')], [other('reward', 2)]),
     A([last, coin(5)], [addMajor(1)]),
-    A([last], [other('shuffle')]),
+    A([last], [hp(5)]),
   ]),
   card('m1', '', goods(12001, 33002, 52001), [S(50), S(0), A([unlock, craft(6)], [item('staff', 3)])]),
   card('m2', '', wares(['book', 'arcane'], 3), [
     S(25),
     A([last, stamina(1)], [status('magic', 1, ['mystical'])]),
-    A([last, special('meteorite')], [status('luck', 1, ['enlightened'])]),
+    A([last, special('meteorite')], [status('luck', 1, ['mystical'])]),
   ]),
   card('m3', '', goods(43001, 53003, 43002), [S(100), S(100), A([last, flower(1)], [status('health', 2)])]),
   card('m4', '', majorFoe(['helm', 'shield', 'melee'], { act: 1 }), [
@@ -536,7 +553,7 @@ put(
   card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [A([last, health(4)], [status('power', 1, ['primed'])]), A([last], [fight()])]),
   // The hermit carries the lantern that lights the way out of limbo.
   card('m9', '', undefined, [A([last], [other('revelation'), hp(6)]), A([last, stamina(2)], [item('64002')])]),
-  card('m10f', '', undefined, [A([quick, coin(3)], [luck(1)]), A([last], [other('shuffle'), status('luck', 1, ['d6'])])]),
+  card('m10f', '', undefined, [A([quick, coin(3)], [luck(1)]), A([last], [status('luck', 1, ['d6'])])]),
   card('m11f', '', undefined, [A([last], [judgment()]), A([last, coin(10)], [sin(-1, ['degenerate'])])]),
   // The hanged man: bound until something gives.
   card('m12', 't', majorFoe(['rhythm', 'book']), [
@@ -569,8 +586,8 @@ put(
     A([last, special('meteorite')], [item('arcane', 3)]),
   ]),
   card('m19', '', goods(44001, 34001, 54002), [S(100), S(25), A([last], [hp(10), status('stamina', 1, ['energized'])])]),
-  card('m20f', '', undefined, [A([last], [judgment(), unbundle('debuff', ['sinful'])]), A([last, special('the-reliquary')], [status('health', 2)])]),
-  card('m21', '', undefined, [A([last, major(3)], [item('65001')]), A([last, special('wayfinder')], [other('reward', 5)])]),
+  card('m20f', '', undefined, [A([last], [judgment(), unbundle('debuff', ['sinful'])]), A([last, health(3)], [status('health', 1)])]),
+  card('m21', '', undefined, [A([last, major(3)], [item('65001'), other('xp', 20)]), A([last, special('wayfinder')], [other('reward', 5)])]),
 );
 
 // ================= tutorials =================

@@ -64,6 +64,13 @@ describe('validateOstrels', () => {
     ['a penetrate outside limbo', (t) => stop(t, 'f4').actions[1].effect.push({ type: 'other', tag: 'penetrate' }), 'stop f4 option 2 effect 1: penetrate works only in limbo'],
     ['a trap without a free way out', (t) => stop(t, 'f1').actions.forEach((a: Rec) => a.cost.push({ type: 'flower', amount: 1 })), 'stop f1: a trap needs an option that costs nothing but ends the turn'],
     ['boss moves without an action stat', (t) => (stop(t, 'b1').npc.stats[2] = 0), 'stop b1: moves without an action stat to use them'],
+    // figures of the table and the play it must allow
+    ['an opponent dropped', (t) => delete stop(t, 'c4').npc, '128 stops have an opponent, expected 129'],
+    ['opponent luck never above 1', (t) => t.ostrels.forEach((r) => r.npc?.stats?.[3] === 2 && (r.npc.stats[3] = 1)), 'opponent stat 3 must range over 1 to 2 in the table'],
+    ['no way to fill the deck before the last day', (t) => stop(t, 'e5').actions[2].effect.shift(), 'no stop of e4, e5, i5, i5n, i6n puts cards into the deck without a rare item'],
+    ['an ending that pays nothing lasting', (t) => stop(t, 'e6').actions[1].effect.pop(), 'stop e6 option 2: an ending must pay an account currency'],
+    ['a cost paid with what only an ending gives', (t) => (stop(t, 'm20f').actions[1].cost[1] = { type: 'special', nametag: 'the-reliquary' }), 'stop m20f option 2: the-reliquary comes only with the end of a run'],
+    ['a virtuous faint stop without its keeper', (t) => delete stop(t, 'f2h').npc, 'stop f2h: a virtuous faint stop has an opponent who sells'],
     ['the witch with a full health maximum', (t) => (t.characters[2].stats[4] = 10), 'character 2: differs from the witch row'],
     ['a character guarantee not in the table', (t) => (t.characters[5].inventory.items.guarantee = [99999]), 'character 5: no item has the id 99999'],
     ['a character dropped', (t) => t.characters.pop(), 'character table must hold 6 records'],

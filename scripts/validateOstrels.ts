@@ -61,6 +61,16 @@ const SALE_DISCOUNTS = new Set([0, 25, 50, 75, 100]);
 const NPC_STAT_RANGES: [number, number][] = [[0, 15], [0, 20], [0, 5], [1, 2]];
 const NPC_CURRENCY_RANGES: [number, number][] = [[3, 250], [-8, 10], [0, 4], [0, 250]];
 
+// How many records carry each part of an opponent definition.
+const NPC_COUNTS = { npc: 129, rarity: 86, stats: 94, currencies: 95 };
+
+// Play the table must allow. The sixth day deals only from the deck, so a stop that every run meets
+// on the fourth or fifth day must offer a way to put cards into it without a rare item; the run's
+// endings must pay beyond the run; and a special item that only an ending gives can pay no cost.
+const DECK_STOPS_BEFORE_LAST_DAY = ['e4', 'e5', 'i5', 'i5n', 'i6n'];
+const ENDINGS: readonly [string, number][] = [['e6', 1], ['e6', 2], ['m21', 1]];
+const VIRTUOUS_FAINTS = ['f1h', 'f2h', 'f3h'];
+
 // Rows of the stop table that are fixed exactly.
 const TELLING_ROWS: Rec[] = [
   {
@@ -217,18 +227,20 @@ function deepEqual(a: unknown, b: unknown): boolean {
 interface ItemIndex {
   ids: Set<number>;
   nametags: Set<string>;
+  nametagOf: Map<number, string>;
   // Tags (and nametags) that generation by tag can reach for a player without unlocks.
   openTags: Set<string>;
 }
 
 function indexItems(items: unknown): ItemIndex {
-  const index: ItemIndex = { ids: new Set(), nametags: new Set(), openTags: new Set() };
+  const index: ItemIndex = { ids: new Set(), nametags: new Set(), nametagOf: new Map(), openTags: new Set() };
   if (!Array.isArray(items)) return index;
   for (const item of items) {
     if (!isRecord(item) || !isWhole(item.id) || !isRecord(item.properties)) continue;
     const p = item.properties;
     index.ids.add(item.id);
     if (typeof p.nametag === 'string') index.nametags.add(p.nametag.toLowerCase());
+    if (typeof p.nametag === 'string') index.nametagOf.set(item.id, p.nametag.toLowerCase());
     if (p.reserved === true || p.locked !== undefined) continue;
     if (typeof p.tag === 'string') index.openTags.add(p.tag.toLowerCase());
     if (typeof p.nametag === 'string') index.openTags.add(p.nametag.toLowerCase());
@@ -553,6 +565,68 @@ function checkTable(table: unknown, ctx: Ctx): void {
   for (const row of TELLING_ROWS) {
     const found = table.find((s) => isRecord(s) && s.id === row.id);
     if (!deepEqual(found, row)) errors.push(`stop ${String(row.id)}: differs from its fixed row`);
+  }
+  checkFigures(table, ctx);
+  checkPlay(table, ctx);
+}
+
+function checkFigures(table: unknown[], ctx: Ctx): void {
+  const { errors } = ctx;
+  const npcs = table.filter(isRecord).map((s) => s.npc).filter(isRecord);
+  const counts = { npc: npcs.length, rarity: 0, stats: 0, currencies: 0 };
+  for (const n of npcs) for (const k of ['rarity', 'stats', 'currencies'] as const) if (n[k] !== undefined) counts[k]++;
+  for (const [k, want] of Object.entries(NPC_COUNTS)) {
+    const have = counts[k as keyof typeof counts];
+    if (have !== want) errors.push(`${have} stops have an opponent${k === 'npc' ? '' : ` ${k} list`}, expected ${want}`);
+  }
+  // The ranges of opponent values are reached, not only respected: the opponent's luck, among them,
+  // is what makes dodges, the precision ability and the loaded dice matter.
+  const reach = (name: string, lists: unknown[][], ranges: [number, number][]) => {
+    ranges.forEach(([lo, hi], i) => {
+      const values = lists.map((l) => l[i]).filter(isWhole);
+      if (values.length === 0 || Math.min(...values) !== lo || Math.max(...values) !== hi) {
+        errors.push(`opponent ${name} ${i} must range over ${lo} to ${hi} in the table`);
+      }
+    });
+  };
+  reach('stat', npcs.map((n) => n.stats).filter(Array.isArray), NPC_STAT_RANGES);
+  reach('currency', npcs.map((n) => n.currencies).filter(Array.isArray), NPC_CURRENCY_RANGES);
+}
+
+const effectsOf = (a: unknown): Rec[] => (isRecord(a) && Array.isArray(a.effect) ? a.effect.filter(isRecord) : []);
+const costsOf = (a: unknown): Rec[] => (isRecord(a) && Array.isArray(a.cost) ? a.cost.filter(isRecord) : []);
+
+function checkPlay(table: unknown[], ctx: Ctx): void {
+  const { errors } = ctx;
+  const byId = new Map(table.filter(isRecord).map((s) => [String(s.id), s]));
+  const options = (id: string): unknown[] => {
+    const a = byId.get(id)?.actions;
+    return Array.isArray(a) ? a : [];
+  };
+  const fillsDeck = DECK_STOPS_BEFORE_LAST_DAY.some((id) =>
+    options(id).some(
+      (a) => !costsOf(a).some((c) => c.type === 'special') && effectsOf(a).some((e) => e.type === 'major' || (e.type === 'other' && e.tag === 'shuffle')),
+    ),
+  );
+  if (!fillsDeck) errors.push(`no stop of ${DECK_STOPS_BEFORE_LAST_DAY.join(', ')} puts cards into the deck without a rare item`);
+  for (const [id, option] of ENDINGS) {
+    const pays = effectsOf(options(id)[option - 1]).some((e) => e.type === 'other' && ACCOUNT_OTHER_TAGS.has(String(e.tag)) && Number(e.amount) > 0);
+    if (!pays) errors.push(`stop ${id} option ${option}: an ending must pay an account currency`);
+  }
+  const endingItems = new Set(
+    ENDINGS.flatMap(([id, option]) => effectsOf(options(id)[option - 1]).filter((e) => e.type === 'item' && isDigits(e.tag)).map((e) => Number(e.tag))),
+  );
+  const endingNametags = new Set([...endingItems].map((id) => ctx.items.nametagOf.get(id)).filter(Boolean));
+  for (const s of byId.values()) {
+    options(String(s.id)).forEach((a, i) => {
+      for (const c of costsOf(a)) {
+        if (c.type === 'special' && endingNametags.has(String(c.nametag))) errors.push(`stop ${String(s.id)} option ${i + 1}: ${String(c.nametag)} comes only with the end of a run`);
+      }
+    });
+  }
+  for (const id of VIRTUOUS_FAINTS) {
+    const sells = options(id).some((a) => costsOf(a).some((c) => c.type === 'sale'));
+    if (!isRecord(byId.get(id)?.npc) || !sells) errors.push(`stop ${id}: a virtuous faint stop has an opponent who sells`);
   }
 }
 
