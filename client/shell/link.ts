@@ -12,6 +12,9 @@ import { clientData } from './dataObjects';
 import { globals } from './globals';
 import { buildRequest } from './requests';
 import { browserLinkEnvironment, createServiceLink, type LinkEvent } from './serviceLink';
+import { syncLocalFields } from './localSync';
+import { iconHeader } from './markup';
+import { showMessage } from './pageText';
 import { Text } from './text';
 
 export const link = createServiceLink(clientData, browserLinkEnvironment(globals));
@@ -22,8 +25,6 @@ export const START_LINK_FUNCTION = 'start_service_link';
 // The `server` sheet's scripts of the mode switch, carried by the host.
 const OFFLINE_ON = 'Evserver_Event190_Act1';
 const OFFLINE_QUERY = 'Evserver_Event186_Act1';
-/** Shows a message box (header, body) on the running layout, where a layout offers one. */
-export const SHOW_MESSAGE_FUNCTION = 'show_message';
 
 /** Whether the local play host answers now. */
 export function offlineMode(): boolean {
@@ -52,6 +53,20 @@ function playerIdForMode(): string {
 }
 
 functions.define('post_action', (index: unknown, simulate: unknown) => link.postAction(Number(index) || 0, simulate === true || simulate === 1));
+
+/**
+ * Goes on against the local host in the middle of play: the progress the local slot shares with the
+ * account (XP and the tutorial marks, never less than either side has) is copied over, the local
+ * player is loaded, and play starts again from the book.
+ */
+export async function switchToLocalPlay(): Promise<void> {
+  if (syncLocalFields(clientData.State.get('playerState'), clientData.SaveData) && functions.has('store_save_data')) {
+    functions.call('store_save_data');
+  }
+  goOffline();
+  globals.PlayerID = LOCAL_PLAYER_ID;
+  if (await link.send(buildRequest.init())) engine.goTo('MenuBook');
+}
 
 // ------------------------------------------------------------------ start-up
 
@@ -133,10 +148,33 @@ function showLoaderLines(header: string, code: string, status: string): void {
 link.subscribe((event) => {
   if (event.type !== 'failure' || engine.layoutName === 'loader') return;
   const { outcome } = event;
-  if (outcome.kind === 'maintenance') goOffline();
+  if (outcome.kind === 'maintenance') void switchToLocalPlay();
   if (outcome.kind === 'message' || outcome.kind === 'bounce' || outcome.kind === 'maintenance') {
     const key = outcome.kind === 'maintenance' ? 'loader.maintenance.long' : outcome.messageKey;
-    if (functions.has(SHOW_MESSAGE_FUNCTION)) functions.call(SHOW_MESSAGE_FUNCTION, '', Text.get(key));
-    else console.log(`[ServiceLink] ${Text.get(key)}`);
+    void showMessage({ title: '', body: Text.get(key) });
   }
 });
+
+// ------------------------------------------------------------------ the device's connection
+
+/** The device went offline while the service answers: ask whether to play offline. */
+export async function askToPlayOffline(): Promise<void> {
+  if (offlineMode() || asking) return;
+  asking = true;
+  try {
+    const answer = await showMessage({
+      title: iconHeader(Text.get('loader.header.fail'), 'offline'),
+      body: Text.get('loader.status.connection'),
+      buttons: 'yesno',
+      id: 'play_offline',
+    });
+    // No leaves it as it is: the next failing request takes the error path.
+    if (answer.answer_yes && !offlineMode()) await switchToLocalPlay();
+  } finally {
+    asking = false;
+  }
+}
+
+let asking = false;
+
+if (typeof window !== 'undefined') window.addEventListener('offline', () => void askToPlayOffline());

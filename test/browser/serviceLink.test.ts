@@ -85,6 +85,22 @@ describe('the service link on the page', () => {
     await close();
   });
 
+  it('asks to play offline when the device loses its connection, and Yes goes on against the local host', async () => {
+    const { page, sent, close } = await open();
+    await waitForLayout(page, 'MenuBook');
+    await page.context().setOffline(true);
+    await expect.poll(() => texts(page), { timeout: 10000 }).toContain("Looks like you're not connected to the internet. Play offline?");
+    const yes = (await hook<{ text: string; x: number; y: number; w: number; h: number }[]>(page, 'texts')).find((t) => t.text.startsWith('Yes'));
+    expect(yes).toBeDefined();
+    // The box takes no answer for a moment after it opens, so the tap that opened nothing closes it.
+    await page.waitForTimeout(1000);
+    await page.mouse.click(yes!.x + yes!.w / 2, yes!.y + yes!.h / 2);
+    await expect.poll(() => page.evaluate(() => (window as any).__ostrelTest.state().playerState.id), { timeout: 10000 }).toBe('local');
+    expect(await hook(page, 'layout')).toBe('MenuBook');
+    expect(sent).toHaveLength(1);
+    await close();
+  });
+
   it('sends a rate-limited start-up request again once, after its wait', async () => {
     let calls = 0;
     const { page, sent, close } = await open((p) =>
