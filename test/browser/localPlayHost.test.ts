@@ -1,7 +1,7 @@
 // The host in a real browser: offline play answers the page's own requests through both of the
 // page's request interfaces with nothing leaving the page, and online play sends them again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestPage, type OpenPage } from './pageBrowser';
+import { openTestPage, type OpenPage } from '../pageBrowser';
 
 let open: OpenPage;
 const leftThePage: string[] = [];
