@@ -31,7 +31,8 @@ describe('the book popups', () => {
     expect(request.body).not.toContain(MISSING_TEXT);
     expect(request.id).toBe(name);
     const icon = request.title.split('_@')[1];
-    expect(ICONS.has(icon)).toBe(true);
+    // As the markup reads it: marks in lower case.
+    expect(ICONS.has(icon.toLowerCase())).toBe(true);
     expect(messageChoices(request.buttons ?? '', text).kind).toBe(POPUPS[name].question ? 'confirm' : 'tap');
   });
 

@@ -91,6 +91,7 @@ const GLYPHS: Record<string, [string, string?]> = {
 const LANGUAGE_TEXT: Record<string, [string, string]> = {
   en: ['EN', '#3a5ea8'], zhCN: ['ZH', '#c0302a'], ru: ['RU', '#3a6ab8'], esES: ['ES', '#d0a020'], ptBR: ['PT', '#2a9a4a'],
   de: ['DE', '#303030'], ja: ['JA', '#e0e0e0'], fr: ['FR', '#2a4aa8'], pl: ['PL', '#d03040'], ko: ['KO', '#3050a0'],
+  zhcn: ['ZH', '#c0302a'], eses: ['ES', '#d0a020'], ptbr: ['PT', '#2a9a4a'],
 };
 
 const DIGIT_PAINT: Record<string, [string, string, string]> = {

@@ -65,6 +65,8 @@ export const SCREEN_ICONS = [
   'perma-power', 'perma-stamina',
   // headers of the book's popups (the names are the data's own)
   'lear', 'warn', 'keyy',
+  // the language icons as a marked word reaches them: marks are read in lower case
+  'zhcn', 'eses', 'ptbr',
   // nametags of special items that the texts name as keywords
   'cellar-map', 'river-map', 'star-chart', 'tattered-map', 'the-lantern', 'the-reliquary', 'meteorite',
 ];
