@@ -8,6 +8,7 @@ import { engine, functions } from './clientRuntime';
 import { clientData } from './dataObjects';
 import { NO_FILE_STORAGE, type KeyValueStoragePort } from './deviceSave';
 import { globals } from './globals';
+import { link, SHOW_MESSAGE_FUNCTION } from './link';
 import { pickLanguage, runLoader, storeSaveData, type LoaderOutcome } from './loader';
 import { shownProgress } from './startup';
 import { Text } from './text';
@@ -53,6 +54,25 @@ function pageFetch(path: string): Promise<string> {
 functions.define('store_save_data', () => storeSaveData());
 // A language picked in the book, by its code.
 functions.define('pick_language', (code: unknown) => pickLanguage(String(code)));
+
+// A reply may have changed what the device keeps (the local play host's slot above all).
+link.subscribe((event) => {
+  if (event.type === 'reply') void storeSaveData();
+});
+
+/** Tells the player something about the device save once a screen with a message box shows. */
+function tellPlayer(bodyKey: string): void {
+  const header = `${Text.get('loader.header.oops')}_@mark`;
+  if (functions.has(SHOW_MESSAGE_FUNCTION)) functions.call(SHOW_MESSAGE_FUNCTION, header, Text.get(bodyKey));
+  else console.log(`[loader] ${Text.get(bodyKey)}`);
+}
+
+let unreadableToTell = false;
+engine.onLayoutStart('MenuBook', () => {
+  if (!unreadableToTell) return;
+  unreadableToTell = false;
+  tellPlayer('msg.error.unreadable');
+});
 
 let outcome: Promise<LoaderOutcome> | null = null;
 
@@ -100,6 +120,7 @@ engine.onLayoutStart('loader', (e) => {
       save: { files: NO_FILE_STORAGE, keyValue: browserKeyValue(), log: (line) => console.log(line) },
       log: (line) => console.log(line),
       onProgress: showProgress,
+      onSaveFallback: () => tellPlayer('msg.error.save'),
     });
   }
 
@@ -114,6 +135,7 @@ engine.onLayoutStart('loader', (e) => {
     }
     showProgress(1);
     if (result.unreadableSave) {
+      unreadableToTell = true;
       const note = textOf(e.create('TextMaster', 'prompt', VIEW_WIDTH / 2, BAR_Y + 80));
       note.setFontSize(18).setColor('#e3c6b6').setOrigin(0.5).setWrapWidth(VIEW_WIDTH - 160).setAlign('center');
       note.setText(Text.get('msg.error.unreadable'));

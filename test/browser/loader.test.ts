@@ -17,7 +17,7 @@ afterAll(async () => {
 
 const HANDOVER = '[loader] Handing over to the service link';
 
-async function open(options: { locale?: string; route?: (page: Page) => Promise<unknown> } = {}) {
+async function open(options: { locale?: string; route?: (page: Page) => Promise<unknown>; stored?: string } = {}) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: options.locale ?? 'en-US' });
   const page = await context.newPage();
   const logs: string[] = [];
@@ -25,6 +25,14 @@ async function open(options: { locale?: string; route?: (page: Page) => Promise<
   page.on('console', (m) => logs.push(m.text()));
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await options.route?.(page);
+  if (options.stored !== undefined) {
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('ostrel_save', text);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, options.stored);
+  }
   await page.goto(`${deployment.url}/?test=1&renderer=canvas`);
   await waitForLayout(page, 'loader');
   return { page, logs, asked, close: () => context.close() };
@@ -69,6 +77,22 @@ describe('loader', () => {
     expect(logs).toContain('Language de could not be loaded; using en');
     expect(asked).toContain('/locales/en/content_en.json');
     await page.close();
+    await close();
+  });
+
+  it('keeps an unreadable save aside, starts from the template and tells the player', async () => {
+    const { page, logs, close } = await open({ stored: '{"settings": {"bgm": 2' });
+    await expect.poll(() => logs.some((l) => l.startsWith(HANDOVER)), { timeout: 15000 }).toBe(true);
+    expect(logs).toContain('Error parsing: save');
+    const kept = await page.evaluate(() => localStorage.getItem('ostrel_save_unreadable'));
+    expect(kept).toBe('{"settings": {"bgm": 2');
+    const save = await page.evaluate(() => (window as any).__ostrelTest.saveData());
+    expect(save.settings.bgm).toBe(6);
+    // Told in the book's message box, or in the log where no box is offered yet.
+    const told = 'Your saved settings could not be read.';
+    await expect
+      .poll(async () => logs.some((l) => l.includes(told)) || (await texts(page)).some((t) => t.includes(told)), { timeout: 15000 })
+      .toBe(true);
     await close();
   });
 });
