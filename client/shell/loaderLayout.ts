@@ -8,7 +8,8 @@ import { engine, functions } from './clientRuntime';
 import { clientData } from './dataObjects';
 import { NO_FILE_STORAGE, type KeyValueStoragePort } from './deviceSave';
 import { globals } from './globals';
-import { link, SHOW_MESSAGE_FUNCTION } from './link';
+import { link } from './link';
+import { showMessage } from './pageText';
 import { pickLanguage, runLoader, storeSaveData, type LoaderOutcome } from './loader';
 import { shownProgress } from './startup';
 import { Text } from './text';
@@ -63,8 +64,8 @@ link.subscribe((event) => {
 /** Tells the player something about the device save once a screen with a message box shows. */
 function tellPlayer(bodyKey: string): void {
   const header = `${Text.get('loader.header.oops')}_@mark`;
-  if (functions.has(SHOW_MESSAGE_FUNCTION)) functions.call(SHOW_MESSAGE_FUNCTION, header, Text.get(bodyKey));
-  else console.log(`[loader] ${Text.get(bodyKey)}`);
+  console.log(`[loader] ${Text.get(bodyKey)}`);
+  void showMessage({ title: header, body: Text.get(bodyKey) });
 }
 
 let unreadableToTell = false;

@@ -93,6 +93,10 @@ describe('loader', () => {
     await expect
       .poll(async () => logs.some((l) => l.includes(told)) || (await texts(page)).some((t) => t.includes(told)), { timeout: 15000 })
       .toBe(true);
+    if (process.env.SHOTS_DIR) {
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${process.env.SHOTS_DIR}/loader-unreadable-save.png` });
+    }
     await close();
   });
 });
