@@ -75,13 +75,15 @@ function score(s: PlayerState, before: PlayerState): number {
   const day = s.game.ostrel.day;
   if (day >= 4) value += Math.min(cardsAhead(s), 6) * (day >= 6 ? 40 : 60);
   value += (s.game.cards?.majorCount ?? 0) * 6;
+  // A faint while virtue leads sin opens the kind door, which always lets the player back.
+  if (soft(s, CURRENCY_TYPES.VIRTUE) > soft(s, CURRENCY_TYPES.SIN)) value += 25;
   if (s.game.ostrel.type === OSTREL_TYPE_IDS.FAINT && before.game.ostrel.type !== OSTREL_TYPE_IDS.FAINT) value -= 400;
   value += health(s) * 5 + (soft(s, CURRENCY_TYPES.ARMOR) + (c.components?.solidArmor ?? 0)) * 2;
   value += soft(s, CURRENCY_TYPES.STAMINA) * 0.5 + soft(s, CURRENCY_TYPES.COIN) * 0.3;
   value += c.stats[0] * 10 + c.stats[1] * 8 + c.stats[2] * 12 + c.stats[3] * 4 + c.stats[4] * 5 + c.stats[6] * 4;
   for (const entry of c.inventory.items) value += carryWorth(entry.id) * (entry.cnt === undefined ? 1 : Math.min(1, 0.4 + entry.cnt * 0.12));
   // A long battle makes finishing it worth more than anything it could still give.
-  if (inBattle(s)) value -= (3 + 2 * (s.game.ostrel.turnCount ?? 0)) * npcHealth(s) + 15;
+  if (inBattle(s)) value -= (3 + 2 * (s.game.ostrel.turnCount ?? 0)) * npcHealth(s) + 15 + 10 * (s.game.ostrel.turnCount ?? 0);
   const moved = s.game.ostrel.id !== before.game.ostrel.id || s.game.ostrel.step !== before.game.ostrel.step;
   if (!moved && !inBattle(s)) value -= 3;
   return value;

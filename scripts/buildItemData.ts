@@ -65,34 +65,34 @@ const ITEMS = `
 6002 bundle 105 | last, health:3 | bundle.random^4, bundle.debuff^0 | d1 lock:1
 
 # ---- WEAPON: melee, staves, one lute
-10001 melee 3 | stamina:1 | !physical:3 |
+10001 melee 3 | stamina:1 | !physical:4 |
 10002 melee 3 | stamina:1 | !break:2 | 
-10003 melee 4 | stamina:1 | !physical:4@d2 |
+10003 melee 4 | stamina:1 | !physical:5@d2 |
 10004 melee 2 | quick, stamina:1 | !punch:1 | 
-10005 melee 3 | stamina:1 | !physical:2, !steal:1@d4 | res kit:boo6
-10006 melee 4 | stamina:1 | !physical:3, stamina:1@single | res kit:nom1
-10007 melee 4 | stamina:2, last | !physical:5@d2 | d0 res kit:boo0
-10008 melee 5 | stamina:1 | !physical:3@virtuous | d0 res kit:mai0
+10005 melee 3 | stamina:1 | !physical:3, !steal:1@d4 | res kit:boo6
+10006 melee 4 | stamina:1 | !physical:4, stamina:1@single | res kit:nom1
+10007 melee 4 | stamina:2, last | !physical:6@d2 | d0 res kit:boo0
+10008 melee 5 | stamina:1 | !physical:4@virtuous | d0 res kit:mai0
 10009 staff 3 | stamina:1 | !magical:3@enchanted |
 10010 staff 3 | stamina:1 | !magical:2 | 
 10011 staff 4 | quick | magic:1 |
 10012 staff 3 | stamina:1 | !magical:3@enchanted | res kit:wit1
 10013 staff 3 | stamina:1 | magic:1, !magical:2@enchanted | d0 res kit:wit0
-11001 melee 7 | stamina:1 | !physical:5 |
-11002 melee 6 | stamina:1 | !physical:3, !break:1 |
-11003 melee 8 | stamina:2, last | !physical:7@d2 | 
+11001 melee 7 | stamina:1 | !physical:6 |
+11002 melee 6 | stamina:1 | !physical:4, !break:1 |
+11003 melee 8 | stamina:2, last | !physical:8@d2 | 
 11004 melee 7 | stamina:1 | !pierce:5@primed | 
-11005 melee 6 | health:1 | !physical:6 |
-11006 melee 7 | stamina:1 | !physical:4, !break:1@not-degenerate | res kit:nom6
-11007 melee 8 | stamina:1 | !physical:4, power:1 |
+11005 melee 6 | health:1 | !physical:7 |
+11006 melee 7 | stamina:1 | !physical:5, !break:1@not-degenerate | res kit:nom6
+11007 melee 8 | stamina:1 | !physical:5, power:1 |
 11008 staff 7 | stamina:1 | !magical:5@enchanted | rune:51
 11009 staff 6 | stamina:1 | status.magic:1@mystical | 
 11010 staff 7 | stamina:1 | !magical:4, magic:1@mystical |
 11011 staff 7 | stamina:1 | !magical:5@enchanted | res kit:wit4
 12001 staff 13 | stamina:1 | !magical:7@enchanted |
-12002 melee 14 | stamina:2, last | !physical:8 | rune:41
-12003 melee 13 | health:1 | !physical:5, !break:2 | 
-12004 melee 15 | stamina:2 | !physical:8@determined | lock:7
+12002 melee 14 | stamina:2, last | !physical:9 | rune:41
+12003 melee 13 | health:1 | !physical:6, !break:2 | 
+12004 melee 15 | stamina:2 | !physical:9@determined | lock:7
 12005 melee 16 | stamina:1 | !steal:1, sin:1 | res
 12006 staff 15 | stamina:1 | !magical:6, magic:1 | lock:1 rune:52
 12007 rhythm 14 | quick, stamina:1 | melody:2 | rune:73

@@ -296,7 +296,7 @@ put(
 // so the guileful variants hit softer than the brawlers.
 put(
   stop('b1', BOSS, 'bt', npc(['weapon', 'wear'], [1, 1], [3, 0, 2], [10, 5, 1, 10]), [M(pow(1)), M(arm(1))]),
-  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1], [8, 0, 1, 12]), [M(mag(1)), M(hp(2))]),
+  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 1, 1], [8, 0, 1, 12]), [M(mag(1)), M(gold(1))]),
   stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [2, 0, 2], [12, 2, 1, 16]), [M(pow(1)), M(arm(1))]),
   stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [0, 2, 2], [12, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
   stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [3, 0, 2], [15, -4, 1, 24]), [M(pow(1)), M(status('power', 1))]),
@@ -322,9 +322,9 @@ put(
 // robber grows stronger while the fight drags on, so no fight can be drawn out for what the runes
 // pay each turn.
 put(
-  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [6, 0, 1, 5]), [M(status('power', 1)), M(gold(2))]),
-  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [7, 2, 1, 8]), [M(pow(1)), M(status('power', 1))]),
-  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [2, 0, 1], [8, 0, 1, 10]), [M(luck(1)), M(status('power', 1))]),
+  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [4, 0, 1, 5]), [M(status('power', 1)), M(gold(2))]),
+  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [5, 0, 1, 8]), [M(gold(1)), M(status('power', 1))]),
+  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [1, 0, 1], [6, 0, 1, 10]), [M(gold(2)), M(status('power', 1))]),
   stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1, 1], [12, 0, 1, 12]), [M(mag(1)), M(status('magic', 1))]),
   stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [13, -2, 1, 14]), [M(pow(1)), M(status('power', 1))]),
   stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2, 1], [16, 2, 1, 16]), [M(pow(1)), M(status('power', 1))]),
@@ -453,9 +453,9 @@ put(
 put(
   // Two of swords: a blindfolded stalemate.
   card('s2', 't', foe(1, ['melee', 'shield']), [A([last], [hp(-2)]), A([last, coin(3)]), A([last], [fight()])]),
-  card('s2f', 'b', foe(1, ['melee'], { pow: 1, act: 1, hp: 8 }), [M(pow(1))]),
+  card('s2f', 'b', foe(1, ['melee'], { pow: 1, act: 1, hp: 6 }), [M(pow(1))]),
   // Three of swords: heartbreak.
-  card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 1, act: 1, hp: 8 }), [M(pow(1)), M(hp(1))]),
+  card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 1, act: 1, hp: 6 }), [M(pow(1)), M(hp(1))]),
   card('s3f', '', undefined, [A([quick, health(1)], [luck(1)]), A([last], [status('health', 1, ['d5'])])]),
   // Four of swords: rest.
   card('s4', '', folk(2, 40003), [A([last], [hp(4, ['single'])]), A([eat(1)], [sta(2, ['not-energized'])])]),
