@@ -41,8 +41,8 @@ import {
   handleSimulateActionRequest,
   handleTutorialRequest,
 } from './routes/gameRoutes';
-import { handleUnlockRequest } from './unlockHandler';
-import { handleShopClaim, handleShopPurchase } from './shopHandler';
+import { handleUnlockRequest } from './routes/unlockRoutes';
+import { handleShopClaim, handleShopPurchase } from './routes/shopRoutes';
 import { simulateSingleAction } from './actions/simulationHandler';
 import type { Env } from './utils/storeContract';
 import { errorWithStack } from './utils/logSafe';

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleShopClaim, handleShopPurchase, normalizeBoxRewardCounter, resolveBoxReward } from './shopHandler';
+import { normalizeBoxRewardCounter, resolveBoxReward } from './shopHandler';
+import { handleShopClaim, handleShopPurchase } from './routes/shopRoutes';
 import { executeExchange } from './utils/exchangeUtils';
 import { createNewPlayerState } from './stateManager';
 import type { PlayerState } from './types';

@@ -2,23 +2,19 @@
 // entry; an item rarity in a box unlocks one more locked item of that rarity
 // for future runs instead of giving an item. Enough boxes bought earn a claim
 // of the box's rarest entry. Every purchase pays through `executeExchange`.
+// The requests are read and answered in `routes/shopRoutes`.
 import { CURRENCY_CONTEXTS, CURRENCY_TYPES, MYTHIC_RARITY, RARITY_TYPES, getRarityFromId } from './constants';
 import { getCurrencyBalance } from './currencyHandler';
 import { gameConfig } from './gameConfig';
 import { getUnlockedItemId, hasLockedItemsRemaining, hasMythicLockedItemsRemaining } from './itemHandler';
 import { defaultPlayerState } from './stateManager';
 import type { PlayerMenu, PlayerState, SideEffect } from './types';
-import { emitAnalyticsEvent } from './analytics/analyticsApi';
 import { weightedRandomFromArray } from './utils/arrayUtils';
-import { createJsonResponse } from './utils/createJsonResponse';
 import { executeExchange, type ExchangeAmount } from './utils/exchangeUtils';
-import { savePlayerState } from './utils/kvOperations';
 import { redeemExternalForTokens, isSteamPlayer } from './utils/platformWallets/walletAdapter';
 import { consumeSteamItem, grantSteamItem } from './utils/platformWallets/steamWalletProvider';
-import type { GameActionRateLimiter } from './utils/rateLimitUtils';
-import { checkDailyTokenCap, incrementDailyTokenUsage, todayKey } from './utils/tokenCap';
+import { checkDailyTokenCap, todayKey } from './utils/tokenCap';
 import type { Env } from './utils/storeContract';
-import { errorWithStack } from './utils/logSafe';
 
 type Rec = Record<string, unknown>;
 
@@ -41,20 +37,13 @@ interface ShopOffer {
   dailyLimit?: number;
 }
 
-const PURCHASE_FORMAT_ERROR = 'Invalid shop endpoint format. Expected: /shop/{number}';
 const INDEX_ERROR = 'Shop index must be a valid number';
 const REDEMPTION_FAILED = 'Redemption failed. Please refresh.';
 const INSUFFICIENT_FUNDS = 'Insufficient funds';
 const DAILY_CAP_REACHED = 'Daily gift box cap reached';
-const INTERNAL_ERROR = 'Internal server error';
 const NO_BOX_CONFIGURED = 'No box reward configured';
 const CLAIM_NOT_READY = 'Claim not ready';
 const CLAIM_NOT_READY_REASON = 'CLAIM_NOT_READY';
-const CLAIM_FAILED = 'Claim failed';
-const SHOP_ERROR_LOG = 'Shop handler error:';
-const CLAIM_ERROR_LOG = 'Shop claim error:';
-const PURCHASE_EVENT = 'shop_purchase';
-const CLAIM_EVENT = 'shop_claim';
 
 // Offer index → its element of `menu.boxRewardCounter`.
 const KNOWLEDGE_BOX = 4;
@@ -68,8 +57,6 @@ const CLAIM_ORDER = [KNOWLEDGE_BOX, WISDOM_BOX] as const;
 const LEGACY_UNLOCK_LENGTH = 5;
 // No currency moves: what an item reward or an empty box passes to the exchange.
 const NOTHING: ExchangeAmount = Object.freeze({ currencyId: CURRENCY_TYPES.XP, amount: 0 });
-const LEADING_DIGITS = /^[0-9]+/;
-const CLAIM_PATH = /^\/shop\/claim(?:\/([0-9]+))?$/;
 
 // ---------------------------------------------------------------- box operations
 
@@ -155,13 +142,39 @@ export async function processSteamSideEffects(playerId: string, env: Env, sideEf
 
 // ---------------------------------------------------------------- shared steps
 
-function leadingNumber(text: string | null | undefined): number | undefined {
-  const match = LEADING_DIGITS.exec(text ?? '');
-  return match ? Number(match[0]) : undefined;
+/** A purchase or claim the rules refuse: the reply's body and status. */
+export interface ShopRefusal {
+  error: string;
+  code: number;
+  reason?: string;
+  details?: Rec;
+}
+
+/** What a purchase or a claim leaves: the state to save and the `shop` record of the reply. */
+export interface ShopOutcome {
+  state: PlayerState;
+  shop: Rec;
+}
+
+export interface PurchaseOutcome extends ShopOutcome {
+  isBox: boolean;
+  /** The drawn entry of a box. */
+  boxIndex?: number;
+  /** The offer has a daily cap: the route counts the box once the state is saved. */
+  capped: boolean;
+}
+
+export function isShopRefusal(value: unknown): value is ShopRefusal {
+  return typeof (value as ShopRefusal | undefined)?.error === 'string';
 }
 
 function offerAt(index: number): ShopOffer | undefined {
   return (gameConfig.shop as readonly ShopOffer[])[index];
+}
+
+/** An index beyond the list names no offer. */
+export function isShopOffer(index: number): boolean {
+  return offerAt(index) !== undefined;
 }
 
 function boxEntriesOf(offer: ShopOffer | undefined): BoxEntry[] | undefined {
@@ -170,17 +183,6 @@ function boxEntriesOf(offer: ShopOffer | undefined): BoxEntry[] | undefined {
 
 function weightOf(entry: BoxEntry): number {
   return typeof entry?.weight === 'number' && !Number.isNaN(entry.weight) ? entry.weight : 0;
-}
-
-/**
- * Saves the state without its transient keys, then carries out the Steam changes that an
- * ace-card change left on it: Steam only changes once the state that records it is stored.
- */
-async function saveThenSettle(playerId: string, env: Env, state: PlayerState): Promise<PlayerState> {
-  const sideEffects = state._sideEffects;
-  const clean = await savePlayerState(playerId, state, env);
-  await processSteamSideEffects(playerId, env, sideEffects);
-  return clean;
 }
 
 interface UnlockOutcome {
@@ -218,120 +220,86 @@ function rewardRecord(reward: BoxReward | ExchangeAmount | undefined, unlock: Un
   return { currencyId: reward.currencyId, amount: reward.amount };
 }
 
-function exchangeFailureReply(failure: { error: string; code: number; reason?: string; details?: Rec }): Response {
-  const body: Rec = { error: failure.error, code: failure.code };
-  if (failure.reason !== undefined) body.reason = failure.reason;
-  if (failure.details !== undefined) body.details = failure.details;
-  return createJsonResponse(body, failure.code);
+function exchangeRefusal(failure: ShopRefusal): ShopRefusal {
+  const refusal: ShopRefusal = { error: failure.error, code: failure.code };
+  if (failure.reason !== undefined) refusal.reason = failure.reason;
+  if (failure.details !== undefined) refusal.details = failure.details;
+  return refusal;
 }
 
-function routePath(request: Request): string {
-  const path = new URL(request.url).pathname;
-  return path.startsWith('/api') ? path.slice(4) : path;
+/** Pays the reward (an item rarity counts an unlock instead) and gives the state and its record. */
+function payOut(state: PlayerState, reward: BoxReward | ExchangeAmount | undefined): { state: PlayerState; unlock?: UnlockOutcome } {
+  if (!reward || !('itemRarity' in reward)) return { state };
+  const unlock = countUnlock(state, reward.itemRarity);
+  return { state: unlock.state, unlock };
 }
 
 // ---------------------------------------------------------------- purchase
 
-export async function handleShopPurchase(
-  request: Request,
-  env: Env,
+/**
+ * Buys offer `shopIndex` (`selection` picks among its choices): draws a box's entry, covers a token
+ * shortfall from the player's Steam vouchers, checks the funds and the box's daily cap, pays through
+ * the exchange, counts an unlock and the box. Nothing is saved here.
+ */
+export async function purchaseShopOffer(
   playerId: string,
-  _limiter: GameActionRateLimiter,
   playerState: PlayerState,
-): Promise<Response> {
-  try {
-    const parts = routePath(request).split('/');
-    if (parts.length !== 3 || parts[1] !== 'shop') {
-      return createJsonResponse({ error: PURCHASE_FORMAT_ERROR, code: 400 }, 400);
-    }
-    const shopIndex = leadingNumber(parts[2]);
-    if (shopIndex === undefined) {
-      return createJsonResponse({ error: INDEX_ERROR, code: 400, details: { provided: parts[2] } }, 400);
-    }
-    const selection = leadingNumber(new URL(request.url).searchParams.get('selection'));
+  shopIndex: number,
+  selection: number | undefined,
+  env: Env,
+): Promise<PurchaseOutcome | ShopRefusal> {
+  const offer = offerAt(shopIndex);
+  if (!offer) return { error: INDEX_ERROR, code: 400 };
 
-    // An index beyond the list names no offer: the client's mistake.
-    const offer = offerAt(shopIndex);
-    if (!offer) return createJsonResponse({ error: INDEX_ERROR, code: 400, details: { provided: parts[2] } }, 400);
+  // What the offer pays: a fixed reward, or one weighted draw of its box.
+  let reward: BoxReward | ExchangeAmount | undefined = offer.reward;
+  const entries = reward ? undefined : boxEntriesOf(offer);
+  const boxIndex = entries ? weightedRandomFromArray(entries.map(weightOf)) : undefined;
+  if (entries && boxIndex !== undefined) reward = resolveBoxReward(entries, boxIndex, playerState.menu?.itemUnlocks);
+  const isBox = entries !== undefined;
 
-    // What the offer pays: a fixed reward, or one weighted draw of its box.
-    let reward: BoxReward | ExchangeAmount | undefined = offer.reward;
-    const entries = reward ? undefined : boxEntriesOf(offer);
-    const boxIndex = entries ? weightedRandomFromArray(entries.map(weightOf)) : undefined;
-    if (entries && boxIndex !== undefined) reward = resolveBoxReward(entries, boxIndex, playerState.menu?.itemUnlocks);
-    const isBox = entries !== undefined;
-
-    // A token shortfall is covered from the player's Steam vouchers.
-    let state = playerState;
-    const cost = offer.cost;
-    if (cost.currencyId === CURRENCY_TYPES.TOKENS) {
-      const balance = getCurrencyBalance(state, cost.currencyId);
-      if (balance < cost.amount) {
-        try {
-          state = (await redeemExternalForTokens(playerId, state, env, cost.amount - balance)).updatedState;
-        } catch {
-          return createJsonResponse({ error: REDEMPTION_FAILED, code: 409 }, 409);
-        }
-      }
-    }
-    if (getCurrencyBalance(state, cost.currencyId) < cost.amount) {
-      return createJsonResponse({ error: INSUFFICIENT_FUNDS, code: 400 }, 400);
-    }
-
-    const dailyLimit = Number(offer.dailyLimit) || 0;
-    const capped = isBox && dailyLimit > 0;
-    if (capped) {
+  // A token shortfall is covered from the player's Steam vouchers.
+  let state = playerState;
+  const cost = offer.cost;
+  if (cost.currencyId === CURRENCY_TYPES.TOKENS) {
+    const balance = getCurrencyBalance(state, cost.currencyId);
+    if (balance < cost.amount) {
       try {
-        const check = await checkDailyTokenCap(env, playerId, 1, todayKey(), { boxKey: shopIndex, limit: dailyLimit });
-        if (!check.allowed) return createJsonResponse({ error: DAILY_CAP_REACHED, code: 429 }, 429);
+        state = (await redeemExternalForTokens(playerId, state, env, cost.amount - balance)).updatedState;
       } catch {
-        // A counter that cannot be read does not block the purchase.
+        return { error: REDEMPTION_FAILED, code: 409 };
       }
     }
-
-    const paid = reward && 'currencyId' in reward ? { currencyId: reward.currencyId, amount: reward.amount } : NOTHING;
-    const exchange = executeExchange(state, cost, paid, CURRENCY_CONTEXTS.ADMIN, selection);
-    if (!exchange.success) return exchangeFailureReply(exchange);
-    state = exchange.updatedState;
-
-    let unlock: UnlockOutcome | undefined;
-    if (reward && 'itemRarity' in reward) {
-      unlock = countUnlock(state, reward.itemRarity);
-      state = unlock.state;
-    }
-
-    const counterIndex = getBoxCounterIndex(shopIndex);
-    if (isBox && counterIndex !== undefined) {
-      const counter = normalizeBoxRewardCounter(state.menu?.boxRewardCounter);
-      counter[counterIndex] += 1;
-      state = { ...state, menu: { ...state.menu, boxRewardCounter: counter } };
-    }
-
-    state = await saveThenSettle(playerId, env, state);
-    if (capped) {
-      try {
-        await incrementDailyTokenUsage(env, playerId, 1, todayKey(), { boxKey: shopIndex });
-      } catch {
-        // The purchase is saved; a lost count only lets one more box through.
-      }
-    }
-
-    const shop = rewardRecord(reward, unlock);
-    const event: Rec = {
-      playerId,
-      currencyId: shop.currencyId,
-      itemRarity: shop.itemRarity,
-      amount: shop.amount,
-      shopIndex,
-      isBox,
-    };
-    if (isBox) event.boxIndex = boxIndex;
-    await emitAnalyticsEvent(request, env, PURCHASE_EVENT, event);
-    return createJsonResponse({ playerState: state, shop }, 200);
-  } catch (error) {
-    console.error(SHOP_ERROR_LOG, errorWithStack(error));
-    return createJsonResponse({ error: INTERNAL_ERROR, code: 500 }, 500);
   }
+  if (getCurrencyBalance(state, cost.currencyId) < cost.amount) return { error: INSUFFICIENT_FUNDS, code: 400 };
+
+  const dailyLimit = Number(offer.dailyLimit) || 0;
+  const capped = isBox && dailyLimit > 0;
+  if (capped) {
+    try {
+      const check = await checkDailyTokenCap(env, playerId, 1, todayKey(), { boxKey: shopIndex, limit: dailyLimit });
+      if (!check.allowed) return { error: DAILY_CAP_REACHED, code: 429 };
+    } catch {
+      // A counter that cannot be read does not block the purchase.
+    }
+  }
+
+  const paid = reward && 'currencyId' in reward ? { currencyId: reward.currencyId, amount: reward.amount } : NOTHING;
+  const exchange = executeExchange(state, cost, paid, CURRENCY_CONTEXTS.ADMIN, selection);
+  if (!exchange.success) return exchangeRefusal(exchange);
+  const payment = payOut(exchange.updatedState, reward);
+  state = payment.state;
+
+  const counterIndex = getBoxCounterIndex(shopIndex);
+  if (isBox && counterIndex !== undefined) {
+    const counter = normalizeBoxRewardCounter(state.menu?.boxRewardCounter);
+    counter[counterIndex] += 1;
+    state = { ...state, menu: { ...state.menu, boxRewardCounter: counter } };
+  }
+
+  const outcome: PurchaseOutcome = { state, shop: rewardRecord(reward, payment.unlock), isBox, capped };
+  if (isBox) outcome.boxIndex = boxIndex;
+  return outcome;
 }
 
 // ---------------------------------------------------------------- claim
@@ -350,57 +318,36 @@ function lowestWeightIndex(entries: readonly BoxEntry[]): number {
   return best;
 }
 
-export async function handleShopClaim(
-  request: Request,
-  env: Env,
-  playerId: string,
-  _limiter: GameActionRateLimiter,
-  playerState: PlayerState,
-): Promise<Response> {
-  try {
-    const url = new URL(request.url);
-    const match = CLAIM_PATH.exec(routePath(request));
-    const named = match?.[1] !== undefined ? Number(match[1]) : leadingNumber(url.searchParams.get('shopIndex'));
-    const storedCounters = normalizeBoxRewardCounter(playerState.menu?.boxRewardCounter);
+/**
+ * Claims the guaranteed reward of box `named` (or of the first box whose count is reached): the box's
+ * rarest entry, paid like a purchase; surplus boxes carry over. Nothing is saved here.
+ */
+export function claimShopBox(playerState: PlayerState, named: number | undefined): ShopOutcome | ShopRefusal {
+  const storedCounters = normalizeBoxRewardCounter(playerState.menu?.boxRewardCounter);
+  const shopIndex = claimedOffer(named, storedCounters);
+  if (shopIndex === undefined) return { error: NO_BOX_CONFIGURED, code: 400 };
+  const offer = offerAt(shopIndex)!;
+  const entries = boxEntriesOf(offer)!;
 
-    const shopIndex = claimedOffer(named, storedCounters);
-    if (shopIndex === undefined) return createJsonResponse({ error: NO_BOX_CONFIGURED, code: 400 }, 400);
-    const offer = offerAt(shopIndex)!;
-    const entries = boxEntriesOf(offer)!;
-
-    const guarantee = Number(offer.guaranteeDropAmount) || 0;
-    const counterIndex = getBoxCounterIndex(shopIndex);
-    const current = counterIndex === undefined ? 0 : storedCounters[counterIndex];
-    if (guarantee <= 0 || current < guarantee) {
-      const details = { required: guarantee, current };
-      return createJsonResponse({ error: CLAIM_NOT_READY, code: 400, reason: CLAIM_NOT_READY_REASON, details }, 400);
-    }
-
-    // The guaranteed reward is the box's rarest entry.
-    const reward = resolveBoxReward(entries, lowestWeightIndex(entries), playerState.menu?.itemUnlocks);
-    const paid = reward && 'currencyId' in reward ? { currencyId: reward.currencyId, amount: reward.amount } : NOTHING;
-    const exchange = executeExchange(playerState, NOTHING, paid, CURRENCY_CONTEXTS.ADMIN);
-    if (!exchange.success) return exchangeFailureReply(exchange);
-    let state = exchange.updatedState;
-
-    let unlock: UnlockOutcome | undefined;
-    if (reward && 'itemRarity' in reward) {
-      unlock = countUnlock(state, reward.itemRarity);
-      state = unlock.state;
-    }
-
-    // Surplus boxes carry over to the next claim.
-    const counters = normalizeBoxRewardCounter(state.menu?.boxRewardCounter ?? playerState.menu?.boxRewardCounter);
-    if (counterIndex !== undefined) counters[counterIndex] = Math.max(0, counters[counterIndex] - guarantee);
-    state = { ...state, menu: { ...playerState.menu, ...state.menu, boxRewardCounter: counters } };
-
-    state = await saveThenSettle(playerId, env, state);
-
-    const shop: Rec = { shopIndex, ...rewardRecord(reward, unlock) };
-    await emitAnalyticsEvent(request, env, CLAIM_EVENT, { playerId, ...shop });
-    return createJsonResponse({ playerState: state, shop }, 200);
-  } catch (error) {
-    console.error(CLAIM_ERROR_LOG, errorWithStack(error));
-    return createJsonResponse({ error: CLAIM_FAILED, code: 500 }, 500);
+  const guarantee = Number(offer.guaranteeDropAmount) || 0;
+  const counterIndex = getBoxCounterIndex(shopIndex);
+  const current = counterIndex === undefined ? 0 : storedCounters[counterIndex];
+  if (guarantee <= 0 || current < guarantee) {
+    return { error: CLAIM_NOT_READY, code: 400, reason: CLAIM_NOT_READY_REASON, details: { required: guarantee, current } };
   }
+
+  // The guaranteed reward is the box's rarest entry.
+  const reward = resolveBoxReward(entries, lowestWeightIndex(entries), playerState.menu?.itemUnlocks);
+  const paid = reward && 'currencyId' in reward ? { currencyId: reward.currencyId, amount: reward.amount } : NOTHING;
+  const exchange = executeExchange(playerState, NOTHING, paid, CURRENCY_CONTEXTS.ADMIN);
+  if (!exchange.success) return exchangeRefusal(exchange);
+  const payment = payOut(exchange.updatedState, reward);
+  let state = payment.state;
+
+  // Surplus boxes carry over to the next claim.
+  const counters = normalizeBoxRewardCounter(state.menu?.boxRewardCounter ?? playerState.menu?.boxRewardCounter);
+  if (counterIndex !== undefined) counters[counterIndex] = Math.max(0, counters[counterIndex] - guarantee);
+  state = { ...state, menu: { ...playerState.menu, ...state.menu, boxRewardCounter: counters } };
+
+  return { state, shop: { shopIndex, ...rewardRecord(reward, payment.unlock) } };
 }

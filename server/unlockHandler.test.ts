@@ -5,7 +5,8 @@ import { createNewPlayerState } from './stateManager';
 import type { PlayerState } from './types';
 import { configureDeployment, resetDeployment } from './utils/deployment';
 import { createMemoryKv } from './utils/kvStore';
-import { handleUnlockRequest, hasWelcomeUnlock, isWelcomeUnlock } from './unlockHandler';
+import { hasWelcomeUnlock, isWelcomeUnlock } from './unlockHandler';
+import { handleUnlockRequest } from './routes/unlockRoutes';
 
 const XP = 0;
 const TOKENS = 5;
