@@ -23,8 +23,6 @@ const PLACED = {
   'server/utils/platformWallets/walletAdapter.ts': 'rules',
   // whatever takes a request, gives a reply, touches the player-state store or sends analytics
   'server/index.ts': 'front',
-  'server/shopHandler.ts': 'front',
-  'server/unlockHandler.ts': 'front',
   'server/steamAuthHandlers.ts': 'front',
   'server/startGameHandler.ts': 'front',
   'server/utils/accountLinking.ts': 'front',

@@ -32,7 +32,7 @@ import {
   handleSteamCallback,
   handleSteamPoll,
   handleSteamRedirect,
-} from './steamAuthHandlers';
+} from './routes/steamRoutes';
 import { handleClientAnalyticsRequest } from './analytics/analyticsApi';
 import { handleDeleteRequest, handleInitRequest, handlePullStateRequest } from './routes/accountRoutes';
 import {
