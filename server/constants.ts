@@ -16,6 +16,12 @@ function invert<K extends string, V extends string | number>(table: Record<K, V>
   return out;
 }
 
+// ---------------------------------------------------------------- player ids
+
+// A guest is "browser:" and a UUID, a Steam player "steam:" and a Steam id; the app's one player is "local".
+export const PLAYER_ID_PREFIXES = deepFreeze({ GUEST: 'browser:', STEAM: 'steam:' } as const);
+export const LOCAL_PLAYER_ID = 'local';
+
 // ---------------------------------------------------------------- stop types
 
 export const OSTREL_TYPE_IDS = deepFreeze({

@@ -1,6 +1,14 @@
 // Fainting: the faint ladder, the judgment of the run's morals, revival at the stop left, and the
 // end of the run.
-import { CURRENCY_TYPES, OSTREL_TYPE_IDS, STAT_INDEXES } from './constants';
+import {
+  CURRENCY_TYPES,
+  FINAL_FAINT_STOP_ID,
+  GAME_OVER_STOP_ID,
+  OSTREL_TYPE_IDS,
+  STAT_INDEXES,
+  STOP_ID_PREFIXES,
+  STOP_ID_SUFFIXES,
+} from './constants';
 import { getCurrencyBalance, modifyCurrency } from './currencyHandler';
 import { getEffectiveCapacityCaps, getStatValue } from './statValues';
 import { createInitialOstrelProperties } from './npcHandler';
@@ -12,11 +20,11 @@ import { LOG_EVENT_TYPES, logAction, type ActionLog } from './utils/loggingUtils
 import type { Judgment, OstrelProperties, PlayerState, RevivalData } from './types';
 
 export const FINAL_FAINT_LEVEL = 4;
-export const GAME_OVER_ID = 'gg';
+export const GAME_OVER_ID = GAME_OVER_STOP_ID;
 
-const FAINT_PREFIX = 'f';
-const VIRTUOUS_SUFFIX = 'h';
-const FINAL_FAINT_ID = `${FAINT_PREFIX}${FINAL_FAINT_LEVEL}`;
+const FAINT_PREFIX = STOP_ID_PREFIXES.FAINT;
+const VIRTUOUS_SUFFIX = STOP_ID_SUFFIXES.FAINT_VIRTUOUS;
+const FINAL_FAINT_ID = FINAL_FAINT_STOP_ID;
 const REVIVED = 'revived';
 const LIMBO_DEATH = 'limbo_death';
 const CONFORMITY_DEATH = 'conformity';

@@ -25,7 +25,7 @@ import {
 } from './utils/requestGuards';
 import { validatePlayerId } from './utils/uuid';
 import { getCurrencyBalance, modifyCurrency } from './currencyHandler';
-import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from './constants';
+import { CURRENCY_CONTEXTS, CURRENCY_TYPES, PLAYER_ID_PREFIXES } from './constants';
 import {
   handleAccountLink,
   handleAccountUnlink,
@@ -221,7 +221,7 @@ export async function validateRequest(request: Request, env: Env): Promise<Respo
     } catch {
       return routerErrorResponse('INVALID_PLAYER');
     }
-    if (playerId.startsWith('steam:')) return createJsonResponse({ error: STEAM_NEEDS_SESSION }, 401);
+    if (playerId.startsWith(PLAYER_ID_PREFIXES.STEAM)) return createJsonResponse({ error: STEAM_NEEDS_SESSION }, 401);
     const playerState = await getPlayerState(playerId, env);
     if (!playerState) return playerNotFound();
     return { playerId, playerState, issueSession: false, refreshToken: undefined };

@@ -1,6 +1,6 @@
 // The run's walk through its stops: the day machine, card slots and ambushes, the boss, limbo and
 // the new day. The stop records and their writers live in `ostrelRecord` and are named here too.
-import { ABILITY_ITEM_IDS, OSTREL_TYPE_IDS } from './constants';
+import { ABILITY_ITEM_IDS, OSTREL_TYPE_IDS, STOP_ID_PREFIXES, STOP_ID_SUFFIXES } from './constants';
 import { gameConfig } from './gameConfig';
 import {
   discardCard,
@@ -43,8 +43,8 @@ const AMBUSH_CHANCE_PER_SLOT = 0.25;
 const LATE_MORNING_INN = 7;
 // Every limbo level from 4 on is alike: a penetrate there stays at the deepest level.
 const DEEPEST_LIMBO_LEVEL = 4;
-const LIMBO_ENTRY_ID = 'l1';
-const BOSS_VARIANT_SUFFIX = 'b';
+const LIMBO_ENTRY_ID = `${STOP_ID_PREFIXES.LIMBO}1`;
+const BOSS_VARIANT_SUFFIX = STOP_ID_SUFFIXES.BOSS_SECOND_FORM;
 
 const STEP_WARNING = (slot: number, step: number): string =>
   `Effective step ${slot} (Real step ${step}) is beyond normal day structure due to event. Proceeding to next day.`;
@@ -78,7 +78,7 @@ export function getEffectiveDay(day: number): number {
 }
 
 export function getInnOstrelId(k: number, endOfDay = false): string {
-  return `i${k}${endOfDay ? 'n' : ''}`;
+  return `${STOP_ID_PREFIXES.INN}${k}${endOfDay ? STOP_ID_SUFFIXES.INN_END_OF_DAY : ''}`;
 }
 
 export function getEnemyIdRange(day: number): { minId: number; maxId: number } {
@@ -105,7 +105,7 @@ export function handleMorningInnOstrel(state: PlayerState): PlayerState {
 }
 
 export function handleEventOstrel(state: PlayerState): PlayerState {
-  return updateOstrel(state, `e${getEffectiveDay(state.game.ostrel.day)}`, EVENT);
+  return updateOstrel(state, `${STOP_ID_PREFIXES.EVENT}${getEffectiveDay(state.game.ostrel.day)}`, EVENT);
 }
 
 export function handleEndOfDayOstrel(state: PlayerState): PlayerState {
@@ -148,7 +148,7 @@ function openCardSlot(state: PlayerState, ambushChance: number): PlayerState {
     const held = withDeck(state, returnCardToQueue(deckState, card));
     held.game.ostrel = { ...held.game.ostrel, ambushOstrelId: card };
     const ambush = getNextAmbushId(held);
-    return updateOstrel(held, `a${ambush}`, AMBUSH);
+    return updateOstrel(held, `${STOP_ID_PREFIXES.AMBUSH}${ambush}`, AMBUSH);
   }
   return openCardStop(state, card, deckState);
 }
@@ -182,7 +182,7 @@ function openBossStop(state: PlayerState): PlayerState {
   let variant = false;
   if (day < royalOrderDay) variant = randomChance();
   else if (day === royalOrderDay) variant = hasAbilityItem(state.game.character?.inventory, ABILITY_ITEM_IDS.ROYAL_DECREE);
-  return updateOstrel(state, `b${number}${variant ? BOSS_VARIANT_SUFFIX : ''}`, BOSS);
+  return updateOstrel(state, `${STOP_ID_PREFIXES.BOSS}${number}${variant ? BOSS_VARIANT_SUFFIX : ''}`, BOSS);
 }
 
 // ---------------------------------------------------------------- new day
@@ -197,7 +197,7 @@ export function handleDreamOstrel(state: PlayerState): PlayerState {
     game: {
       ...state.game,
       cards,
-      ostrel: { ...ostrel, type: DREAM, id: `d${getEffectiveDay(day)}`, properties: createInitialOstrelProperties() },
+      ostrel: { ...ostrel, type: DREAM, id: `${STOP_ID_PREFIXES.DREAM}${getEffectiveDay(day)}`, properties: createInitialOstrelProperties() },
     },
   };
   if (!isQueueEmpty(cards)) return dreamt;
@@ -226,7 +226,7 @@ export function handleLimboOstrelProgression(state: PlayerState): PlayerState {
 
   if (state._penetrated) {
     const next = Math.min(level + 1, DEEPEST_LIMBO_LEVEL);
-    const opened = updateOstrel(withoutKey(state, '_penetrated'), `l${next}`, LIMBO);
+    const opened = updateOstrel(withoutKey(state, '_penetrated'), `${STOP_ID_PREFIXES.LIMBO}${next}`, LIMBO);
     logAction(log, LOG_EVENT_TYPES.STEP, opened.game.ostrel.step);
     return opened;
   }

@@ -1,10 +1,10 @@
 // Reading the character's stats and their caps. The writers live in `statsHandler`, which sits
 // above the currencies because a capacity change moves its balance with it.
-import { ABILITY_ITEM_IDS, STAT_INDEXES } from './constants';
+import { ABILITY_ITEM_IDS, DEFAULT_STAT_CAP, STAT_INDEXES } from './constants';
 import { gameConfig } from './gameConfig';
 import { getStackedAbilityBonus } from './abilityItems';
 
-export const UNCAPPED_STAT = 99;
+export const UNCAPPED_STAT = DEFAULT_STAT_CAP;
 const EFFECTIVE_MIN = 0;
 const EFFECTIVE_MAX = 99;
 

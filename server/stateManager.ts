@@ -1,6 +1,6 @@
 // The template of a new player, new player states, the writers of its records, and the keys that
 // must never reach the store.
-import { deepFreeze } from './constants';
+import { PLAYER_ID_PREFIXES, deepFreeze } from './constants';
 import type { Character, DeckState, OstrelState, PlayerState } from './types';
 
 // Before the first run the deck lists are absent and the character holds no more than its id and an
@@ -36,7 +36,7 @@ export const defaultPlayerState: PlayerState = deepFreeze<PlayerState>({
   login: { applied: false },
 });
 
-const STEAM_ID_PREFIX = 'steam:';
+const STEAM_ID_PREFIX = PLAYER_ID_PREFIXES.STEAM;
 
 /** A new player's state: a deep copy of the template that owns every record it holds. */
 export function createNewPlayerState(playerId: string, now: Date = new Date()): PlayerState {

@@ -1,6 +1,6 @@
 // The player account routes: init (make or fetch a player), pull (fetch with
 // login processing), delete, and the reply envelope that the run routes share.
-import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from '../constants';
+import { CURRENCY_CONTEXTS, CURRENCY_TYPES, LOCAL_PLAYER_ID, PLAYER_ID_PREFIXES } from '../constants';
 import { getCurrencyBalance, modifyCurrency } from '../currencyHandler';
 import { gameConfig } from '../gameConfig';
 import { createNewPlayerState } from '../stateManager';
@@ -31,8 +31,7 @@ export interface PlayerStateReply {
   session?: string;
 }
 
-const LOCAL_PLAYER_ID = 'local';
-const STEAM_PREFIX = 'steam:';
+const STEAM_PREFIX = PLAYER_ID_PREFIXES.STEAM;
 const SESSION_LIFETIME = 2700;
 
 const ERR_PLAYER_ID = 'Invalid player ID format';

@@ -3,7 +3,7 @@
 // started the flow: they go into replies and the flow store, never into a log.
 
 import type { PlayerState } from '../types';
-import { CURRENCY_TYPES } from '../constants';
+import { CURRENCY_TYPES, PLAYER_ID_PREFIXES } from '../constants';
 import { defaultPlayerState } from '../stateManager';
 import { createJsonResponse } from '../utils/createJsonResponse';
 import { deletePlayerState, getPlayerState, updatePlayerState } from '../utils/kvOperations';
@@ -17,8 +17,8 @@ import type { Env } from '../utils/storeContract';
 const CALLBACK_PATH = '/api/auth/steam/callback';
 const REFRESH_GUEST = '__refresh__';
 const PENDING = 'pending';
-const GUEST_PREFIX = 'browser:';
-const STEAM_PREFIX = 'steam:';
+const GUEST_PREFIX = PLAYER_ID_PREFIXES.GUEST;
+const STEAM_PREFIX = PLAYER_ID_PREFIXES.STEAM;
 const STEAM_PLAYER_ID = /^steam:[0-9]+$/;
 const SESSION_LIFETIME = 2700;
 const FLOW_TTL = 300;

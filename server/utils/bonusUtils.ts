@@ -2,7 +2,7 @@
 // cooldown, and the initial bonus of a new player. The welcome grant: a one-time
 // gift for holding the welcome unlock (one token voucher in a Steam inventory, a
 // few tokens for a guest). Also the player-id kinds.
-import { CURRENCY_CONTEXTS, CURRENCY_TYPES } from '../constants';
+import { CURRENCY_CONTEXTS, CURRENCY_TYPES, PLAYER_ID_PREFIXES } from '../constants';
 import { modifyCurrency } from '../currencyHandler';
 import { gameConfig } from '../gameConfig';
 import type { LoginRecord, PlayerState } from '../types';
@@ -14,11 +14,11 @@ import type { Env } from './storeContract';
 const HOUR_MS = 3600 * 1000;
 
 export function isSteamPlayerId(id: unknown): boolean {
-  return typeof id === 'string' && id.startsWith('steam:');
+  return typeof id === 'string' && id.startsWith(PLAYER_ID_PREFIXES.STEAM);
 }
 
 export function isBrowserPlayerId(id: unknown): boolean {
-  return typeof id === 'string' && id.startsWith('browser:');
+  return typeof id === 'string' && id.startsWith(PLAYER_ID_PREFIXES.GUEST);
 }
 
 function finite(value: unknown, fallback: number): number {

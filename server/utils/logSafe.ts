@@ -1,8 +1,9 @@
 // What may reach a server log: no guest id (it is the guest's only key), no token, and no raw
 // bytes of a request (a text from outside is escaped and cut short).
+import { PLAYER_ID_PREFIXES } from '../constants';
 
 export const LOG_TEXT_LIMIT = 200;
-const GUEST_PREFIX = 'browser:';
+const GUEST_PREFIX = PLAYER_ID_PREFIXES.GUEST;
 
 /** A text from outside as one escaped line of at most 200 characters. */
 export function logText(value: unknown): string {

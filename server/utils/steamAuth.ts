@@ -1,12 +1,12 @@
 // Steam authentication of a request. In the app every request belongs to the
 // one local player; a deployment that serves many players supplies its own
 // check, which names the player the request proves or gives a refusal.
+import { LOCAL_PLAYER_ID } from '../constants';
 import { getDeployment, type SteamIdentity } from './deployment';
 import type { Env } from './storeContract';
 
 export type SteamAuthResult = SteamIdentity;
 
-const LOCAL_PLAYER_ID = 'local';
 
 export async function deriveSteamPlayerIdFromRequest(
   request: Request,

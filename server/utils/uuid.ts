@@ -1,10 +1,10 @@
 // Player ids. In the app there is one player, "local": every new id and every
 // id a client sends becomes it. A deployment that serves many players supplies
 // its own forms.
+import { LOCAL_PLAYER_ID } from '../constants';
 import { getDeployment } from './deployment';
 
 export const ERR_PLAYER_ID = 'Player ID must be a non-empty string';
-const LOCAL_PLAYER_ID = 'local';
 
 export function uuid(): string {
   return getDeployment().uuid?.() ?? LOCAL_PLAYER_ID;

@@ -3,6 +3,7 @@
 // request parameter, so no URL, request body or raw transport error of these
 // calls is ever written to a log or carried in an error text.
 
+import { PLAYER_ID_PREFIXES } from '../../constants';
 import { capPerRequest } from '../tokenCap';
 import type { Env } from '../storeContract';
 
@@ -11,7 +12,7 @@ const DEFAULT_CONTEXT_ID = '1';
 // A Steam call that hangs must not hold the request forever.
 const DEFAULT_TIMEOUT_MS = 10000;
 
-const STEAM_PREFIX = 'steam:';
+const STEAM_PREFIX = PLAYER_ID_PREFIXES.STEAM;
 const PATHS = Object.freeze({
   QUANTITY: '/IInventoryService/GetQuantity/v1/',
   INVENTORY: '/IInventoryService/GetInventory/v1/',

@@ -1,6 +1,6 @@
 // The `wallet` record of a player state: the mirror of the Steam inventory
 // (vouchers and ace cards), the one-time grant flags and the redemption audit.
-import { ACE_CARD_DEF_IDS, CURRENCY_CONTEXTS, CURRENCY_TYPES } from '../../constants';
+import { ACE_CARD_DEF_IDS, CURRENCY_CONTEXTS, CURRENCY_TYPES, PLAYER_ID_PREFIXES } from '../../constants';
 import { modifyCurrency } from '../../currencyHandler';
 import type { PlayerState, Wallet } from '../../types';
 import { now } from '../kvStore';
@@ -14,7 +14,7 @@ export interface RedemptionResult {
   redeemed: number;
 }
 
-const STEAM_PREFIX = 'steam:';
+const STEAM_PREFIX = PLAYER_ID_PREFIXES.STEAM;
 const AUDIT_LIMIT = 3;
 
 export function isSteamPlayer(playerId: unknown): boolean {
