@@ -392,8 +392,8 @@ describe('whole games through the front door', () => {
   const runs: RunRecord[] = [];
 
   afterAll(() => {
-    // The balance report is for people, not an assertion.
-    process.stdout.write(`\n${report(runs)}\n`);
+    // The report is for people, not an assertion, and stays out of the suite's output unless asked.
+    if (process.env.WHOLE_GAME_REPORT) process.stdout.write(`\n${report(runs)}\n`);
   });
 
   it('makes a player whose save is sound', async () => {
