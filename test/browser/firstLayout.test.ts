@@ -1,24 +1,15 @@
 // The page comes up against the Node deployment: it reaches its first layout, draws something,
 // and no error is raised on the page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { distinctColours, launchBrowser, openPage, startDeployment, waitForLayout, type Deployment } from './harness';
+import { describe, expect, it } from 'vitest';
+import { distinctColours, openPage, waitForLayout } from './harness';
+import { deploymentPerFile } from './perFile';
 
-let deployment: Deployment;
-let browser: Browser;
-
-beforeAll(async () => {
-  [deployment, browser] = await Promise.all([startDeployment(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await deployment?.stop();
-});
+const files = deploymentPerFile();
 
 describe('the page', () => {
   it.each(['?test=1&renderer=canvas', '?test=1'])('with %s reaches loader and draws it without errors', async (query) => {
     // The service never answers here, so the page stays on its first layout to be looked at.
-    const { page, errors } = await openPage(browser, deployment.url, query, undefined, (p) => p.route('**/api/state/player/init', () => undefined));
+    const { page, errors } = await openPage(files.browser, files.deployment.url, query, undefined, (p) => p.route('**/api/state/player/init', () => undefined));
     await waitForLayout(page, 'loader');
     await page.waitForTimeout(300);
     const shot = await page.screenshot({ path: process.env.SHOTS_DIR ? `${process.env.SHOTS_DIR}/loader${query.includes('canvas') ? '-canvas' : ''}.png` : undefined });
@@ -28,12 +19,12 @@ describe('the page', () => {
   });
 
   it('offers the read-only hook only with ?test=1, and it changes nothing', async () => {
-    const plain = await openPage(browser, deployment.url, '?renderer=canvas');
+    const plain = await openPage(files.browser, files.deployment.url, '?renderer=canvas');
     await plain.page.waitForFunction(() => document.querySelector('canvas') !== null);
     expect(await plain.page.evaluate(() => 'ostrelTest' in window || '__ostrelTest' in window)).toBe(false);
     await plain.page.context().close();
 
-    const { page, errors } = await openPage(browser, deployment.url);
+    const { page, errors } = await openPage(files.browser, files.deployment.url);
     await waitForLayout(page, 'loader');
     const seen = await page.evaluate(() => {
       const hook = (window as any).__ostrelTest;
@@ -78,7 +69,7 @@ describe('the page', () => {
 
   it('gives boxes in page pixels, so a test can click what it sees at any window size', async () => {
     const boxOf = async (viewport: { width: number; height: number }) => {
-      const { page } = await openPage(browser, deployment.url, '?test=1&renderer=canvas', viewport);
+      const { page } = await openPage(files.browser, files.deployment.url, '?test=1&renderer=canvas', viewport);
       await waitForLayout(page, 'loader');
       await page.waitForTimeout(200);
       const box = await page.evaluate(() => (window as any).__ostrelTest.objects('OstrelLogo')[0]);
@@ -96,7 +87,7 @@ describe('the page', () => {
   });
 
   it('serves the page files beside the page, and nothing outside them', async () => {
-    const get = (p: string) => fetch(deployment.url + p);
+    const get = (p: string) => fetch(files.deployment.url + p);
     const mapper = await get('/data/itemMapper.json');
     expect(mapper.status).toBe(200);
     expect((await mapper.json()).c2dictionary).toBe(true);

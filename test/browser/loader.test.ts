@@ -1,24 +1,16 @@
 // The start-up screen in the browser: an empty device loads English and hands over; a missing or
 // broken data file stops it with the text naming the file; another language asks for its files.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDeployment, waitForLayout, type Deployment } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { waitForLayout } from './harness';
+import { deploymentPerFile } from './perFile';
 
-let deployment: Deployment;
-let browser: Browser;
-
-beforeAll(async () => {
-  [deployment, browser] = await Promise.all([startDeployment(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await deployment?.stop();
-});
+const files = deploymentPerFile();
 
 const HANDOVER = '[loader] Handing over to the service link';
 
 async function open(options: { locale?: string; route?: (page: Page) => Promise<unknown>; stored?: string } = {}) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: options.locale ?? 'en-US' });
+  const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 }, locale: options.locale ?? 'en-US' });
   const page = await context.newPage();
   const logs: string[] = [];
   const asked: string[] = [];
@@ -33,7 +25,7 @@ async function open(options: { locale?: string; route?: (page: Page) => Promise<
       }
     }, options.stored);
   }
-  await page.goto(`${deployment.url}/?test=1&renderer=canvas`);
+  await page.goto(`${files.deployment.url}/?test=1&renderer=canvas`);
   await waitForLayout(page, 'loader');
   return { page, logs, asked, close: () => context.close() };
 }

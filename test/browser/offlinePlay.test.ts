@@ -1,23 +1,14 @@
 // The page switched to offline play: the host answers the page's requests in-process, so a new
 // player, a run and a turn are played with no request leaving the page, into the page's own save.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startDeployment, waitForLayout, type Deployment } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, waitForLayout } from './harness';
+import { deploymentPerFile } from './perFile';
 
-let deployment: Deployment;
-let browser: Browser;
-
-beforeAll(async () => {
-  [deployment, browser] = await Promise.all([startDeployment(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await deployment?.stop();
-});
+const files = deploymentPerFile();
 
 describe('offline play in the page', () => {
   it('plays a turn with no request leaving the page', async () => {
-    const { page, errors } = await openPage(browser, deployment.url);
+    const { page, errors } = await openPage(files.browser, files.deployment.url);
     await waitForLayout(page, 'loader');
     // The page's own start-up requests go online first; the test begins once they are answered.
     await page
@@ -76,7 +67,7 @@ describe('offline play in the page', () => {
     // Back online, the page's requests reach the deployment again.
     await page.evaluate(() => (window as any).OfflineAdapter.setOfflineMode(false));
     expect(await page.evaluate(async () => (await fetch('api/ping')).status)).toBe(200);
-    expect(left).toContain(`GET ${deployment.url}/api/ping`);
+    expect(left).toContain(`GET ${files.deployment.url}/api/ping`);
     expect(errors).toEqual([]);
     await page.context().close();
   });

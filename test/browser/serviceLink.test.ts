@@ -1,24 +1,16 @@
 // The service link in the browser: start-up asks the service for the player and opens the book;
 // the loader's error screens, maintenance handing play to the local host, and the one retry.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, startDeployment, waitForLayout, type Deployment } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { waitForLayout } from './harness';
+import { deploymentPerFile } from './perFile';
 
-let deployment: Deployment;
-let browser: Browser;
-
-beforeAll(async () => {
-  [deployment, browser] = await Promise.all([startDeployment(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await deployment?.stop();
-});
+const files = deploymentPerFile();
 
 const INIT = '**/api/state/player/init';
 
 async function open(route?: (page: Page) => Promise<unknown>) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   const sent: { path: string; headers: Record<string, string> }[] = [];
   const errors: string[] = [];
@@ -28,7 +20,7 @@ async function open(route?: (page: Page) => Promise<unknown>) {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   await route?.(page);
-  const goto = () => page.goto(`${deployment.url}/?test=1&renderer=canvas`);
+  const goto = () => page.goto(`${files.deployment.url}/?test=1&renderer=canvas`);
   await goto();
   return { page, sent, errors, reload: goto, close: () => context.close() };
 }
