@@ -285,7 +285,7 @@ function firstUnconsumed(items: InventoryEntry[], id: number, consumed: Set<numb
   return items.find((entry) => entry.id === id && !consumed.has(entry.slot));
 }
 
-function salvageYield(id: number): number {
+export function salvageYield(id: number): number {
   const name = getRarityType(getRarityFromId(id));
   return (SALVAGE_YIELDS as Record<string, number>)[name] ?? DEFAULT_SALVAGE_YIELD;
 }
