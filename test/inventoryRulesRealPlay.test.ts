@@ -69,7 +69,7 @@ const bySlot = (items: readonly InventoryEntry[]) =>
 /** The service's check on what the panel shows, as the next request would carry it. */
 function serviceStores(panel: PanelState): InventoryEntry[] | string {
   const state = structuredClone(panel.base);
-  const result = validateAndProcessInventoryState(snapshotOf(panel.inventory, panel.removals), state, state.game.ostrel.type, null, true);
+  const result = validateAndProcessInventoryState(snapshotOf(panel.inventory, panel.removals), state, state.game.ostrel.type as number, null, true);
   return result.isValid ? (result.playerState as PlayerState).game.character.inventory.items : (result as { error: string }).error;
 }
 
@@ -82,7 +82,7 @@ function forcedDrop(state: PlayerState, from: number, to: number): boolean {
   if (other) other.slot = from;
   moving.slot = to;
   const snapshot = snapshotOf(copy.game.character.inventory, { sold: '', salv: '', disc: '' });
-  return validateAndProcessInventoryState(snapshot, structuredClone(state), state.game.ostrel.type, null, true).isValid === true;
+  return validateAndProcessInventoryState(snapshot, structuredClone(state), state.game.ostrel.type as number, null, true).isValid === true;
 }
 
 describe('the inventory panel on inventories of real play', () => {
