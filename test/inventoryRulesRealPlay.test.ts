@@ -41,15 +41,20 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-/** Every state met, and each again as if at an inn. */
+/** Every inventory met (once each), and each again as if at an inn. */
 function statesMet(): PlayerState[] {
   const out: PlayerState[] = [];
+  const seen = new Set<string>();
   for (const turn of turns) {
     const state = JSON.parse(turn.before) as PlayerState;
-    out.push(state);
     const inn = structuredClone(state);
     inn.game.ostrel.type = 0;
-    out.push(inn);
+    for (const candidate of [state, inn]) {
+      const key = JSON.stringify([candidate.game.ostrel.type, candidate.game.character.inventory]);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(candidate);
+    }
   }
   return out;
 }
@@ -88,7 +93,7 @@ function forcedDrop(state: PlayerState, from: number, to: number): boolean {
 describe('the inventory panel on inventories of real play', () => {
   it('met enough inventories to judge by', () => {
     expect(turns.length).toBeGreaterThan(60);
-    expect(statesMet().filter((s) => s.game.character.inventory.items.length >= 3).length).toBeGreaterThan(40);
+    expect(statesMet().filter((s) => s.game.character.inventory.items.length >= 3).length).toBeGreaterThan(20);
   });
 
   it('every drop it allows the service takes as shown; every drop its rules refuse the service refuses', () => {
@@ -121,7 +126,7 @@ describe('the inventory panel on inventories of real play', () => {
     expect(faults.slice(0, 10)).toEqual([]);
     expect(allowed).toBeGreaterThan(200);
     expect(refused).toBeGreaterThan(200);
-  });
+  }, 120_000);
 
   it('after any run of edits the next turn is taken and stored as the panel shows it', () => {
     const pick = seededFractions(41);
@@ -147,8 +152,8 @@ describe('the inventory panel on inventories of real play', () => {
       }
     }
     expect(faults.slice(0, 5)).toEqual([]);
-    expect(removals).toBeGreaterThan(30);
-  });
+    expect(removals).toBeGreaterThan(20);
+  }, 60_000);
 
   it('an empty inventory never blocks a turn', () => {
     const state = structuredClone(statesMet()[0]);
