@@ -18,7 +18,7 @@ import { applyNpcSelfEffect } from '../utils/npcStatsUtils';
 import { LOADED_DICE_USED } from './conditionProcessor';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
 import { randomIndex, rollDice } from '../utils/rngUtils';
-import type { SavedNpc } from '../types';
+import type { InventorySlots, PlayerState, SavedNpc } from '../types';
 
 const SURRENDER_HEALTH = 5;
 const SURRENDER_NONE = 0;
@@ -56,7 +56,7 @@ export interface BattleContext {
 }
 
 export interface BattleResult {
-  state: any;
+  state: PlayerState;
   type: string;
   message?: string;
   [key: string]: unknown;
@@ -64,17 +64,17 @@ export interface BattleResult {
 
 export type Evasion = { dodged: false } | { dodged: true; result: BattleResult };
 
-export type ItemAdder = (state: any, itemId: number) => { newState: any };
+export type ItemAdder = (state: PlayerState, itemId: number) => { newState: PlayerState };
 
 // ---------------------------------------------------------------- small readers
 
-const opponentOf = (state: any): Opponent | undefined => state?.game?.ostrel?.properties?.savedNpc;
-const inventoryOf = (state: any) => state?.game?.character?.inventory;
-const holds = (state: any, id: number) => hasAbilityItem(inventoryOf(state), id);
+const opponentOf = (state: PlayerState): Opponent | undefined => state?.game?.ostrel?.properties?.savedNpc;
+const inventoryOf = (state: PlayerState) => state?.game?.character?.inventory;
+const holds = (state: PlayerState, id: number) => hasAbilityItem(inventoryOf(state), id);
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const indexOf = (context: BattleContext | undefined): ActionIndex => context?.action?.index ?? 0;
 
-function playerStat(state: any, index: number): number {
+function playerStat(state: PlayerState, index: number): number {
   const character = state?.game?.character;
   return getEffectiveStatValue(character?.stats, character?.tempStats, index);
 }
@@ -97,13 +97,13 @@ function withCurrency(opponent: Opponent, position: number, value: number): Oppo
 }
 
 // DAMNATION doubles every positive blow the player lands.
-function damned(state: any, damage: number): number {
+function damned(state: PlayerState, damage: number): number {
   return damage > 0 && holds(state, ABILITY_ITEM_IDS.DAMNATION) ? damage * 2 : damage;
 }
 
 // ---------------------------------------------------------------- dispatch
 
-export function processNPCBattleEffect(state: any, effect: BattleEffect, context: BattleContext): BattleResult {
+export function processNPCBattleEffect(state: PlayerState, effect: BattleEffect, context: BattleContext): BattleResult {
   const opponent = opponentOf(state);
   if (!opponent) return { state, type: 'npc_battle_effect_failed', message: NO_NPC };
   switch (effect?.type) {
@@ -127,7 +127,7 @@ export function processNPCBattleEffect(state: any, effect: BattleEffect, context
 
 // ---------------------------------------------------------------- dodge
 
-export function checkNPCEvasion(state: any, opponent: Opponent, context: BattleContext, kind: string): Evasion {
+export function checkNPCEvasion(state: PlayerState, opponent: Opponent, context: BattleContext, kind: string): Evasion {
   if (holds(state, ABILITY_ITEM_IDS.PRECISION)) return { dodged: false };
   const npcLuck = num(opponent?.stats?.[LUCK]);
   const playerLuck = playerStat(state, LUCK);
@@ -164,7 +164,7 @@ export function checkNPCEvasion(state: any, opponent: Opponent, context: BattleC
 // ---------------------------------------------------------------- the player's blows
 
 export function processNPCPhysicalEffect(
-  state: any,
+  state: PlayerState,
   opponent: Opponent,
   effect: BattleEffect,
   context: BattleContext,
@@ -217,7 +217,7 @@ export function processNPCPhysicalEffect(
 }
 
 export function processNPCMagicalEffect(
-  state: any,
+  state: PlayerState,
   opponent: Opponent,
   effect: BattleEffect,
   context: BattleContext,
@@ -242,7 +242,7 @@ export function processNPCMagicalEffect(
   return { ...health, baseDamage, totalDamage: damage, ...(pierce ? {} : { playerMagic: magic }) };
 }
 
-export function processNPCHealthEffect(state: any, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
+export function processNPCHealthEffect(state: PlayerState, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
   const change = modifyNPCCurrency(state, opponent, CURRENCY_TYPES.HEALTH, num(effect.amount));
   let next = change.state;
   if (change.type === 'npc_currency_modified' && num(change.remaining) > 0) {
@@ -252,7 +252,7 @@ export function processNPCHealthEffect(state: any, opponent: Opponent, effect: B
   return mapCurrencyResult({ ...change, state: next }, 'health');
 }
 
-export function processNPCStaminaEffect(state: any, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
+export function processNPCStaminaEffect(state: PlayerState, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
   const amount = num(effect.amount);
   const change = modifyNPCCurrency(state, opponent, CURRENCY_TYPES.STAMINA, amount);
   if (change.type === 'npc_currency_modified' && context?.actionResults) {
@@ -261,7 +261,7 @@ export function processNPCStaminaEffect(state: any, opponent: Opponent, effect: 
   return mapCurrencyResult(change, 'stamina');
 }
 
-export function processNPCArmorEffect(state: any, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
+export function processNPCArmorEffect(state: PlayerState, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
   const amount = num(effect.amount);
   if (amount === 0) return { state, type: 'npc_armor_no_change', message: 'Zero amount has no effect' };
   const armor = num(opponent.currencies?.[NPC_ARMOR]);
@@ -292,7 +292,7 @@ function raiseCap(currencyId: number): number {
   return currencyId === CURRENCY_TYPES.HEALTH ? gameConfig.ostrels.caps.health : gameConfig.ostrels.caps.stamina;
 }
 
-export function modifyNPCCurrency(state: any, opponent: Opponent, currencyId: number, amount: number): BattleResult {
+export function modifyNPCCurrency(state: PlayerState, opponent: Opponent, currencyId: number, amount: number): BattleResult {
   if (amount === 0) return { state, type: 'npc_currency_no_effect', message: 'Zero amount has no effect' };
   const position = currencyId - SOFT_CURRENCY_OFFSET;
   const currencies = opponent?.currencies;
@@ -333,7 +333,7 @@ export function mapCurrencyResult(result: BattleResult, kind: 'health' | 'armor'
 
 // ---------------------------------------------------------------- steals
 
-export function processNPCCurrencySteal(state: any, opponent: Opponent, currencyId: number, amount = 0): BattleResult {
+export function processNPCCurrencySteal(state: PlayerState, opponent: Opponent, currencyId: number, amount = 0): BattleResult {
   const position = currencyId - SOFT_CURRENCY_OFFSET;
   const currencies = opponent?.currencies;
   if (!Array.isArray(currencies) || position < 0 || position >= currencies.length) {
@@ -354,15 +354,15 @@ export function processNPCCurrencySteal(state: any, opponent: Opponent, currency
 
 // The adder changes the inventory in place, so it works on a copy of the inventory path only;
 // the rest of the state (and the request's log riding on it) stays shared.
-function withInventoryCopy(state: any): any {
+function withInventoryCopy(state: PlayerState): PlayerState {
   const character = state.game.character;
   const inventory = character.inventory ?? {};
-  const slots = Object.fromEntries(Object.entries(inventory.slots ?? {}).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
+  const slots = Object.fromEntries(Object.entries(inventory.slots ?? {}).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v])) as InventorySlots;
   const items = (inventory.items ?? []).map((entry: any) => ({ ...entry }));
   return { ...state, game: { ...state.game, character: { ...character, inventory: { ...inventory, slots, items } } } };
 }
 
-function withoutNpcItem(state: any, position: number): any {
+function withoutNpcItem(state: PlayerState, position: number): PlayerState {
   const ostrel = state.game.ostrel;
   const savedNpc = ostrel.properties.savedNpc;
   const items = [...(savedNpc.items ?? [])];
@@ -373,7 +373,7 @@ function withoutNpcItem(state: any, position: number): any {
   };
 }
 
-export function processNPCItemSteal(state: any, opponent: Opponent | undefined, adder: ItemAdder): BattleResult {
+export function processNPCItemSteal(state: PlayerState, opponent: Opponent | undefined, adder: ItemAdder): BattleResult {
   if (!opponent) return { state, type: 'steal_failed', message: NO_NPC };
   // Goods positions are the stored ones: a steal empties exactly the place it took from.
   const goods = opponentOf(state)?.items ?? opponent.items ?? [];
@@ -396,11 +396,11 @@ export function isNPCDefeated(opponent: Opponent | null | undefined): boolean {
   return num(opponent.currencies[NPC_HEALTH]) <= 0;
 }
 
-export function checkAndTriggerSurrender(state: any, opponent: Opponent, context: BattleContext): any {
+export function checkAndTriggerSurrender(state: PlayerState, opponent: Opponent, context: BattleContext): PlayerState {
   const ostrel = state?.game?.ostrel;
   if (num(opponent?.surrender) !== SURRENDER_NONE) return state;
   if (!didOstrelStartAsBattle(ostrel?.id)) return state;
-  if (NO_SURRENDER_TYPES.includes(ostrel?.type)) return state;
+  if (NO_SURRENDER_TYPES.includes(ostrel?.type as number)) return state;
   const health = num(opponent.currencies?.[NPC_HEALTH]);
   const harmless = (opponent.stats ?? []).every((stat) => num(stat) === 0);
   if (!(health > 0 && (health <= SURRENDER_HEALTH || harmless))) return state;
@@ -413,7 +413,7 @@ export function checkAndTriggerSurrender(state: any, opponent: Opponent, context
 
 // ---------------------------------------------------------------- the opponent's turn
 
-export function replenishNPCStamina(state: any, _log?: ActionLog): BattleResult {
+export function replenishNPCStamina(state: PlayerState, _log?: ActionLog): BattleResult {
   const opponent = opponentOf(state);
   if (!opponent) return { state, type: 'npc_battle_effect_failed', message: NO_NPC };
   const stamina = Math.max(1, num(opponent.staminaReplenish));
@@ -422,7 +422,7 @@ export function replenishNPCStamina(state: any, _log?: ActionLog): BattleResult 
 
 const hasNoCost = (action: any) => !Array.isArray(action?.cost) || action.cost.length === 0;
 
-export function applyNpcQueuedAction(state: any, log?: ActionLog): any {
+export function applyNpcQueuedAction(state: PlayerState, log?: ActionLog): PlayerState {
   let opponent = opponentOf(state);
   if (!opponent || opponent.useAction !== true) return state;
   const record = getOstrelDefinition(state.game.ostrel.id);
@@ -440,7 +440,7 @@ export function applyNpcQueuedAction(state: any, log?: ActionLog): any {
   return updateNpcState(state, opponent);
 }
 
-export function queueNextNpcAction(state: any): any {
+export function queueNextNpcAction(state: PlayerState): PlayerState {
   const opponent = opponentOf(state);
   const ostrel = state?.game?.ostrel;
   if (!opponent || num(opponent.stats?.[ACTION]) <= 0) return state;
@@ -458,7 +458,7 @@ interface AttackTotals {
   healthDamage: number;
 }
 
-function opponentAttacks(state: any, opponent: Opponent, log: ActionLog | undefined): { state: any; totals: AttackTotals } {
+function opponentAttacks(state: PlayerState, opponent: Opponent, log: ActionLog | undefined): { state: PlayerState; totals: AttackTotals } {
   const totals: AttackTotals = { attacksPerformed: 0, physicalDamage: 0, magicalDamage: 0, armorAbsorbed: 0, healthDamage: 0 };
   const stamina = num(opponent.currencies?.[NPC_STAMINA]);
   const power = num(opponent.stats?.[POWER]) + num(opponent.tempStats?.[POWER]);
@@ -508,7 +508,7 @@ function opponentAttacks(state: any, opponent: Opponent, log: ActionLog | undefi
   return { state: updateNpcState(next, withCurrency(opponent, NPC_STAMINA, stamina - totals.attacksPerformed)), totals };
 }
 
-export function processNPCRetaliation(state: any, log?: ActionLog): BattleResult {
+export function processNPCRetaliation(state: PlayerState, log?: ActionLog): BattleResult {
   let opponent = opponentOf(state);
   if (!opponent) return { state, type: 'npc_battle_effect_failed', message: NO_NPC };
 

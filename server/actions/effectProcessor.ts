@@ -349,43 +349,72 @@ function processSteal(effect: EffectEntry, context: ActionContext): EffectResult
 
 // ---------------------------------------------------------------- the player's side
 
-export function processPlayerTargetedEffect(effect: EffectEntry, context: ActionContext): EffectResult {
-  const state = context.currentState;
-  const type = effect.type;
-  const lowerType = typeof type === 'string' ? type.toLowerCase() : '';
-  const tag = tagText(effect).toLowerCase();
+type PlayerEffect = (effect: EffectEntry, context: ActionContext) => EffectResult;
 
-  if (type === 'major') return majorEffect(effect, state);
-  if (type === 'health') return healthEffect(effect, context);
-  if (type === 'stamina') {
-    const next = processStaminaEffect(state, effect, context.actionResults, { isQuickAction: context.isQuickAction === true });
-    return { state: next, type: 'stamina', amount: effect.amount };
-  }
-  if (type === 'bundle') return bundleEffect(effect, context);
-  if (type === 'durability') return durabilityEffect(effect, context);
-  if (type === 'melody') return melodyEffect(effect, context);
-  if (type === 'status') return statusEffect(effect, state);
-  if (type === 'judgment') {
-    const next = calculateAndResetMorals(state);
-    return { state: next, type: 'judgment_applied', outcome: judgmentOutcome(next) };
-  }
-  if (type === 'recalculate_judgment') {
-    const next = calculateAndSetJudgment(state);
-    return { state: next, type: 'judgment_recalculated', outcome: judgmentOutcome(next) };
-  }
+// The player's side, one row per effect type (exact). The temporary stats are matched in any letter
+// case after the table; a type no row names changes nothing.
+const PLAYER_EFFECTS: ReadonlyMap<string, PlayerEffect> = new Map<string, PlayerEffect>([
+  ['major', (effect, context) => majorEffect(effect, context.currentState)],
+  ['health', healthEffect],
+  [
+    'stamina',
+    (effect, context) => ({
+      state: processStaminaEffect(context.currentState, effect, context.actionResults, { isQuickAction: context.isQuickAction === true }),
+      type: 'stamina',
+      amount: effect.amount,
+    }),
+  ],
+  ['bundle', bundleEffect],
+  ['durability', durabilityEffect],
+  ['melody', melodyEffect],
+  ['status', (effect, context) => statusEffect(effect, context.currentState)],
+  [
+    'judgment',
+    (_effect, context) => {
+      const next = calculateAndResetMorals(context.currentState);
+      return { state: next, type: 'judgment_applied', outcome: judgmentOutcome(next) };
+    },
+  ],
+  [
+    'recalculate_judgment',
+    (_effect, context) => {
+      const next = calculateAndSetJudgment(context.currentState);
+      return { state: next, type: 'judgment_recalculated', outcome: judgmentOutcome(next) };
+    },
+  ],
+  ['fight', (_effect, context) => battleStateEffect('fight', context.currentState)],
+  ['trap', (_effect, context) => battleStateEffect('trap', context.currentState)],
+  ['item', itemEffect],
+  ...CURRENCY_EFFECT_TYPES.map((type): [string, PlayerEffect] => [
+    type,
+    (effect, context) => currencyEffect(context.currentState, { type, amount: effect.amount, tag: effect.tag }),
+  ]),
+  ['revive', (_effect, context) => ({ state: context.currentState, type: REVIVE_TRIGGERED })],
+  [
+    'other',
+    (effect, context) => {
+      const tag = tagText(effect).toLowerCase();
+      // A hard currency named by its tag is a currency effect.
+      if (Object.hasOwn(HARD_CURRENCY_IDS, tag)) {
+        return currencyEffect(context.currentState, { type: 'other', amount: effect.amount, tag: effect.tag });
+      }
+      return otherEffect(effect, tag, context);
+    },
+  ],
+  ['inventory', inventoryEffect],
+]);
+
+export function processPlayerTargetedEffect(effect: EffectEntry, context: ActionContext): EffectResult {
+  const type = effect.type;
+  const row = typeof type === 'string' ? PLAYER_EFFECTS.get(type) : undefined;
+  if (row) return row(effect, context);
+  const lowerType = typeof type === 'string' ? type.toLowerCase() : '';
   if (TEMP_STAT_TYPES.includes(lowerType)) {
     const amount = effect.amount ?? 0;
-    return { state: modifyTemporaryStat(state, lowerType, amount), type: 'temp_status_added', statType: lowerType, amount, isPermanent: false };
+    const state = modifyTemporaryStat(context.currentState, lowerType, amount);
+    return { state, type: 'temp_status_added', statType: lowerType, amount, isPermanent: false };
   }
-  if (type === 'fight' || type === 'trap') return battleStateEffect(type, state);
-  if (type === 'item') return itemEffect(effect, context);
-  if (CURRENCY_EFFECT_TYPES.includes(type) || (type === 'other' && Object.hasOwn(HARD_CURRENCY_IDS, tag))) {
-    return currencyEffect(state, { type, amount: effect.amount, tag: effect.tag });
-  }
-  if (type === 'revive') return { state, type: REVIVE_TRIGGERED };
-  if (type === 'other') return otherEffect(effect, tag, context);
-  if (type === 'inventory') return inventoryEffect(effect, context);
-  return { state };
+  return { state: context.currentState };
 }
 
 function currencyEffect(state: PlayerState, effect: Parameters<typeof handleEffectCurrency>[1]): EffectResult {
