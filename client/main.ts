@@ -15,11 +15,13 @@ import './shell/lookupsFunctions';
 import './shell/pageText';
 import './shell/link';
 import './shell/loaderLayout';
+import './screen/playback';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';
 import { globals } from './shell/globals';
 import { recordRequests } from './shell/requestLog';
 import { installTestHook } from './shell/testHook';
+import { installPlaybackDriver } from './screen/playbackDriver';
 import { registerEventScripts, runOnStartup } from '../platform/engine/runtime';
 
 // The host's start-up hook and the `server` sheet's scripts join the engine before it starts.
@@ -28,6 +30,7 @@ attachHostToEngine({ runOnStartup, registerEventScripts });
 if (pageOptions.test) {
   recordRequests(true);
   installTestHook(engine, clientData);
+  installPlaybackDriver();
 }
 // Fast mode for this page only; it is not saved.
 if (pageOptions.fast) globals.fast = 1;

@@ -33,10 +33,12 @@ export interface OstrelTestHook {
   layerAlpha(name: string): number | null;
   musicDb(): number | null;
   requests(): RequestRecord[];
+  /** The numbers the battle HUD and NPC panel show now. */
+  hud(): unknown;
 }
 
 /** What other parts of the client report to the hook (audio tells the music level). */
-export const testHookProviders: { musicDb?: () => number } = {};
+export const testHookProviders: { musicDb?: () => number; hud?: () => unknown } = {};
 
 const TEXT_KINDS = new Set(['text', 'spriteFont', 'textInput']);
 
@@ -75,6 +77,7 @@ export function createTestHook(engine: Engine, data: ClientData): OstrelTestHook
     layerAlpha: (name: string) => engine.layerInfo(name)?.opacity ?? null,
     musicDb: () => testHookProviders.musicDb?.() ?? null,
     requests: () => sentRequests(),
+    hud: () => testHookProviders.hud?.() ?? null,
   });
 }
 
