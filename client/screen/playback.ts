@@ -5,7 +5,6 @@ import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { globals } from '../shell/globals';
 import { link } from '../shell/link';
-import { testHookProviders } from '../shell/testHook';
 import { battleHud } from './battleHud';
 import { queueLoot } from './loot';
 import { planPlayback, shownFromState, type ShownNumbers } from './playbackPlan';
@@ -118,5 +117,3 @@ engine.onLayoutStart('OstrelScreen', () => {
   battleHud.build();
   battleHud.show(shownNumbers());
 });
-
-testHookProviders.hud = () => shownNumbers();

@@ -5,7 +5,7 @@ import { engine } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
 import { buildRequest } from '../shell/requests';
-import { isPlaying, startPlayback } from './playback';
+import { isPlaying, shownNumbers, startPlayback } from './playback';
 import { lootPending } from './loot';
 
 export interface PlaybackDriver {
@@ -15,6 +15,8 @@ export interface PlaybackDriver {
   goTo(layout: string): void;
   play(log: unknown): void;
   busy(): boolean;
+  /** The numbers the battle HUD and NPC panel show now. */
+  shown(): unknown;
 }
 
 export function installPlaybackDriver(): void {
@@ -43,6 +45,7 @@ export function installPlaybackDriver(): void {
     goTo: (layout) => engine.goTo(layout),
     play: (log) => startPlayback(log),
     busy: () => isPlaying() || lootPending() || link.busy(),
+    shown: () => shownNumbers(),
   };
   Object.defineProperty(window, '__ostrelPlaybackDriver', { value: Object.freeze(driver), writable: false, configurable: false });
 }

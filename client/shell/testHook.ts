@@ -33,12 +33,10 @@ export interface OstrelTestHook {
   layerAlpha(name: string): number | null;
   musicDb(): number | null;
   requests(): RequestRecord[];
-  /** The numbers the battle HUD and NPC panel show now. */
-  hud(): unknown;
 }
 
 /** What other parts of the client report to the hook (audio tells the music level). */
-export const testHookProviders: { musicDb?: () => number; hud?: () => unknown } = {};
+export const testHookProviders: { musicDb?: () => number } = {};
 
 const TEXT_KINDS = new Set(['text', 'spriteFont', 'textInput']);
 
@@ -77,7 +75,6 @@ export function createTestHook(engine: Engine, data: ClientData): OstrelTestHook
     layerAlpha: (name: string) => engine.layerInfo(name)?.opacity ?? null,
     musicDb: () => testHookProviders.musicDb?.() ?? null,
     requests: () => sentRequests(),
-    hud: () => testHookProviders.hud?.() ?? null,
   });
 }
 

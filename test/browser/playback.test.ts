@@ -84,7 +84,7 @@ describe('playback on the ostrel screen', () => {
         await idle(page);
         expect(await hook<number>(page, 'playCount')).toBe(0);
         const after = (await hook<any>(page, 'state')).playerState;
-        expect(await hook(page, 'hud'), `turn ${turn} [${sequence}]`).toEqual(shownFromState(after));
+        expect(await drive(page, 'shown'), `turn ${turn} [${sequence}]`).toEqual(shownFromState(after));
         break;
       }
       expect(replied, `turn ${turn}: some sequence is taken`).toBe(true);
@@ -97,7 +97,7 @@ describe('playback on the ostrel screen', () => {
     await idle(page);
     expect(await hook<number>(page, 'playCount')).toBe(0);
     const now = (await hook<any>(page, 'state')).playerState;
-    expect(await hook(page, 'hud')).toEqual(shownFromState(now));
+    expect(await drive(page, 'shown')).toEqual(shownFromState(now));
     let next = false;
     for (const sequence of candidateSequences(now, pick, 'fighter').slice(0, 12)) {
       const result = await drive<{ status: string }>(page, 'action', sequence);
