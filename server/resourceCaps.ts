@@ -25,16 +25,21 @@ export function capStaminaToMax(state: PlayerState, _log?: Log): PlayerState {
   return stamina > maximum ? modifyCurrency(state, CURRENCY_TYPES.STAMINA, maximum - stamina) : state;
 }
 
-export function normalizeStamina(state: PlayerState, log?: Log, writeLog = true): PlayerState {
-  const maximum = getEffectiveCapacityCaps(state).stamina;
+/** The stamina regained per turn: the character's refresh, less frostbite, plus frostgem. */
+export function staminaRefreshOf(state: PlayerState): number {
   const character = state.game.character;
   const inventory = character?.inventory;
-  const refresh = Math.max(
+  return Math.max(
     0,
     (character?.components?.staminaRefresh ?? 0) -
       getAbilityBonus(inventory, ABILITY_ITEM_IDS.FROSTBITE) +
       getAbilityBonus(inventory, ABILITY_ITEM_IDS.FROSTGEM),
   );
+}
+
+export function normalizeStamina(state: PlayerState, log?: Log, writeLog = true): PlayerState {
+  const maximum = getEffectiveCapacityCaps(state).stamina;
+  const refresh = staminaRefreshOf(state);
 
   let next = state;
   const stamina = getCurrencyBalance(next, CURRENCY_TYPES.STAMINA);

@@ -371,7 +371,8 @@ export function getActionData(
 
 // ---------------------------------------------------------------- the sequence
 
-function quickBudget(playerState: any): number {
+/** The burst cap: quick actions a turn may hold, less the cold-brewski's curse. */
+export function quickBudget(playerState: any): number {
   const character = playerState?.game?.character;
   const quickCount = Number(character?.components?.quickCount ?? 0) || 0;
   const curse = character?.inventory ? getAbilityBonus(character.inventory, ABILITY_ITEM_IDS.COLD_BREWSKI) : 0;
