@@ -16,6 +16,7 @@ import './shell/pageText';
 import './shell/link';
 import './shell/loaderLayout';
 import './screen/playback';
+import './screen/ostrelScreen';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';
 import { globals } from './shell/globals';
