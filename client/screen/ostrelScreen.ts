@@ -142,7 +142,7 @@ function drawBar(): Instance<any>[] {
     parts.push(button);
     const lines = optionLines(option);
     parts.push(richText('bar', x, BAR_Y - 14, `[size=${scale < 1 ? 15 : 17}]${option.label}[/size]`, 17, { color: option.payable ? '#201408' : '#5a5048' }).instance);
-    parts.push(richText('bar', x, BAR_Y + 14, lines, 14, { color: option.payable ? '#302010' : '#6a6058' }).instance);
+    parts.push(richText('bar', x, BAR_Y + 14, lines, 17, { color: option.payable ? '#302010' : '#6a6058' }).instance);
     drawn!.buttons.push({ instance: button, option });
   });
   const fixed = sprite('SkipButton', 'bar', 130, BAR_Y);
@@ -183,10 +183,9 @@ export function redraw(): void {
   const stopId = clientData.State.text(`${OSTREL}id`);
   const stepKey = `${stopId}:${clientData.State.number(`${OSTREL}day`)}:${clientData.State.number(`${OSTREL}step`)}`;
   if (!drawn || drawn.stepKey !== stepKey) {
-    for (const p of drawn?.parts ?? []) p.destroy();
+    for (const p of [...(drawn?.parts ?? []), ...(drawn?.barParts ?? [])]) p.destroy();
     drawn = { list: undefined, buttons: [], stopId, stepKey, parts: drawStop(stopId), barParts: [] };
-  }
-  for (const p of drawn.barParts) p.destroy();
+  } else for (const p of drawn.barParts) p.destroy();
   drawn.list = buildOptionList(t);
   drawn.barParts = drawBar();
 }
