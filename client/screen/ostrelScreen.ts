@@ -5,7 +5,7 @@
 import type { Instance } from '../../platform/engine/objects';
 import type { RichText } from '../../platform/engine/richText/RichText';
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../layouts';
-import { artCatalogue, playAnimation } from '../shell/art';
+import { artCatalogue, imageKey, playAnimation } from '../shell/art';
 import { engine } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
@@ -65,16 +65,22 @@ function opponentOf(stopId: string): string | undefined {
   return npcs && Object.hasOwn(npcs, stopId) ? npcs[stopId].name : undefined;
 }
 
+let sceneryWaiting: { type: string; instance: Instance<any> } | null = null;
+
+function drawScenery(type: string): Instance<any> {
+  const bg = sprite(type, 'scenery', VIEW_WIDTH / 2, VIEW_HEIGHT / 2);
+  const d = engine.drawn(bg) as unknown as { setScale?(s: number): void; width?: number };
+  d.setScale?.(VIEW_WIDTH / (d.width || 512));
+  // Backdrops load while play goes on; one that is not in yet is drawn again once it is.
+  sceneryWaiting = engine.layout?.textures.exists(imageKey(type)) ? null : { type, instance: bg };
+  return bg;
+}
+
 /** Draws what belongs to the stop itself: scenery, opponent, prompt. Called when the stop changes. */
 function drawStop(stopId: string): Instance<any>[] {
   const parts: Instance<any>[] = [];
   const backdrop = sceneryOf(stopId);
-  if (backdrop) {
-    const bg = sprite(backdrop, 'scenery', VIEW_WIDTH / 2, VIEW_HEIGHT / 2);
-    const d = engine.drawn(bg) as unknown as { setOrigin?(x: number, y: number): void; setScale?(s: number): void; width?: number };
-    d.setScale?.(VIEW_WIDTH / (d.width || 512));
-    parts.push(bg);
-  }
+  if (backdrop) parts.push(drawScenery(backdrop));
   const npc = opponentOf(stopId);
   if (npc) {
     const face = sprite('Portrait', 'characters', VIEW_WIDTH - 250, 300);
@@ -228,6 +234,15 @@ engine.onLayoutStart('OstrelScreen', () => {
   clearQueue();
   for (const layer of ['bar', 'chat']) engine.setLayerInteractive(layer, true);
   redraw();
+});
+
+engine.onFrame('OstrelScreen', () => {
+  const waiting = sceneryWaiting;
+  if (!waiting || !drawn || !engine.layout?.textures.exists(imageKey(waiting.type))) return;
+  const at = drawn.parts.indexOf(waiting.instance);
+  waiting.instance.destroy();
+  const bg = drawScenery(waiting.type);
+  if (at >= 0) drawn.parts[at] = bg;
 });
 
 engine.gestures.on((event) => {
