@@ -9,6 +9,7 @@ import { artCatalogue, imageKey, playAnimation } from '../shell/art';
 import { engine } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
+import { LOG_EVENT_TYPES } from '../../server/constants';
 import { get_resource, OSTREL } from '../shell/lookups';
 import { iconHeader } from '../shell/markup';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
@@ -102,13 +103,14 @@ function drawStop(stopId: string): Instance<any>[] {
   }
   const prompt = t(`other.ostrels.${stopId}.prompt`);
   const name = t(`other.ostrels.${stopId}.name`);
-  const panel = sprite('Underlay', 'chat', VIEW_WIDTH / 2, 118);
+  const panel = sprite('Underlay', 'hud', VIEW_WIDTH / 2, 118);
   const pd = engine.drawn(panel) as unknown as { setDisplaySize?(w: number, h: number): void; setAlpha?(a: number): void };
   pd.setDisplaySize?.(760, 120);
   pd.setAlpha?.(0.72);
   parts.push(panel);
-  parts.push(richText('chat', VIEW_WIDTH / 2, 80, name, 26, { color: '#ffd98a' }).instance);
-  parts.push(richText('chat', VIEW_WIDTH / 2, 132, prompt, 19, { type: 'PromtText', wrap: 700, typed: true }).instance);
+  parts.push(richText('hud', VIEW_WIDTH / 2, 80, name, 26, { color: '#ffd98a' }).instance);
+  parts.push(richText('hud', VIEW_WIDTH / 2, 132, prompt, 19, { wrap: 700 }).instance);
+  parts.push(...openDialogue(stopId, name));
   return parts;
 }
 
@@ -118,6 +120,110 @@ function hudLine(): string {
   const stats = ['health', 'armor', 'stamina', 'coin'].map((r) => `[icon=${r}] ${get_resource(r, 0, 0)}`).join('   ');
   const fight = ['power', 'magic', 'action', 'luck'].map((r) => `[icon=${r}] ${get_resource(r, 0, 0)}`).join('   ');
   return `${t('menu.ostrel.day').toUpperCase()} ${day} · ${step}/10\n${stats}\n${fight}`;
+}
+
+
+// ---------------------------------------------------------------- dialogue and the crossfade
+
+const CHAT_FADE_PER_SECOND = 4;
+const dialogue = { open: false, lines: [] as string[], at: 0, text: null as RichText | null };
+
+function dialogueLines(stopId: string, kind: 'open' | 'close'): string[] {
+  const lines: string[] = [];
+  for (let n = 1; n <= 30; n++) {
+    const key = `other.ostrels.${stopId}.dialog.${kind}.${n}`;
+    const line = t(key);
+    if (line === '' || line === key || line.startsWith('<')) break;
+    lines.push(line);
+  }
+  return lines;
+}
+
+/** The stop's open lines in the dialogue box; none (or seen already) leaves the HUD on at once. */
+function openDialogue(stopId: string, speaker: string): Instance<any>[] {
+  const lines = clientData.TempState.vars.dontReplayChat ? [] : dialogueLines(stopId, 'open');
+  dialogue.lines = lines;
+  dialogue.at = 0;
+  dialogue.open = lines.length > 0;
+  if (!dialogue.open) {
+    engine.setLayerOpacity('chat', 0);
+    engine.setLayerOpacity('hud', 1);
+    engine.setLayerOpacity('bar', 1);
+    return [];
+  }
+  engine.setLayerOpacity('chat', 1);
+  engine.setLayerOpacity('hud', 0);
+  engine.setLayerOpacity('bar', 0);
+  const box = sprite('Underlay', 'chat', VIEW_WIDTH / 2, 520);
+  const bd = engine.drawn(box) as unknown as { setDisplaySize?(w: number, h: number): void; setAlpha?(a: number): void };
+  bd.setDisplaySize?.(820, 150);
+  bd.setAlpha?.(0.82);
+  const name = richText('chat', VIEW_WIDTH / 2 - 390, 462, speaker, 22, { origin: [0, 0.5], color: '#ffd98a' });
+  const line = richText('chat', VIEW_WIDTH / 2 - 390, 490, '', 21, { origin: [0, 0], wrap: 780, type: 'PromtText' });
+  const prompt = sprite('ChatPrompt', 'chat', VIEW_WIDTH / 2 + 380, 570);
+  dialogue.text = line.text;
+  formatText(lines[0], line.text, { type_speed: 1, cps: PROMPT_CPS });
+  return [box, name.instance, line.instance, prompt];
+}
+
+/** A tap in the dialogue: a line still typing shows whole; a whole line gives way to the next. */
+function advanceDialogue(): void {
+  const text = dialogue.text;
+  if (!text) return;
+  if (text.isTyping) {
+    text.finishTyping();
+    return;
+  }
+  dialogue.at += 1;
+  if (dialogue.at < dialogue.lines.length) formatText(dialogue.lines[dialogue.at], text, { type_speed: 1, cps: PROMPT_CPS });
+  else dialogue.open = false;
+}
+
+/** Each frame moves the chat layer and the HUD a step towards the side that is on (a quarter second in all). */
+function crossfade(dt: number): void {
+  const chat = engine.layerInfo('chat')?.opacity ?? 0;
+  const step = CHAT_FADE_PER_SECOND * dt;
+  const next = dialogue.open ? Math.min(1, chat + step) : Math.max(0, chat - step);
+  if (next === chat) return;
+  engine.setLayerOpacity('chat', next);
+  engine.setLayerOpacity('hud', 1 - next);
+  engine.setLayerOpacity('bar', 1 - next);
+}
+
+// ---------------------------------------------------------------- the judgment after a faint
+
+const judgment = { on: false, parts: [] as Instance<any>[], started: 0 };
+
+export function judgmentKey(isVirtuous: boolean, isSinful: boolean): 'neutral' | 'virtuous' | 'sinful' | 'both' {
+  return isVirtuous ? (isSinful ? 'both' : 'virtuous') : isSinful ? 'sinful' : 'neutral';
+}
+
+function faintedThisTurn(): boolean {
+  const log = clientData.State.get('actionLog');
+  return Array.isArray(log) && log.some((e) => Array.isArray(e) && e[0] === LOG_EVENT_TYPES.FAINT);
+}
+
+/** The verdict before the faint stop: the message, then the judgment typed out beside its banner. */
+function showJudgment(): void {
+  const key = judgmentKey(clientData.State.flag('playerState.game.character.judgment.isVirtuous'), clientData.State.flag('playerState.game.character.judgment.isSinful'));
+  const back = sprite('BlackBackdrop', 'overlay', VIEW_WIDTH / 2, VIEW_HEIGHT / 2);
+  const bd = engine.drawn(back) as unknown as { setDisplaySize?(w: number, h: number): void; setTint?(c: number): void };
+  bd.setDisplaySize?.(VIEW_WIDTH, VIEW_HEIGHT);
+  bd.setTint?.(0x14141a);
+  const banner = sprite('JudgeBanner', 'overlay', VIEW_WIDTH / 2, VIEW_HEIGHT / 2 + 40);
+  playAnimation(banner, key);
+  const message = richText('overlay', VIEW_WIDTH / 2, VIEW_HEIGHT / 2 - 120, t('game.judge.message'), 30, { color: '#ffffff' });
+  const verdict = richText('overlay', VIEW_WIDTH / 2, VIEW_HEIGHT / 2 + 40, '', 40, { color: '#000000', type: 'MajorText' });
+  formatText(t(`game.judge.${key}`).toUpperCase(), verdict.text, { type_speed: 1, cps: 12 });
+  judgment.parts = [back, banner, message.instance, verdict.instance];
+  judgment.on = true;
+  judgment.started = performance.now();
+  engine.setLayerInteractive('overlay', true);
+}
+
+function endJudgment(): void {
+  for (const p of judgment.parts.splice(0)) p.destroy();
+  judgment.on = false;
 }
 
 // ---------------------------------------------------------------- the bar
@@ -215,6 +321,13 @@ async function send(fixed: boolean): Promise<void> {
 function onTap(x: number, y: number): void {
   if (engine.layoutName !== 'OstrelScreen' || !drawn || currentMessageBox()) return;
   if (link.busy()) return;
+  if (judgment.on) {
+    // The verdict stands a moment before a tap lets the faint stop in.
+    if (performance.now() - judgment.started > 1200) endJudgment();
+    return;
+  }
+  if (dialogue.open) return advanceDialogue();
+  if ((engine.layerInfo('chat')?.opacity ?? 0) > 0) return;
   const hit = engine.instanceAt(x, y, (i) => i.is('Button') || i.is('SkipButton') || i.is('ArrowQueue') || i.is('StreamText'));
   if (!hit) return;
   if (hit === drawn.send) return void send(false);
@@ -231,12 +344,15 @@ function onTap(x: number, y: number): void {
 
 engine.onLayoutStart('OstrelScreen', () => {
   drawn = null;
+  judgment.on = false;
+  judgment.parts = [];
   clearQueue();
   for (const layer of ['bar', 'chat']) engine.setLayerInteractive(layer, true);
   redraw();
 });
 
 engine.onFrame('OstrelScreen', () => {
+  crossfade(engine.dt);
   const waiting = sceneryWaiting;
   if (!waiting || !drawn || !engine.layout?.textures.exists(imageKey(waiting.type))) return;
   const at = drawn.parts.indexOf(waiting.instance);
@@ -254,4 +370,5 @@ link.subscribe((event) => {
   // A new reply, or a refused turn with the state as it was: the queue starts again from `State`.
   clearQueue();
   redraw();
+  if (event.type === 'reply' && faintedThisTurn()) showJudgment();
 });
