@@ -17,6 +17,7 @@ import './shell/link';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';
+import './screen/inventoryPanel';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';
 import { globals } from './shell/globals';

@@ -145,6 +145,10 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
     const outcome = applyPlayerStateReply(data.State.getJsonDataCopy() as StateRoot, body);
     if (!outcome.ok) return false;
     data.State.setJsonDataCopy(outcome.state);
+    // The reply's inventory has the panel's removals applied: sent again they would remove more.
+    data.State.vars.payload_sold = '';
+    data.State.vars.payload_salv = '';
+    data.State.vars.payload_disc = '';
     // A reply ends any preview: the real state is the reply's now.
     replyArrived();
     keepSession(outcome.session);
