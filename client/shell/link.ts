@@ -148,10 +148,28 @@ function showLoaderLines(header: string, code: string, status: string): void {
 link.subscribe((event) => {
   if (event.type !== 'failure' || engine.layoutName === 'loader') return;
   const { outcome } = event;
-  if (outcome.kind === 'maintenance') void switchToLocalPlay();
-  if (outcome.kind === 'message' || outcome.kind === 'bounce' || outcome.kind === 'maintenance') {
-    const key = outcome.kind === 'maintenance' ? 'loader.maintenance.long' : outcome.messageKey;
-    void showMessage({ title: '', body: Text.get(key) });
+  switch (outcome.kind) {
+    case 'maintenance':
+      void showMessage({ title: '', body: Text.get('loader.maintenance.long') });
+      void switchToLocalPlay();
+      return;
+    case 'message':
+    case 'bounce':
+      void showMessage({ title: '', body: Text.get(outcome.messageKey) });
+      return;
+    case 'loaderScreen': {
+      // A version the service no longer serves: the same update texts as at start-up, in the box.
+      const text = loaderScreenText(event.record, Text.get);
+      void showMessage({ title: iconHeader(Text.get('loader.header.fail'), 'invalid'), body: `${text.codeLine.trim()}\n${text.statusText}` });
+      return;
+    }
+    case 'expiredSession': {
+      const text = expiredSessionText(event.record, Text.get);
+      void showMessage({ title: text.header, body: text.detail });
+      return;
+    }
+    default:
+      return;
   }
 });
 

@@ -106,4 +106,46 @@ describe('the service link on the page', () => {
     expect(sent.map((s) => s.path)).toEqual(['/api/state/player/init', '/api/state/player/init']);
     await close();
   });
+
+  // During play (here: starting a run from the book), every failure ends in the message box, the
+  // state stays the last good reply's, and nothing is sent again but the one retry of a rate limit.
+  const NEW_GAME = '**/api/state/game/new';
+  const drive = (page: Page, fn: string, ...args: unknown[]) =>
+    page.evaluate(([name, a]) => (window as any).__ostrelPlaybackDriver[name as string](...(a as unknown[])), [fn, args] as const);
+
+  it.each([
+    [400, '{"error":"Invalid selections"}', 1, 'Something glitched. Please try again.'],
+    [409, '{"error":"Duplicate request","code":"DUPLICATE_REQUEST","currentNonce":4}', 1, 'Something glitched. Please try again.'],
+    [413, '{"error":"Request too large"}', 1, 'Something glitched. Please try again.'],
+    [429, '{"error":"Daily gift box cap reached"}', 1, 'Something glitched. Please try again.'],
+    [429, '{"error":"Rate limit exceeded. Please wait a few seconds.","code":429,"retryAfter":1}', 2, 'Looks like the server still being a poopy poop :('],
+    [500, '{"error":"Game start failed"}', 1, 'Something glitched. Please try again.'],
+    [426, '{"error":"Version mismatch","reload":true,"serverVersion":"1.3.0"}', 1, 'Client: 1.2.0 | Server: 1.3.0'],
+  ])('a %s during play is shown, never sent again beyond its one retry', async (status, body, sends, shown) => {
+    const { page, sent, errors, close } = await open((p) =>
+      p.route(NEW_GAME, (r: Route) => r.fulfill({ status, contentType: 'application/json', body })),
+    );
+    await waitForLayout(page, 'MenuBook');
+    const before = await hook(page, 'state');
+    await drive(page, 'newGame', 1, 1, 1);
+    await expect.poll(() => texts(page), { timeout: 15000 }).toContain(shown);
+    await page.waitForTimeout(300);
+    expect(sent.filter((s) => s.path === '/api/state/game/new')).toHaveLength(sends);
+    expect(await hook(page, 'state')).toEqual(before);
+    expect(await hook(page, 'pending')).toBeFalsy();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('loses nothing acknowledged when the service stops mid-run', async () => {
+    const { page, close } = await open();
+    await waitForLayout(page, 'MenuBook');
+    expect(await drive(page, 'newGame', 1, 1, 1)).toBe(true);
+    const started = await hook<{ playerState: { nonce: number } }>(page, 'state');
+    await page.route('**/api/**', (r: Route) => r.abort('connectionrefused'));
+    await drive(page, 'newGame', 1, 1, 1);
+    await expect.poll(() => texts(page), { timeout: 15000 }).toContain('Something glitched. Please try again.');
+    expect((await hook<{ playerState: { nonce: number } }>(page, 'state')).playerState).toEqual(started.playerState);
+    await close();
+  });
 });
