@@ -10,7 +10,7 @@ import { engine } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
 import { LOG_EVENT_TYPES } from '../../server/constants';
-import { get_resource, OSTREL } from '../shell/lookups';
+import { OSTREL } from '../shell/lookups';
 import { iconHeader } from '../shell/markup';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { buildRequest } from '../shell/requests';
@@ -105,23 +105,21 @@ function drawStop(stopId: string): Instance<any>[] {
   const name = t(`other.ostrels.${stopId}.name`);
   const panel = sprite('Underlay', 'hud', VIEW_WIDTH / 2, 118);
   const pd = engine.drawn(panel) as unknown as { setDisplaySize?(w: number, h: number): void; setAlpha?(a: number): void };
-  pd.setDisplaySize?.(760, 120);
+  pd.setDisplaySize?.(660, 110);
   pd.setAlpha?.(0.72);
   parts.push(panel);
   parts.push(richText('hud', VIEW_WIDTH / 2, 80, name, 26, { color: '#ffd98a' }).instance);
-  parts.push(richText('hud', VIEW_WIDTH / 2, 132, prompt, 19, { wrap: 700 }).instance);
+  parts.push(richText('hud', VIEW_WIDTH / 2, 132, prompt, 19, { wrap: 620 }).instance);
   parts.push(...openDialogue(stopId, name));
   return parts;
 }
 
+/** The day and step as stored; the numbers of the run are the battle HUD's row above it. */
 function hudLine(): string {
   const day = clientData.State.number(`${OSTREL}day`);
   const step = clientData.State.number(`${OSTREL}step`);
-  const stats = ['health', 'armor', 'stamina', 'coin'].map((r) => `[icon=${r}] ${get_resource(r, 0, 0)}`).join('   ');
-  const fight = ['power', 'magic', 'action', 'luck'].map((r) => `[icon=${r}] ${get_resource(r, 0, 0)}`).join('   ');
-  return `${t('menu.ostrel.day').toUpperCase()} ${day} · ${step}/10\n${stats}\n${fight}`;
+  return `${t('menu.ostrel.day').toUpperCase()} ${day} · ${step}/10`;
 }
-
 
 // ---------------------------------------------------------------- dialogue and the crossfade
 
@@ -233,7 +231,7 @@ function drawBar(): Instance<any>[] {
   if (!drawn) return parts;
   const list = drawn.list;
   drawn.buttons = [];
-  parts.push(richText('hud', 24, 24, hudLine(), 18, { origin: [0, 0] }).instance);
+  parts.push(richText('hud', 24, 78, hudLine(), 18, { origin: [0, 0] }).instance);
   if (!list) return parts;
   const bar = sprite('ActionBar', 'bar', VIEW_WIDTH / 2 - 40, BAR_Y);
   parts.push(bar);

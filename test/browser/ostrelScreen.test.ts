@@ -64,7 +64,7 @@ interface Shown {
 
 async function shown(page: Page): Promise<Shown> {
   const state = await hook<any>(page, 'state');
-  const hud = (await texts(page)).find((t) => t.name === 'TextMaster' && t.text.includes('DAY'))?.text ?? '';
+  const hud = (await texts(page)).find((t) => t.name === 'TextMaster' && t.text.startsWith('DAY'))?.text ?? '';
   const o = state.playerState.game.ostrel;
   return { stop: o.id, day: o.day, step: o.step, nonce: Math.trunc(state.playerState.nonce), type: o.type, hud };
 }
