@@ -78,7 +78,7 @@ class BattleHud {
     const health = text('NpcHealth', 'hud', a.npcPanel.x - 70, a.npcPanel.y - 36, 24);
     const numbers = text('TextAuxiliary', 'hud', a.npcPanel.x - 70, a.npcPanel.y + 8, 20);
     const die = text('TextAuxiliary', 'hud', a.npcPanel.x + 70, a.npcPanel.y - 40, 22);
-    const log = text('TextAuxiliary', 'hud', a.npcPanel.x - 120, a.npcPanel.y + 70, 20);
+    const log = text('TextAuxiliary', 'hud', a.npcPanel.x - 124, a.npcPanel.y + 72, 24);
     const playerText = text('TextCurrency', 'hud', a.playerPanel.x, a.playerPanel.y, 22);
     const dayText = text('TextMaster', 'hud', a.dayStep.x, a.dayStep.y, 22);
     dayText.setOrigin(0.5, 0);
