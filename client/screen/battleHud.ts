@@ -15,8 +15,9 @@ import { EFFECT_NAMES, RIBBON_KEYS, type ShownNumbers, type Visual } from './pla
 
 /** Where the fighters stand and the panels sit; the screen's scenery places the characters there. */
 export const HUD_ANCHORS = {
-  player: { x: 360, y: 430 },
-  npc: { x: 920, y: 410 },
+  // On the portraits of the ostrel screen's fighters.
+  player: { x: 250, y: 320 },
+  npc: { x: 1030, y: 320 },
   playerPanel: { x: 24, y: 20 },
   npcPanel: { x: 1120, y: 86 },
   dayStep: { x: 640, y: 24 },
