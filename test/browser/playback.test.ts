@@ -50,11 +50,13 @@ describe('playback on the ostrel screen', () => {
     await page.waitForFunction(() => (window as any).__ostrelTest.objects('Chests').length === 1);
     await page.waitForTimeout(400);
     await shot(page, 'loot-closed');
+    // The inventory panel draws its own items; the reveal's are the ones that come with the opening.
+    const itemsBefore = (await hook<unknown[]>(page, 'objects', 'Items')).length;
     await tapCentre(page, 'Button');
     await page.waitForFunction(() => (window as any).__ostrelTest.objects('OpenChest').length === 1);
     await page.waitForTimeout(1200);
     const shownItems = await hook<unknown[]>(page, 'objects', 'Items');
-    expect(shownItems.length).toBe(started.actionLog.generatedItems.length);
+    expect(shownItems.length - itemsBefore).toBe(started.actionLog.generatedItems.length);
     await shot(page, 'loot-open');
     await page.mouse.click(640, 600);
     await idle(page);
