@@ -1,5 +1,5 @@
-// `npm run assets`: builds every image, atlas, icon and font of the client into images/, icons/
-// and fonts/. The same sources give the same bytes on every run.
+// `npm run assets`: builds every image, atlas, icon, font, sound and music track of the client into
+// images/, icons/, fonts/ and media/. The same sources give the same bytes on every run.
 import { fileURLToPath } from 'node:url';
 import { rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,6 +15,7 @@ import { buildInterface } from './gen/ui';
 import { buildScenery } from './gen/scenery';
 import { buildFonts } from './gen/fonts';
 import { firstViewFiles } from './firstView';
+import { buildAudio } from './audio/build';
 
 export const OUTPUT_DIRS = ['images', 'icons', 'fonts'];
 
@@ -77,5 +78,9 @@ export function buildAll(root = ROOT, log: (m: string) => void = () => {}): Map<
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // `--out DIR` builds into another folder (the reproducibility test uses a temporary one)
   const at = process.argv.indexOf('--out');
-  buildAll(at > 0 ? process.argv[at + 1] : ROOT, (m) => console.log(m));
+  const root = at > 0 ? process.argv[at + 1] : ROOT;
+  // sounds and music into media/, in their own processes while the pictures are drawn here
+  const audio = buildAudio(root, (m) => console.log(m));
+  buildAll(root, (m) => console.log(m));
+  await audio;
 }

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, existsSync } 
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildAll, OUTPUT_DIRS } from './build';
+import { buildAudio, AUDIO_DIRS } from './audio/build';
 import { ROOT } from './names';
 
 function walk(dir: string, root: string, out: string[] = []): string[] {
@@ -18,12 +19,15 @@ function walk(dir: string, root: string, out: string[] = []): string[] {
 }
 
 /** The committed files that a fresh build would change, and those it would not make at all. */
-export function compareBuild(): { differ: string[]; stale: string[]; files: number } {
+export async function compareBuild(): Promise<{ differ: string[]; stale: string[]; files: number }> {
   const tmp = mkdtempSync(join(tmpdir(), 'ostrel-assets-'));
   try {
+    const audio = buildAudio(tmp);
     buildAll(tmp);
-    const built = OUTPUT_DIRS.flatMap((d) => walk(join(tmp, d), tmp));
-    const committed = OUTPUT_DIRS.flatMap((d) => walk(join(ROOT, d), ROOT));
+    await audio;
+    const dirs = [...OUTPUT_DIRS, ...AUDIO_DIRS];
+    const built = dirs.flatMap((d) => walk(join(tmp, d), tmp));
+    const committed = dirs.flatMap((d) => walk(join(ROOT, d), ROOT));
     const differ = built.filter((p) => !existsSync(join(ROOT, p)) || !readFileSync(join(ROOT, p)).equals(readFileSync(join(tmp, p))));
     const made = new Set(built);
     return { differ, stale: committed.filter((p) => !made.has(p)), files: built.length };
@@ -32,7 +36,7 @@ export function compareBuild(): { differ: string[]; stale: string[]; files: numb
   }
 }
 
-const { differ, stale, files } = compareBuild();
+const { differ, stale, files } = await compareBuild();
 if (differ.length || stale.length) {
   for (const p of differ) console.error(`assets: ${p} differs from a fresh build`);
   for (const p of stale) console.error(`assets: ${p} is not made by the build`);
