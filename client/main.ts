@@ -14,6 +14,7 @@ import './shell/firstLayout';
 import './shell/lookupsFunctions';
 import './shell/pageText';
 import './shell/link';
+import './shell/audio';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';
