@@ -15,6 +15,7 @@ import './shell/lookupsFunctions';
 import './shell/pageText';
 import './shell/link';
 import './shell/audio';
+import './shell/achievementsLink';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';
