@@ -16,6 +16,7 @@ import './shell/pageText';
 import './shell/link';
 import './shell/audio';
 import './shell/achievementsLink';
+import './shell/presenceLink';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';
