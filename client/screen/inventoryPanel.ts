@@ -14,18 +14,23 @@ import { previewShowing, realPlayerState } from '../../host/preview';
 import { playAnimation, showFrame } from '../shell/art';
 import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
+import { link } from '../shell/link';
 import { INVENTORY, itemFact } from '../shell/lookups';
 import { formatText, showMessage } from '../shell/pageText';
 import { Text } from '../shell/text';
+import { lootDone, lootPending } from './loot';
 import { RARITY_NAMES } from './lootPlan';
 import { atInn, hasRemovals, isImmovable, moveItem, panelFor, quickSwap, removeItem, restoreAll, type PanelState } from './inventoryRules';
 
 const SECTIONS = ['bag', 'equipment', 'pouch', 'stash'] as const;
 const TYPE_NAMES = ['', 'any', 'weapon', 'wear', 'accessory', 'food', 'misc', 'special'];
-const CELL = 68;
-const LEFT = 40;
-const TOP = 150;
-const ROW = 96;
+const CELL = 64;
+const LEFT = 24;
+const TOP = 226;
+const ROW = 92;
+/** The bag icon that opens and closes the panel, on the HUD. */
+const TOGGLE = { x: 50, y: 556 };
+let open = false;
 const LAYER = 'inventory';
 
 interface Drawn {
@@ -57,7 +62,7 @@ function writeBack(panel: PanelState): void {
 
 function slotXY(inventory: InventoryRecord, section: string, index: number): { x: number; y: number } {
   const row = SECTIONS.indexOf(section as (typeof SECTIONS)[number]);
-  return { x: LEFT + 90 + index * CELL, y: TOP + row * ROW };
+  return { x: LEFT + 40 + index * CELL, y: TOP + row * ROW };
 }
 
 function sprite(instance: Instance<any>): Phaser.GameObjects.Sprite {
@@ -101,17 +106,21 @@ function slotAt(d: Drawn, x: number, y: number): number | undefined {
 
 function draw(panel: PanelState): void {
   clear();
-  const d: Drawn = { panel, made: drawn?.made ?? [], slots: [], bin: { x: LEFT + 90 + 5 * CELL + 40, y: TOP } };
+  const d: Drawn = { panel, made: drawn?.made ?? [], slots: [], bin: { x: LEFT + 40 + 5 * CELL + 30, y: TOP } };
   drawn = d;
   const inventory = panel.inventory;
-  const frame = engine.create('Inventory', LAYER, LEFT + 230, TOP + 1.5 * ROW);
-  d.made.push(frame);
-  sprite(frame).setDisplaySize(520, 4 * ROW + 20).setAlpha(0.92);
+  const toggle = engine.create('Bags', 'hud', TOGGLE.x, TOGGLE.y);
+  d.made.push(toggle);
+  playAnimation(toggle, 'bag');
+  sprite(toggle).setDisplaySize(48, 48);
+  const back = engine.create('Underlay', LAYER, LEFT + 205, TOP - 26 + 2 * ROW - 12);
+  d.made.push(back);
+  sprite(back).setDisplaySize(430, 4 * ROW + 26).setAlpha(0.94);
   for (const section of SECTIONS) {
     const list = (inventory.slots as unknown as Record<string, number[]>)[section] ?? [];
     const start = getInventorySlotIndex(inventory, section);
     const row = slotXY(inventory, section, 0);
-    text(d, `%${section}`, LEFT + 4, row.y, 18);
+    text(d, `%${section}`, row.x - CELL / 2 + 2, row.y - CELL / 2 - 11, 15);
     list.forEach((value, index) => {
       const at = slotXY(inventory, section, index);
       const slot = engine.create('Slots', LAYER, at.x, at.y);
@@ -140,7 +149,7 @@ function draw(panel: PanelState): void {
     showFrame(item, picture.animation, picture.frame);
     sprite(item).setDisplaySize(CELL - 12, CELL - 12);
     item.extra.slot = entry.slot;
-    if (typeof entry.cnt === 'number') text(d, String(entry.cnt), at.x + CELL / 2 - 8, at.y + CELL / 2 - 12, 16, [1, 0.5]);
+    if (typeof entry.cnt === 'number') text(d, `[b]${entry.cnt}[/b]`, at.x + CELL / 2 - 6, at.y + CELL / 2 - 13, 17, [1, 0.5]);
     if (!isImmovable(entry.id)) {
       makeDraggable(item, {
         onStart: () => sprite(item).setDepth(10),
@@ -164,6 +173,12 @@ function drop(d: Drawn, from: number, x: number, y: number): void {
 function onGesture(event: { type: string; x: number; y: number }): void {
   const d = drawn;
   if (!d || engine.layoutName !== 'OstrelScreen') return;
+  if (event.type === 'tap' && Math.hypot(event.x - TOGGLE.x, event.y - TOGGLE.y) < 28) {
+    open = !open;
+    engine.setLayerVisible(LAYER, open);
+    return;
+  }
+  if (!open) return;
   if (event.type === 'doubleTap') {
     const slot = slotAt(d, event.x, event.y);
     if (slot !== undefined && quickSwap(d.panel, slot).ok) {
@@ -184,6 +199,12 @@ function onGesture(event: { type: string; x: number; y: number }): void {
 export function rebuildInventoryPanel(): void {
   const live = liveState();
   if (!live || engine.layoutName !== 'OstrelScreen') return;
+  // A new run's items come out of their chest first; the panel shows them once it has closed.
+  if (lootPending()) {
+    clear();
+    void lootDone().then(rebuildInventoryPanel);
+    return;
+  }
   const base = previewShowing() ? (realPlayerState() as PlayerState | undefined) ?? live : live;
   const inventory = structuredClone(live.game.character.inventory);
   draw(panelFor(base, inventory, removalsOf()));
@@ -199,7 +220,15 @@ export function inventoryReplied(): void {
 
 engine.onLayoutStart('OstrelScreen', () => {
   drawn = null;
+  open = false;
+  engine.setLayerVisible(LAYER, false);
+  engine.setLayerInteractive(LAYER, true);
   rebuildInventoryPanel();
+});
+
+// A reply replaces the inventory; a refused turn leaves `State` with the panel's edits in it.
+link.subscribe((event) => {
+  if ((event.type === 'reply' || event.type === 'failure') && event.kind === 'action') rebuildInventoryPanel();
 });
 engine.gestures.on(onGesture);
 functions.define('inventory_rebuild', () => rebuildInventoryPanel());
