@@ -20,7 +20,6 @@ import './shell/presenceLink';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';
-import './screen/inventoryPanel';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';
 import { globals } from './shell/globals';

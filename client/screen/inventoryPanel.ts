@@ -176,6 +176,7 @@ function onGesture(event: { type: string; x: number; y: number }): void {
   if (event.type === 'tap' && Math.hypot(event.x - TOGGLE.x, event.y - TOGGLE.y) < 28) {
     open = !open;
     engine.setLayerVisible(LAYER, open);
+    engine.setLayerInteractive(LAYER, open);
     return;
   }
   if (!open) return;
@@ -222,7 +223,7 @@ engine.onLayoutStart('OstrelScreen', () => {
   drawn = null;
   open = false;
   engine.setLayerVisible(LAYER, false);
-  engine.setLayerInteractive(LAYER, true);
+  engine.setLayerInteractive(LAYER, false);
   rebuildInventoryPanel();
 });
 
