@@ -20,6 +20,7 @@ import './shell/presenceLink';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';
+import './book/menuBook';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';
 import { globals } from './shell/globals';

@@ -13,7 +13,7 @@ import { globals } from './globals';
 import { buildRequest } from './requests';
 import { browserLinkEnvironment, createServiceLink, type LinkEvent } from './serviceLink';
 import { syncLocalFields } from './localSync';
-import { iconHeader } from './markup';
+import { escapeMarkup, iconHeader } from './markup';
 import { showMessage } from './pageText';
 import { Text } from './text';
 
@@ -154,9 +154,12 @@ link.subscribe((event) => {
       void switchToLocalPlay();
       return;
     case 'message':
-    case 'bounce':
-      void showMessage({ title: '', body: Text.get(outcome.messageKey) });
+    case 'bounce': {
+      // The service's own words follow the general one, so a refusal says what was refused.
+      const said = typeof event.record.error === 'string' && outcome.kind === 'message' ? `\n[i]${escapeMarkup(event.record.error)}[/i]` : '';
+      void showMessage({ title: '', body: Text.get(outcome.messageKey) + said });
       return;
+    }
     case 'loaderScreen': {
       // A version the service no longer serves: the same update texts as at start-up, in the box.
       const text = loaderScreenText(event.record, Text.get);

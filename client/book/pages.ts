@@ -1,0 +1,497 @@
+// The book's pages: what each shows and what a tap on its parts does. The frame (tabs, turns,
+// layers) is the book's; a page only draws on its layer through the kit and asks the service.
+import type { Instance } from '../../platform/engine/objects';
+import { playAnimation, showFrame } from '../shell/art';
+import { clientData, FULL_CURRENCY, PLAYABLE_CHRS } from '../shell/dataObjects';
+import { itemSentence, numberIcons, rewardWordOf } from '../shell/descriptions';
+import { get_resource } from '../shell/lookups';
+import type { MessageAnswer, MessageRequest } from '../shell/message';
+import type { PopupName, PopupOutcome, PopupParams } from '../shell/popups';
+import { languageIcon, runStartPopup, settingName } from '../shell/popups';
+import { buildRequest, type OutgoingRequest } from '../shell/requests';
+import { Text } from '../shell/text';
+import { SUPPORTED_LOCALES, pickedLanguage } from '../shell/language';
+import { engine, functions } from '../shell/clientRuntime';
+import {
+  CHOICE_PAGES,
+  categoryOf,
+  chosenSlot,
+  clampLevel,
+  copiedBody,
+  guaranteeFrame,
+  kitOf,
+  languageLabel,
+  ratePercent,
+  shownSelection,
+  slotOpen,
+  tiersOf,
+  unlockDialog,
+  unlockedText,
+  type PageName,
+  type Tier,
+} from './bookRules';
+import { streamingHelp, xpLabel, cooldownLabel } from './notices';
+
+type Rec = Record<string, any>;
+
+export interface PageKit {
+  part<T extends Instance<any>>(instance: T, onTap?: () => void | Promise<void>): T;
+  text(layer: string, x: number, y: number, raw: string, size: number, opts?: { wrap?: number; align?: 'left' | 'center' | 'right'; origin?: [number, number]; color?: string }): Instance<any>;
+  sprite(type: string, layer: string, x: number, y: number, animation?: string, scale?: number): Instance<any>;
+  /** Sends one request; the reply's body, or null when it was refused or not sent (the link was busy). */
+  send(request: OutgoingRequest): Promise<Rec | null>;
+  popup(name: PopupName, params?: PopupParams): Promise<{ yes: boolean; leadsTo: PopupOutcome }>;
+  message(request: MessageRequest): Promise<MessageAnswer>;
+  rebuild(): void;
+  turnTo(page: PageName): void;
+  save(): void;
+  playerState(): Rec;
+  gameState(): Rec;
+  xp(): number;
+  online(): boolean;
+  fast(): boolean;
+}
+
+// The two pages of the open book (the book's own numbers, kept here so pages need not import it).
+const LEFT_X = 370;
+const RIGHT_X = 870;
+const TOP = 84;
+const INK = '#402c27';
+const PAGE_W = 400;
+
+const t = (key: string) => Text.get(key);
+const currencies = FULL_CURRENCY.split(',');
+const save = clientData.SaveData;
+
+function header(kit: PageKit, layer: string, page: PageName): void {
+  kit.part(kit.text(layer, LEFT_X, TOP, t(`menu.book.${page}.title`), 34));
+  kit.part(kit.text(layer, LEFT_X, TOP + 50, t(`menu.book.${page}.subtitle`), 18, { wrap: PAGE_W }));
+}
+
+/** A button on a page: the frame button's face with its label over it. */
+function button(kit: PageKit, layer: string, x: number, y: number, label: string, onTap: () => void | Promise<void>, face = 'large', scale = 1): Instance<any> {
+  const b = kit.part(kit.sprite('FrameButton', layer, x, y, face, scale), onTap);
+  kit.part(kit.text(layer, x, y - 11 * scale, label, 19 * scale, { color: face.startsWith('large') ? INK : '#f6ead2' }), onTap);
+  return b;
+}
+
+export function buildPage(page: PageName, layer: string, kit: PageKit): void {
+  if (CHOICE_PAGES.includes(page)) buildChoicePage(page, layer, kit);
+  if (page === 'play') buildPlayPage(layer, kit);
+  if (page === 'settings') buildSettingsPage(layer, kit);
+  if (page === 'tutorial') buildTutorialPage(layer, kit);
+  if (page === 'character') buildKit(layer, kit);
+  if (page === 'shop') buildShopSide(layer, kit);
+  if (page === 'wayfinder') buildStudyBox(layer, kit);
+}
+
+// ---------------------------------------------------------------- play
+
+export function runInProgress(ps: Rec): boolean {
+  return Number(ps?.game?.ostrel?.day) > 0 || clientData.State.vars.resume_game === true;
+}
+
+function buildPlayPage(layer: string, kit: PageKit): void {
+  const ps = kit.playerState();
+  header(kit, layer, 'play');
+  kit.part(kit.sprite('BoxImage', layer, LEFT_X, TOP + 200, sceneOfDay(), 1.1));
+  // The account at a glance: XP, the time to the next bonus, the wayfinder balance.
+  const scrolls = get_resource('scrolls', 0, 0);
+  const sage = get_resource('sage', 0, 0);
+  const glance = `${xpLabel(kit.xp())}    ${cooldownLabel(ps)}    [icon=wayfinder] ${scrolls + sage}`;
+  kit.part(kit.text(layer, LEFT_X, TOP + 320, glance, 22), () => void kit.popup('xp'));
+  kit.part(kit.text(layer, LEFT_X, TOP + 372, `[icon=scrolls] ${scrolls}   [icon=sage] ${sage}`, 20));
+  const help = `${t('menu.streaming.question')} [icon=movie] ${t('menu.streaming.click')} [size=5]ⓘ[/size]`;
+  kit.part(kit.text(layer, LEFT_X, TOP + 560, help, 16), () => void kit.message({ title: '', body: streamingHelp(t) }));
+
+  // The run to come: the three choices.
+  const play = (k: string) => Number(save.number(`play.${k}`)) || 1;
+  const pkg = Math.max(1, Number(save.number('play.lastUsed')) || 0, play('package'));
+  const pkgLabel = `[offsetx=-2]${t(`menu.book.package.b${pkg}`)}[/offsetx][offsetx=2]${t('menu.book.package.tag')}[/offsetx]`;
+  const character = play('character');
+  const wayfinder = play('wayfinder');
+  kit.part(kit.sprite('DisplayChar', layer, RIGHT_X, TOP + 300, String(character), 1.1), () => kit.turnTo('character'));
+  kit.part(kit.text(layer, RIGHT_X, TOP + 306, t(`menu.book.character.b${character}`), 24), () => kit.turnTo('character'));
+  kit.part(kit.text(layer, RIGHT_X - 110, TOP + 350, pkgLabel, 20), () => kit.turnTo('package'));
+  kit.part(kit.text(layer, RIGHT_X + 110, TOP + 350, `${t(`menu.book.wayfinder.play${wayfinder}`)} ${t(`menu.book.wayfinder.b${wayfinder}`)}`, 20), () => kit.turnTo('wayfinder'));
+
+  const inRun = runInProgress(ps);
+  if (inRun) {
+    const ostrel = ps.game.ostrel;
+    const line = `${t('menu.ostrel.day')}_${Number(ostrel.day)} ${Number(ostrel.step) * 10}%`;
+    kit.part(kit.text(layer, RIGHT_X, TOP + 4, `${t('menu.book.play.progress')}: ${line}`, 22));
+    kit.part(kit.text(layer, RIGHT_X, TOP + 44, runStats(), 17, { wrap: PAGE_W }));
+  }
+  button(kit, layer, RIGHT_X, TOP + 440, t(inRun ? 'msg.buttons.resume' : 'msg.buttons.start'), () => (inRun ? resume() : startRun(kit)), 'large', 1.3);
+  // A run in progress can be given up for a new one, after its question.
+  if (inRun) button(kit, layer, RIGHT_X, TOP + 510, `@trash ${t('msg.buttons.start')}`, () => startRun(kit), 'small', 1);
+  const fast = kit.fast();
+  const fastLabel = `[tag=fast-mode]${t('menu.book.settings.fast')}_@fast-mode[/tag] ${t(fast ? 'menu.book.settings.on' : 'menu.book.settings.off')}`;
+  kit.part(kit.text(layer, RIGHT_X, TOP + 555, fastLabel, 18), () => void kit.popup('setting-explainer', { setting: 'fast-mode' }));
+}
+
+function runStats(): string {
+  const vars = clientData.State.vars;
+  const parts: string[] = [];
+  for (let b = 0; b < 4; b++) {
+    const name = currencies[Number(vars.soft_base) + b];
+    const cap = Number(clientData.State.get(`playerState.game.character.stats.${Number(vars.max_base) + b}`) ?? 0);
+    parts.push(`#${name}: ${get_resource(name, 0, 0)}/${cap}`);
+  }
+  const stats = String(vars.stat_types).split(',').slice(0, 4);
+  return `${parts.join(' ')}\n${stats.map((s) => `@${s}: ${get_resource(s, 0, 0)}`).join(' ')}`;
+}
+
+function sceneOfDay(): string {
+  const hour = new Date().getHours();
+  if (hour < 6) return 'play_night';
+  if (hour < 9) return 'play_dawn';
+  if (hour < 16) return 'play_rays';
+  if (hour < 20) return 'play_dusk';
+  return 'play_night';
+}
+
+function resume(): void {
+  engine.goTo('OstrelScreen');
+}
+
+async function startRun(kit: PageKit): Promise<void> {
+  if (runInProgress(kit.playerState())) {
+    const { leadsTo } = await kit.popup('overwrite-run');
+    if (leadsTo !== 'start-run') return;
+  }
+  const wayfinder = Number(save.number('play.wayfinder')) || 1;
+  const name = wayfinder === 2 ? 'sage' : 'scrolls';
+  const which = runStartPopup({ online: kit.online(), runInProgress: false, wayfinderBalance: get_resource(name, 0, 0), scrollsWayfinder: name === 'scrolls' });
+  if (which === 'not-enough') {
+    await kit.popup('not-enough', { currency: name });
+    return;
+  }
+  if (which) await kit.popup(which);
+  const play = save.get('play') as Rec;
+  const request = buildRequest.newGame(linkState(), { package: play.package, character: play.character, wayfinder: play.wayfinder, items: play.items });
+  save.set('play.lastUsed', Number(play.package) || 1);
+  kit.save();
+  const reply = await kit.send(request);
+  if (reply && engine.layoutName === 'MenuBook') engine.goTo('OstrelScreen');
+}
+
+let linkStateOf: () => unknown = () => clientData.State.get('playerState');
+/** The player state requests are built from (the link's real one, never a preview's). */
+export function setLinkState(get: () => unknown): void {
+  linkStateOf = get;
+}
+const linkState = () => linkStateOf();
+
+// ---------------------------------------------------------------- the choice pages
+
+const FRAME_POS: [number, number][] = [
+  [RIGHT_X - 96, TOP + 140],
+  [RIGHT_X + 96, TOP + 140],
+  [RIGHT_X - 96, TOP + 410],
+  [RIGHT_X + 96, TOP + 410],
+];
+const FRAME_SCALE = 0.92;
+const FACE_OF_SHOP = ['', '_gift', '_sage', '_ethr'];
+
+function tiersOfPage(kit: PageKit, page: PageName): Tier[] {
+  return tiersOf(categoryOf(page), kit.gameState(), kit.playerState(), currencies);
+}
+
+function buildChoicePage(page: PageName, layer: string, kit: PageKit): void {
+  const tiers = tiersOfPage(kit, page);
+  if (page !== 'shop') header(kit, layer, page);
+  else kit.part(kit.text(layer, RIGHT_X, TOP - 8, t('menu.book.shop.subtitle'), 18, { wrap: PAGE_W }));
+  const selected = page === 'shop' ? 0 : shownSelection(save.number(`play.${page}`), tiers);
+  tiers.forEach((tier, i) => {
+    const n = i + 1;
+    const [x, y] = FRAME_POS[i];
+    if (!tier.offered) {
+      kit.part(kit.sprite('Frame', layer, x, y, 'off', FRAME_SCALE));
+      return;
+    }
+    const face = !tier.owned ? 'locked' : `on${page === 'shop' ? FACE_OF_SHOP[i] : ''}`;
+    const tap = () => tapFrame(kit, page, n, tier);
+    kit.part(kit.sprite('Frame', layer, x, y, face, FRAME_SCALE), tap);
+    kit.part(kit.sprite('FrameImage', layer, x, y - 24, `${page}_${n}`, FRAME_SCALE), tap);
+    const label = !tier.owned ? t('msg.buttons.lock') : page === 'shop' ? shopCostLabel(kit, i) : t(`menu.book.${page}.b${n}`);
+    button(kit, layer, x, y + 112, label, tap, tier.owned ? 'small' : 'small_off', 0.9);
+    if (!tier.owned) kit.part(kit.text(layer, x, y + 46, `@lock ${tier.label}`, 20, { color: '#f3e3c6' }), tap);
+    if (page === 'shop') kit.part(kit.text(layer, x, y + 44, shopRewardLabel(kit, i), 22), tap);
+  });
+  if (page === 'shop') return;
+  const [sx, sy] = FRAME_POS[selected - 1];
+  kit.part(kit.sprite('Selection', layer, sx - 62, sy - 80, 'default', 0.8));
+  const des = kit.text(layer, LEFT_X, page === 'character' ? TOP + 245 : TOP + 300, t(`menu.book.${page}.des${selected}`), 19, { wrap: PAGE_W - 20 });
+  kit.part(des);
+  if (page === 'package') kit.part(kit.sprite('BoxImage', layer, LEFT_X, TOP + 190, `package_${selected}`, 0.9));
+  if (page === 'wayfinder') kit.part(kit.sprite('BoxImage', layer, LEFT_X, TOP + 190, `wayfinder_${selected}`, 0.9));
+  if (page === 'character') kit.part(kit.sprite('DisplayChar', layer, LEFT_X, TOP + 235, String(selected), 1.1));
+}
+
+async function tapFrame(kit: PageKit, page: PageName, n: number, tier: Tier): Promise<void> {
+  if (page === 'shop') return buy(kit, n - 1);
+  if (tier.owned) {
+    save.set(`play.${page}`, n);
+    kit.save();
+    kit.rebuild();
+    return;
+  }
+  const have = Number(kit.playerState()?.menu?.hardCurrency?.[0] ?? 0);
+  const dialog = unlockDialog(tier, have, t);
+  if (dialog.kind === 'none') return;
+  if (dialog.kind === 'notEnough') {
+    await kit.message({ title: `${t('msg.header.locked')}_@lock`, body: dialog.body });
+    return;
+  }
+  const answer = await kit.message({ title: `${t('msg.header.locked')}_@keyy`, body: dialog.body, buttons: 'yesno' });
+  if (!answer.answer_yes) return;
+  const replied = await sendAndRead(kit, buildRequest.unlock(categoryOf(page), n - 1));
+  if (!replied) return;
+  const unlock = replied.unlock as Rec | undefined;
+  kit.rebuild();
+  if (unlock) await kit.message({ title: `${t('msg.header.unlocked')}_@keyy`, body: unlockedText(unlock, t) });
+}
+
+async function sendAndRead(kit: PageKit, request: OutgoingRequest): Promise<Rec | null> {
+  return kit.send(request);
+}
+
+// ---------------------------------------------------------------- character: kit and missions
+
+function buildKit(layer: string, kit: PageKit): void {
+  const c = (shownSelection(save.number('play.character'), tiersOfPage(kit, 'character')) || 1) - 1;
+  const name = PLAYABLE_CHRS.split(',')[c];
+  const items = (clientData.Game.get('itemData') as Rec[] | undefined) ?? [];
+  const slots = kitOf(name, Array.isArray(items) ? items : Object.values(items));
+  const thresholds = (kit.gameState()?.achievements?.character?.[c] as number[] | undefined) ?? [];
+  const progress = [0, 1, 2, 3, 4, 5, 6].map((i) => Number(save.number(`achievements.character.${c}.${i}`)) || 0);
+  const chosen = chosenSlot(save.number(`play.items.${c}`));
+  slots.forEach((id, i) => {
+    const k = i + 1;
+    const x = LEFT_X - 150 + (i % 4) * 100;
+    const y = TOP + 395 + Math.floor(i / 4) * 82;
+    const open = slotOpen(k, progress, thresholds);
+    const icon = id === null ? '@empty' : open ? `[icon=item-${id}]` : '[icon=lock]';
+    if (k === chosen) kit.part(kit.sprite('CheckMark', layer, x + 26, y + 4, 'on', 0.7));
+    kit.part(kit.text(layer, x, y, icon, 40), async () => {
+      if (open && id !== null) {
+        save.set(`play.items.${c}`, k);
+        kit.save();
+        kit.rebuild();
+        await kit.message({ title: t('menu.book.character.title'), body: itemSentence(id, t) });
+        return;
+      }
+      const i2 = k - 2;
+      const body = `${t(`achievements.character.${c}.${i2}`).replace('{0}', String(thresholds[i2] ?? ''))}\n\n${t('menu.book.play.progress')}: ${progress[i2] ?? 0}`;
+      await kit.message({ title: `[offsetx=2]${t('msg.header.mission')}[/offsetx] ${numberIcons(k - 1, 0, 1, 0)}`, body });
+    });
+  });
+}
+
+// ---------------------------------------------------------------- shop
+
+function shopEntry(kit: PageKit, e: number): Rec {
+  return (kit.gameState()?.shop?.[e] as Rec | undefined) ?? {};
+}
+
+function shopCostLabel(kit: PageKit, e: number): string {
+  const entry = shopEntry(kit, e);
+  return `${Number(entry.cost?.amount ?? 0)}_@${rewardWordOf(entry.cost)}`;
+}
+
+function shopRewardLabel(kit: PageKit, e: number): string {
+  const entry = shopEntry(kit, e);
+  if (entry.boxReward) return '[size=40][icon=giftbig][/size]';
+  const reward = `${numberIcons(Number(entry.reward?.amount ?? 0), 0, 1, 0)}[icon=${rewardWordOf(entry.reward)}]`;
+  if (e !== 0 || entry.cost?.save === undefined) return reward;
+  return `${reward}\n[size=15][offsetx=-2]${t('menu.book.shop.save')}[/offsetx][offsetx=2][color=#6d4c44][s]${entry.cost.save}[/s][/color][/offsetx][/size]`;
+}
+
+function buildShopSide(layer: string, kit: PageKit): void {
+  kit.part(kit.text(layer, LEFT_X, TOP, t('menu.book.shop.inventory'), 32));
+  // The account currencies, one line each.
+  currencies.slice(0, 6).forEach((name, i) => {
+    const line = `[iconoffsety=2][tag=${name}][icon=${name}][offsetx=3]${get_resource(name, 0, 0)}[/offsetx][/tag][/iconoffsety]`;
+    kit.part(kit.text(layer, LEFT_X - 90 + (i % 2) * 180, TOP + 60 + Math.floor(i / 2) * 44, line, 24, { align: 'left', origin: [0, 0] }));
+  });
+  boxGuarantee(kit, layer, 1, 'gift', LEFT_X, TOP + 250);
+  kit.part(kit.text(layer, LEFT_X, TOP + 380, boxRates(kit, 1, 'gift'), 16, { wrap: PAGE_W }));
+}
+
+function buildStudyBox(layer: string, kit: PageKit): void {
+  boxGuarantee(kit, layer, 4, 'study', LEFT_X, TOP + 430);
+  button(kit, layer, LEFT_X, TOP + 545, `[icon=study] ${shopCostLabel(kit, 4)}`, () => study(kit), 'small', 1);
+}
+
+function boxGuarantee(kit: PageKit, layer: string, e: number, box: 'gift' | 'study', x: number, y: number): void {
+  const k = e === 1 ? 1 : 0;
+  const counter = Number(kit.playerState()?.menu?.boxRewardCounter?.[k] ?? 0);
+  const max = Number(shopEntry(kit, e).guaranteeDropAmount ?? 0);
+  const bar = kit.part(kit.sprite('DropGuarantee', layer, x, y + 70, undefined, 1.2), () => claim(kit, e, box, counter, max));
+  showFrame(bar, 'bar', guaranteeFrame(counter, max));
+  const text = `${t(`menu.book.shop.${box}.guarantee`).replace('{0}', String(max))}\n\n${t('menu.book.play.progress')}: ${counter}`;
+  kit.part(kit.text(layer, x, y - 10, text, 16, { wrap: PAGE_W - 40 }), () => claim(kit, e, box, counter, max));
+}
+
+function boxRates(kit: PageKit, e: number, box: 'gift' | 'study'): string {
+  const rewards = (shopEntry(kit, e).boxReward as Rec[] | undefined) ?? [];
+  const sum = rewards.reduce((s, r) => s + Number(r.weight ?? 0), 0);
+  const lines = rewards.map((r) => `${ratePercent(Number(r.weight ?? 0), sum)}% #${rewardWordOf(r)}`).join('  ');
+  return `${t(`menu.book.shop.${box}.rate`)}: [i](${t('menu.book.shop.gift.change')})[/i]\n[offsety=5]${lines}[/offsety]`;
+}
+
+async function claim(kit: PageKit, e: number, box: 'gift' | 'study', counter: number, max: number): Promise<void> {
+  if (max <= 0 || counter < max) return;
+  const answer = await kit.message({ title: `${t('msg.header.complete')}_@yeah`, body: t(`menu.book.shop.${box}.claim`).replace('{0}', String(max)), buttons: 'yesno' });
+  if (!answer.answer_yes) return;
+  await readPurchase(kit, await sendAndRead(kit, buildRequest.claim(e)));
+}
+
+async function buy(kit: PageKit, e: number): Promise<void> {
+  const entry = shopEntry(kit, e);
+  const costname = rewardWordOf(entry.cost);
+  const have = get_resource(costname, 0, 0);
+  const price = Number(entry.cost?.amount ?? 0);
+  if (have < price) {
+    await kit.message({ title: `${t('msg.header.broke')}_@deadfish`, body: `${t('msg.short.insufficient')} #${costname}. ${t('msg.body.rookie')}` });
+    return;
+  }
+  const reward = entry.boxReward ? `1 #gift` : `${Number(entry.reward?.amount ?? 0)} #${rewardWordOf(entry.reward)}`;
+  const body = `${t('msg.short.gain')} ${reward} ${t('msg.body.exchange')} ${price}@${costname}? ${t('msg.short.you-have')} ${have}.`;
+  const answer = await kit.message({ title: `${t('msg.header.exchange')}_@purc`, body, buttons: 'yesno' });
+  if (!answer.answer_yes) return;
+  // The ace-card exchange spends the first kind of ace card the player holds.
+  const aces = (kit.playerState()?.wallet?.external?.steam?.aceCards as number[] | undefined) ?? [];
+  const selection = e === 3 ? Math.max(0, aces.findIndex((n) => Number(n) > 0)) : undefined;
+  await readPurchase(kit, await sendAndRead(kit, buildRequest.shop(e, selection)));
+}
+
+async function study(kit: PageKit): Promise<void> {
+  await buy(kit, 4);
+}
+
+async function readPurchase(kit: PageKit, reply: Rec | null): Promise<void> {
+  kit.rebuild();
+  const shop = reply?.shop as Rec | undefined;
+  if (!shop) return;
+  if (shop.currencyId !== undefined) {
+    const body = `${t('msg.short.you-got')} ${numberIcons(Number(shop.amount ?? 0), 0, 1, 1)}[icon=${rewardWordOf({ currencyId: Number(shop.currencyId) })}]`;
+    await kit.message({ title: `${t('msg.header.complete')}_@yeah`, body });
+    return;
+  }
+  if (shop.itemRarity !== undefined) {
+    const rarity = String(clientData.State.vars.item_rarity).split(',')[Number(shop.itemRarity)] ?? '';
+    const index = clientData.ItemMap.get(String(shop.itemUnlocked));
+    const item = index === undefined ? '' : itemSentence(Number(shop.itemUnlocked), t);
+    await kit.message({ title: `${t(`game.rarities.${rarity}`)}_@${rarity}gear`, body: `${t('msg.body.unlocked')}\n${item}` });
+  }
+}
+
+// ---------------------------------------------------------------- settings
+
+function buildSettingsPage(layer: string, kit: PageKit): void {
+  header(kit, layer, 'settings');
+  const rows: [string, 'bgm' | 'sfx', number][] = [
+    ['menu.book.settings.b2', 'bgm', 4],
+    ['menu.book.settings.b3', 'sfx', 5],
+  ];
+  rows.forEach(([label, id, number], i) => {
+    const y = TOP + 160 + i * 70;
+    const level = clampLevel(save.number(`settings.${id}`));
+    kit.part(kit.text(layer, LEFT_X - 165, y - 16, t(label), 28), () => void kit.popup('setting-explainer', { setting: settingName(number) }));
+    const bar = kit.part(kit.sprite('SettingsBar', layer, LEFT_X + 20, y, undefined, 1));
+    bar.vars.storage_id = id;
+    showFrame(bar, 'fillbar', level);
+    const change = (by: number) => () => {
+      save.set(`settings.${id}`, clampLevel(level + by));
+      kit.save();
+      kit.rebuild();
+    };
+    const down = kit.part(kit.sprite('NavArrow', layer, LEFT_X - 110, y, level === 0 ? 'small_off' : 'small', 0.8), change(-1));
+    down.vars.id_name = `${id}-`;
+    (engine.drawn(down) as unknown as { setFlipX?: (f: boolean) => void }).setFlipX?.(true);
+    kit.part(kit.sprite('NavArrow', layer, LEFT_X + 150, y, level === 7 ? 'small_off' : 'small', 0.8), change(1)).vars.id_name = `${id}+`;
+  });
+  // Fast mode.
+  const fast = Number(save.number('settings.fast-mode')) === 1 ? 1 : 0;
+  const y = TOP + 300;
+  kit.part(kit.text(layer, LEFT_X - 120, y - 14, `${t('menu.book.settings.fast')}_@fast-mode`, 24), () => void kit.popup('setting-explainer', { setting: 'fast-mode' }));
+  const toggle = kit.part(kit.sprite('SettingsToggle', layer, LEFT_X + 40, y), () => {
+    save.set('settings.fast-mode', fast === 1 ? 0 : 1);
+    kit.save();
+    kit.rebuild();
+  });
+  toggle.vars.storage_id = 'fast-mode';
+  showFrame(toggle, 'switch', fast);
+  kit.part(kit.text(layer, LEFT_X + 130, y - 12, t(fast ? 'menu.book.settings.on' : 'menu.book.settings.off'), 22));
+  // Language: a tap moves to the next language, and says what it is.
+  const code = pickedLanguage(save.number('settings.language')) ?? Text.locale ?? 'en';
+  kit.part(kit.text(layer, LEFT_X, TOP + 370, languageLabel(code || 'en', t), 24), async () => {
+    const codes = SUPPORTED_LOCALES.map((l) => l.code);
+    const next = codes[(codes.indexOf(code) + 1) % codes.length];
+    await functions.call('pick_language', next);
+    kit.rebuild();
+    await kit.popup('language', { language: Text.locale || next });
+  });
+
+  // The player id, copied on a tap; the save deleted after its question.
+  const id = String(save.text('id') || clientData.State.text('playerState.id'));
+  kit.part(kit.sprite('BoxImage', layer, RIGHT_X, TOP + 110, 'settings', 0.9));
+  kit.part(kit.text(layer, RIGHT_X, TOP + 215, `[icon=study] ${id}`, 15, { wrap: PAGE_W }), async () => {
+    const ok = await copyText(id);
+    if (ok) await kit.message({ title: `${t('msg.header.copied')}_@study`, body: t(copiedBody(id)) });
+  });
+  button(kit, layer, RIGHT_X, TOP + 300, `@trash ${t('menu.book.settings.b1')}`, async () => {
+    const { leadsTo } = await kit.popup('wipe-save');
+    if (leadsTo === 'delete-save') await kit.send(buildRequest.delete());
+  });
+  const socials = ['discord', 'steam', 'reddit', 'twitter', 'github'];
+  socials.forEach((network, i) => {
+    kit.part(kit.sprite('Social', layer, RIGHT_X - 160 + i * 80, TOP + 420, network, 0.9), () =>
+      void kit.message({ title: `${t(`menu.book.settings.socials.header.${network}`)}_@${network}`, body: t(`menu.book.settings.socials.body.${network}`) }),
+    );
+  });
+  void languageIcon;
+}
+
+async function copyText(value: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------- tutorial
+
+let chapter = 1;
+const STORY_CHARACTERS = ['demon', 'knight', 'nomad'];
+
+function buildTutorialPage(layer: string, kit: PageKit): void {
+  header(kit, layer, 'tutorial');
+  kit.part(kit.text(layer, LEFT_X, TOP + 100, `[offsetx=3][icon=xp][/offsetx] [offsetx=-2]${kit.xp()}[/offsetx]`, 22), () => void kit.popup('xp'));
+  [1, 2, 3].forEach((n) => {
+    const y = TOP + 170 + (n - 1) * 120;
+    const pick = () => {
+      chapter = n;
+      kit.rebuild();
+    };
+    kit.part(kit.sprite('BoxImage', layer, LEFT_X - 90, y + 40, `tutorial_${n}`, 0.5), pick);
+    const mark = n === chapter ? '[color=#b0462a]▶[/color] ' : '';
+    kit.part(kit.text(layer, LEFT_X + 90, y + 8, `${mark}${t(`menu.book.tutorial.b${n}`)}\n${t(`menu.book.tutorial.chapter.title${n}`)}`, 20), pick);
+  });
+  kit.part(kit.text(layer, RIGHT_X, TOP, t('menu.book.tutorial.pick'), 28));
+  kit.part(kit.sprite('BoxImage', layer, RIGHT_X, TOP + 150, `tutorial_${chapter}`, 1.1));
+  kit.part(kit.text(layer, RIGHT_X, TOP + 260, `@${STORY_CHARACTERS[chapter - 1]} ${t(`menu.book.tutorial.chapter.title${chapter}`)}`, 26));
+  kit.part(kit.text(layer, RIGHT_X, TOP + 310, t(`menu.book.tutorial.chapter.des${chapter}`), 19, { wrap: PAGE_W - 20 }));
+  button(kit, layer, RIGHT_X, TOP + 470, t('menu.book.tutorial.play'), async () => {
+    const done = (kit.playerState()?.tutorialsComplete as number[] | undefined) ?? [];
+    const local = Number(clientData.SaveData.number('localState.menu.hardCurrency.0')) || 0;
+    const reply = await kit.send(buildRequest.tutorial(chapter, done, local));
+    if (reply && engine.layoutName === 'MenuBook') engine.goTo('OstrelScreen');
+  }, 'large', 1.2);
+}
+
+void playAnimation;
