@@ -196,9 +196,16 @@ const TAB_ICONS: Record<PageName, string> = {
 };
 
 // Taps on the book go to the page part under the finger, unless a message box holds the view.
+// The tap that closes a message box reaches the pointer's listeners after the box shut: a box
+// open in the last frame counts as open still.
+let boxWasOpen = false;
+engine.onFrame('MenuBook', () => {
+  boxWasOpen = currentMessageBox()?.isOpen === true;
+});
+
 engine.gestures.on((event) => {
   if (event.type !== 'tap' || engine.layoutName !== 'MenuBook') return;
-  if (currentMessageBox()?.isOpen || busy) return;
+  if (currentMessageBox()?.isOpen || boxWasOpen || busy) return;
   const hit = engine.instanceAt(event.x, event.y, (i) => taps.has(i));
   const handler = hit ? taps.get(hit) : undefined;
   if (!handler) return;
