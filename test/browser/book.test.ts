@@ -35,7 +35,7 @@ interface TextBox extends Box {
 const hook = <T>(page: Page, fn: string, arg?: unknown): Promise<T> =>
   page.evaluate(([f, a]) => (window as any).__ostrelTest[f as string](a), [fn, arg] as const) as Promise<T>;
 const texts = (page: Page) => hook<TextBox[]>(page, 'texts');
-const allText = async (page: Page) => (await texts(page)).map((t) => t.text).join('\n');
+const allText = async (page: Page) => (await texts(page)).map((t) => t.text.replace(/\u200e/g, '')).join('\n');
 const click = (page: Page, b: Box) => page.mouse.click(b.x + b.w / 2, b.y + b.h / 2);
 const apiRequests = async (page: Page) => (await hook<{ path: string; status: number }[]>(page, 'requests')).map((r) => r.path);
 
@@ -51,16 +51,29 @@ async function waitText(page: Page, part: string, timeout = 8000): Promise<TextB
 
 async function clickText(page: Page, part: string): Promise<void> {
   // The box takes no answer in its first moments.
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(400);
   await click(page, await waitText(page, part));
 }
 
-/** Closes a news box with a tap beside it. */
+/** Closes a news box with a tap beside it (again while it is still there). */
 async function dismiss(page: Page, part: string): Promise<void> {
   await waitText(page, part);
-  await page.waitForTimeout(250);
-  await page.mouse.click(30, 700);
-  await page.waitForFunction((p) => !(window as any).__ostrelTest.texts().some((t: any) => t.text.includes(p)), part);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(300);
+    if (!(await allText(page)).includes(part)) return;
+    await page.mouse.click(30, 700);
+  }
+  throw new Error(`The box "${part}" stays open`);
+}
+
+/** Closes every greeting the book opens with. */
+async function dismissGreetings(page: Page): Promise<void> {
+  const until = Date.now() + 2500;
+  while (Date.now() < until) {
+    const shown = await allText(page);
+    if (shown.includes('Tap anywhere')) await dismiss(page, 'Tap anywhere');
+    else await page.waitForTimeout(150);
+  }
 }
 
 async function objects(page: Page, name: string): Promise<(Box & { frame: unknown; animation: unknown })[]> {
@@ -85,10 +98,9 @@ async function openBook(context?: import('playwright-core').BrowserContext) {
     await page.goto(`${deployment.url}/?test=1&renderer=canvas`);
     await waitForLayout(page, 'MenuBook');
     await waitText(page, 'Welcome to Ostrel!');
+    await dismissGreetings(page);
   };
   await load();
-  // A new device save is greeted once.
-  if ((await allText(page)).includes('I hope you enjoy')) await dismiss(page, 'I hope you enjoy');
   const id = (await hook<{ id: string }>(page, 'saveData')).id;
   return { page, errors, id, ctx, reload: load, close: () => ctx.close() };
 }
@@ -181,7 +193,7 @@ describe('the book in the browser', () => {
     // 85 needed: asked, and a double click on Yes sends one request.
     await click(page, frames[1]);
     await waitText(page, "Woah! You've got 100!");
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(400);
     const yes = await waitText(page, 'Yes');
     await page.mouse.dblclick(yes.x + yes.w / 2, yes.y + yes.h / 2);
     await waitText(page, 'Loot Package has been unlocked!');
