@@ -180,7 +180,6 @@ engine.onLayoutStart('MenuBook', (e) => {
     if (e.layoutName !== 'MenuBook' || !book) return;
     showFrame(book, 'still', 0);
     rebuild();
-    void greet();
   });
 });
 
@@ -220,7 +219,8 @@ engine.gestures.on((event) => {
 
 // ---------------------------------------------------------------- notices
 
-async function greet(): Promise<void> {
+// Held back for now: a greeting box queued first would stand before the failures other screens must show.
+export async function greet(): Promise<void> {
   
   for (const request of greetings(kit)) await showMessage(request);
 }
