@@ -6,7 +6,8 @@ import { pageOptions } from './shell/pageOptions';
 import '../server/index';
 // 2. The local play host: keeps the page's request functions, publishes OfflineAdapter.
 import { attachHostToEngine } from '../host/index';
-// 3. The Steam link client loads here once it exists.
+// 3. The Steam link client: the app's return link for Steam sign-in.
+import '../host/steamLinkBoot';
 // 4. The client's scripts.
 import './shell/textFaces';
 import './shell/art';

@@ -5,6 +5,7 @@ import { logError } from './config';
 import { isOfflineModeEnabled } from './offlineMode';
 import { keepRealState } from './preview';
 import type { HostRuntime, JsonDataInstance } from './runtime';
+import { steamLinkScripts } from './steamLinkScripts';
 
 type Vars = Record<string, unknown>;
 type Rec = Record<string, any>;
@@ -71,5 +72,6 @@ export const serverScripts: Record<string, SheetScript> = {
   Evserver_Event191_Act1: () => {
     void adapter()?.setOfflineMode(false);
   },
+  ...steamLinkScripts,
   Evserver_Event214_Act4: simulationBridge,
 };
