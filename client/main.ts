@@ -18,6 +18,7 @@ import './shell/link';
 import './shell/audio';
 import './shell/achievementsLink';
 import './shell/presenceLink';
+import './shell/accountLinkPage';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';

@@ -126,7 +126,7 @@ const NOTICE_MS = 3500;
 const errorLines: Instance<any>[] = [];
 
 /** Draws the loader's error lines, below the progress bar's place; a later screen replaces them. */
-function showLoaderLines(header: string, code: string, status: string): void {
+export function showLoaderLines(header: string, code: string, status: string): void {
   if (engine.layoutName !== 'loader') return;
   for (const instance of errorLines.splice(0)) instance.destroy();
   // The screen now tells what went wrong; the title and the progress give way to it.
