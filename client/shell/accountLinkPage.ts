@@ -15,6 +15,7 @@ import { showMessage } from './pageText';
 import { applyPlayerStateReply, type StateRoot } from './replies';
 import { CLIENT_VERSION, SESSION_STORAGE_KEY, buildRequest } from './requests';
 import { Text } from './text';
+import { pageOptions } from './pageOptions';
 
 function storage(): Storage | null {
   try {
@@ -103,3 +104,6 @@ functions.define('unlink_steam', () => void accountLink.unlink());
 functions.define('refresh_steam_session', () => accountLink.refresh());
 functions.define('linked_result', (outcome: unknown) => void accountLink.linkedResult(outcome));
 functions.define('login_result', (outcome: unknown) => void accountLink.loginResult(outcome));
+
+// Browser tests reach the account button before the settings page has one.
+if (pageOptions.test && typeof window !== 'undefined') (window as any).__ostrelAccount = { accountButton: () => accountLink.accountButton() };
