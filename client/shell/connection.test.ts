@@ -74,6 +74,13 @@ describe('a successful reply', () => {
     });
   });
 
+  it("never writes a guest's id, its only key, to the log", () => {
+    const outcome = applyPlayerStateReply(before, { playerState: { id: 'browser:0f2e-secret' } });
+    expect(outcome.ok && outcome.logLine).toBe('State updated for player id: browser:…');
+    const steam = applyPlayerStateReply(before, { playerState: { id: 'steam:76561198000000000' } });
+    expect(steam.ok && steam.logLine).toBe('State updated for player id: steam:76561198000000000');
+  });
+
   it.each([
     ['not an object', '<html>'],
     ['no player state', { actionLog: [] }],

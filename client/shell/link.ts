@@ -48,6 +48,14 @@ export function goOffline(): void {
   clientData.LastRequest.vars.localPlay = true;
 }
 
+/**
+ * The first request: a player who holds a session (a linked Steam account) is asked for by the
+ * session, which init does not read; everyone else by init, which also makes a new guest.
+ */
+function startRequest() {
+  return clientData.LastRequest.vars.session !== '' && !offlineMode() ? buildRequest.pull() : buildRequest.init();
+}
+
 function playerIdForMode(): string {
   return offlineMode() ? LOCAL_PLAYER_ID : getOrCreateGuestId();
 }
@@ -87,18 +95,18 @@ async function startUp(): Promise<void> {
   }
   globals.PlayerID = playerIdForMode();
   const unsubscribe = link.subscribe((event) => onStartupEvent(event, unsubscribe));
-  await link.send(buildRequest.init());
+  await link.send(startRequest());
 }
 
 function onStartupEvent(event: LinkEvent, unsubscribe: () => void): void {
-  if (event.type === 'reply' && event.kind === 'init') {
+  if (event.type === 'reply' && (event.kind === 'init' || event.kind === 'pull')) {
     unsubscribe();
     const id = clientData.State.text('playerState.id');
     if (id !== '') clientData.SaveData.set('id', id);
     engine.goTo('MenuBook');
     return;
   }
-  if (event.type !== 'failure' || event.kind !== 'init') return;
+  if (event.type !== 'failure' || (event.kind !== 'init' && event.kind !== 'pull')) return;
   const { outcome, record } = event;
   if (outcome.kind === 'expiredSession') {
     unsubscribe();

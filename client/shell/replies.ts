@@ -36,8 +36,16 @@ export function applyPlayerStateReply(previous: StateRoot, reply: unknown): Repl
   if (reply.shop !== undefined) next.shop = reply.shop;
   if (reply.unlock !== undefined) next.unlock = reply.unlock;
   const session = typeof reply.session === 'string' && reply.session !== '' ? reply.session : null;
-  return { ok: true, state: next, session, logLine: STATE_UPDATED_LOG + String(playerState.id ?? '') };
+  return { ok: true, state: next, session, logLine: STATE_UPDATED_LOG + shownPlayerId(playerState.id) };
 }
+
+/** A player id as a log may show it: a guest's id is its only key, so only its kind is written. */
+export function shownPlayerId(id: unknown): string {
+  const text = id === undefined || id === null ? '' : String(id);
+  return text.startsWith(GUEST_PREFIX) ? `${GUEST_PREFIX}…` : text;
+}
+
+const GUEST_PREFIX = 'browser:';
 
 /** Whether an action log is a turn's list (to play back) or a new run's {generatedItems} (loot). */
 export function actionLogKind(actionLog: unknown): 'turn' | 'loot' | 'none' {

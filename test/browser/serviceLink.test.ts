@@ -71,6 +71,17 @@ describe('the service link on the page', () => {
     await close();
   });
 
+  it('asks for a player who holds a session by the session, and a session the service refuses shows the expired screen', async () => {
+    const { page, sent, close } = await open(async (p) => {
+      await p.addInitScript(() => localStorage.setItem('ostrel_steam_session', 'not-a-token'));
+    });
+    await expect.poll(() => texts(page), { timeout: 20000 }).toContain('Steam Session expired.');
+    expect(sent.map((s) => s.path)).toEqual(['/api/state/player']);
+    expect(sent[0].headers['x-player-session']).toBe('not-a-token');
+    expect(await hook(page, 'layout')).toBe('loader');
+    await close();
+  });
+
   it('says the service cannot be reached when no reply comes', async () => {
     const { page, close } = await open((p) => p.route(INIT, (r: Route) => r.abort('connectionrefused')));
     await expect.poll(() => texts(page), { timeout: 20000 }).toContain('Code 0 - Cannot connect');
