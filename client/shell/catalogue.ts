@@ -133,7 +133,7 @@ export const OBJECT_TYPES = {
   RuneBall: { kind: 'sprite' },
   RuneShawdow: { kind: 'sprite' },
   RuneBallOverlay: { kind: 'sprite' },
-  // action bar (Part 6.123)
+  // action bar
   MenuButton: { kind: 'sprite' },
   Button: { kind: 'sprite', vars: { press_time: 0, img_point: 0, enabled: false } },
   ButtonOverlay: { kind: 'sprite', vars: { playing: false } },
@@ -146,7 +146,7 @@ export const OBJECT_TYPES = {
   SkipButton: { kind: 'sprite', vars: { textOpacity: 0 } },
   SkipIcon: { kind: 'sprite' },
   Underlay: { kind: 'sprite' },
-  // deck panel (Part 6.143)
+  // deck panel
   CardTable: { kind: 'tiled', vars: { spawed: false }, behaviours: ['dragDrop', 'bullet'] },
   TapCards: { kind: 'sprite' },
   Tarot: { kind: 'sprite', vars: { shift: 0 } },
@@ -177,7 +177,7 @@ export const OBJECT_TYPES = {
   VFXDust: { kind: 'sprite' },
   VFXItem: { kind: 'sprite' },
   Azrael: { kind: 'sprite' },
-  // scenery of OstrelScreen (Part 6.101)
+  // scenery of OstrelScreen
   c1x: { kind: 'tiled' },
   c2x: { kind: 'tiled' },
   c6x: { kind: 'tiled' },
@@ -561,12 +561,12 @@ export const EVENT_VARIABLES = {
     'localpath', 'templatetext', 'off', 'inGame', 'ostID', 'ostType', 'isConnected', 'initializeRemote',
     'extra', 'show', 'text', 'layout', 'offboarding', 'date', 'word',
   ],
-  // descriptions (Part 5.122)
+  // descriptions
   descriptions: [
     'description', 'matched', 'itemid', 'check', 'getName', 'floornum', 'string2', 'large', 'squish',
     'items', 'bundlepath', 'bundlename', 'highest', 'rack', 'hexcode',
   ],
-  // text markup (Part 5.120)
+  // text markup
   markup: [
     'hex', 'toRGB', 'initial', 'isPlayer', 'isRarity', 'getmax', 'count', 'type_speed', 'rebuilt_text',
     'removeoffest', 'guideTextID', 'word2', 'original', 'text_color', 'lower', 'guideTemplate',
@@ -577,12 +577,12 @@ export const EVENT_VARIABLES = {
     'forChest', 'playDefault', 'space', 'title', 'buttons', 'response_yes', 'slotnum', 'setX', 'highRarity',
     'checkRarity', 'showSlots', 'default',
   ],
-  // achievements (Part 5.115)
+  // achievements
   achievements: [
     'sequence', 'user', 'gsUser', 'char', 'gsChar', 'runes', 'awarded', 'rootPlayer', 'rndnum', 'rootNPC',
     'close', 'root', 'rootAchievement',
   ],
-  // audio (Part 5.114)
+  // audio
   audio: [
     'stopSFX', 'increase', 'isMusic', 'targetVolume',
   ],
@@ -596,7 +596,7 @@ export const EVENT_VARIABLES = {
     'deeppath', 'isOr', 'opposite', 'minus', 'statTypes', 'opacity', 'numoffset', 'numstring', 'tempValue',
     'noflip', 'forceHide', 'textId', 'count2', 'raw', 'settext', 'itemtag',
   ],
-  // start-up (Part 5.102)
+  // start-up
   startUp: [
     'devServer', 'onlyID', 'stayLayout', 'options', 'local', 'saveText', 'frontPath', 'backPath', 'fullPath',
     'ping', 'offline', 'tutorialFlag',
