@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDeployment, waitForLayout, type Deployment } from './harness';
+import { launchBrowser, startDeployment, waitForLayout, type Deployment, hook, clickBox as click, type Box, type TextBox } from './harness';
 
 let deployment: Deployment;
 let browser: Browser;
@@ -21,22 +21,8 @@ afterAll(async () => {
   await deployment?.stop();
 });
 
-interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-interface TextBox extends Box {
-  name: string;
-  text: string;
-}
-
-const hook = <T>(page: Page, fn: string, arg?: unknown): Promise<T> =>
-  page.evaluate(([f, a]) => (window as any).__ostrelTest[f as string](a), [fn, arg] as const) as Promise<T>;
 const texts = (page: Page) => hook<TextBox[]>(page, 'texts');
 const allText = async (page: Page) => (await texts(page)).map((t) => t.text.replace(/\u200e/g, '')).join('\n');
-const click = (page: Page, b: Box) => page.mouse.click(b.x + b.w / 2, b.y + b.h / 2);
 const apiRequests = async (page: Page) => (await hook<{ path: string; status: number }[]>(page, 'requests')).map((r) => r.path);
 
 async function waitText(page: Page, part: string, timeout = 8000): Promise<TextBox> {

@@ -76,6 +76,25 @@ export async function openPage(
   return { page, errors };
 }
 
+/** A box of the test hook: top-left corner and size in page pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+export interface TextBox extends Box {
+  name: string;
+  text: string;
+}
+
+/** Calls a function of the page's read-only test hook. */
+export const hook = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([f, a]) => (window as any).__ostrelTest[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+
+/** Clicks the middle of a box, as a player would. */
+export const clickBox = (page: Page, box: Box): Promise<void> => page.mouse.click(box.x + box.w / 2, box.y + box.h / 2);
+
 /** Waits until the hook reports the layout. */
 export async function waitForLayout(page: Page, layout: string, timeout = 20000): Promise<void> {
   await page.waitForFunction(

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, REPO_ROOT, startDeployment, waitForLayout, type Deployment } from './harness';
+import { launchBrowser, REPO_ROOT, startDeployment, waitForLayout, type Deployment, hook, clickBox as click, type Box, type TextBox } from './harness';
 
 let deployment: Deployment;
 let browser: Browser;
@@ -25,21 +25,7 @@ afterAll(async () => {
   await deployment?.stop();
 });
 
-interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-interface TextBox extends Box {
-  name: string;
-  text: string;
-}
-
-const hook = <T>(page: Page, fn: string, arg?: unknown): Promise<T> =>
-  page.evaluate(([f, a]) => (window as any).__ostrelTest[f as string](a), [fn, arg] as const) as Promise<T>;
 const texts = (page: Page) => hook<TextBox[]>(page, 'texts');
-const click = (page: Page, b: Box) => page.mouse.click(b.x + b.w / 2, b.y + b.h / 2);
 const objects = (page: Page, name: string) => hook<(Box & { animation: string | null })[]>(page, 'objects', name);
 
 /** Taps through the stop's lines (and a verdict) until the bar is on. */
