@@ -2,6 +2,7 @@
 // it makes a player, starts runs and plays turn after turn, trying sequences that fit the stop until
 // one is taken. Its choices come from a seeded generator and the rules' dice from the random seam, so
 // a seed replays the same game. It also checks, after every reply, what the store now holds.
+import { processAndValidateActions } from '../server/actions/actionHandler';
 import { isMajorArcana, unflipCard } from '../server/cardHandler';
 import { characterState } from '../server/characterState';
 import {
@@ -44,6 +45,17 @@ export function seededFractions(seed: number): () => number {
 
 export function seedRules(seed: number): void {
   __setRandomSourceForTests(seededWords(seed));
+}
+
+/** The service's word on a sequence: the turn resolved in-process on a copy, on seeded dice, refused or not. */
+export function serviceTakes(state: PlayerState, sequence: number[], seed: number): { taken: boolean; error?: string } {
+  seedRules(seed);
+  try {
+    processAndValidateActions(structuredClone(state), sequence, layoutOf(state) as never);
+    return { taken: true };
+  } catch (error) {
+    return { taken: false, error: (error as Error).message };
+  }
 }
 
 // ---------------------------------------------------------------- requests

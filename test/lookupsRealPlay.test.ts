@@ -11,7 +11,7 @@ import { getEffectiveStatValue } from '../server/statValues';
 import type { PlayerState } from '../server/types';
 import { checkQueue, conditionHolds, get_resource } from '../client/shell/lookups';
 import { lookupData } from '../client/shell/lookups.fixture';
-import { candidateSequences, createPlayer, layoutOf, playRun, seedRules, seededFractions, startRun, type TurnRecord } from './botPlayer';
+import { candidateSequences, createPlayer, layoutOf, playRun, seedRules, seededFractions, serviceTakes as takenByService, startRun, type TurnRecord } from './botPlayer';
 import { installMemoryOfflineAdapter } from './memoryOfflineAdapter';
 import { restoreRandom } from './randomScript';
 
@@ -43,16 +43,7 @@ afterAll(() => {
 
 const statesMet = () => turns.map((t) => JSON.parse(t.before) as PlayerState);
 
-/** The service's word on a sequence: the turn resolved in-process on a copy, refused or not. */
-function serviceTakes(state: PlayerState, sequence: number[]): { taken: boolean; error?: string } {
-  seedRules(7);
-  try {
-    processAndValidateActions(structuredClone(state), sequence, layoutOf(state) as never);
-    return { taken: true };
-  } catch (error) {
-    return { taken: false, error: (error as Error).message };
-  }
-}
+const serviceTakes = (state: PlayerState, sequence: number[]) => takenByService(state, sequence, 7);
 
 describe('lookups on states of real play', () => {
   it('played enough turns to judge by', () => {

@@ -2,13 +2,12 @@
 // every option the screen offers as payable is taken by the service when sent alone, and every
 // queue the action bar lets the player build is taken whole.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { processAndValidateActions } from '../server/actions/actionHandler';
 import type { PlayerState } from '../server/types';
 import { withOption } from '../client/screen/actionBar';
 import { buildOptionList, queueEntry } from '../client/screen/optionList';
 import { keyText, screenData } from '../client/screen/screen.fixture';
 import { queueIndexes } from '../client/shell/lookups';
-import { createPlayer, layoutOf, playRun, seedRules, seededFractions, startRun, type TurnRecord } from './botPlayer';
+import { createPlayer, playRun, seededFractions, serviceTakes as takenByService, startRun, type TurnRecord } from './botPlayer';
 import { installMemoryOfflineAdapter } from './memoryOfflineAdapter';
 import { restoreRandom } from './randomScript';
 
@@ -37,15 +36,7 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-function serviceTakes(state: PlayerState, sequence: number[]): { taken: boolean; error?: string } {
-  seedRules(11);
-  try {
-    processAndValidateActions(structuredClone(state), sequence, layoutOf(state) as never);
-    return { taken: true };
-  } catch (error) {
-    return { taken: false, error: (error as Error).message };
-  }
-}
+const serviceTakes = (state: PlayerState, sequence: number[]) => takenByService(state, sequence, 11);
 
 describe('the option list and the action bar on states of real play', () => {
   const states = () => turns.map((t) => JSON.parse(t.before) as PlayerState);
