@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDeployment, waitForLayout, type Deployment, hook, clickBox as click, type Box, type TextBox } from './harness';
+import { launchBrowser, startDeployment, waitForLayout, type Deployment, hook, answerBox, clickBox as click, type Box, type TextBox } from './harness';
 
 let deployment: Deployment;
 let browser: Browser;
@@ -179,9 +179,11 @@ describe('the book in the browser', () => {
     // 85 needed: asked, and a double click on Yes sends one request.
     await click(page, frames[1]);
     await waitText(page, "Woah! You've got 100!");
-    await page.waitForTimeout(400);
-    const yes = await waitText(page, 'Yes');
-    await page.mouse.dblclick(yes.x + yes.w / 2, yes.y + yes.h / 2);
+    // Again while the box still takes no answer (its first moments run slow on a busy machine).
+    for (let yes: TextBox | undefined = await waitText(page, 'Yes'); yes; yes = (await texts(page)).find((t) => t.text.startsWith('Yes'))) {
+      await page.waitForTimeout(400);
+      await page.mouse.dblclick(yes.x + yes.w / 2, yes.y + yes.h / 2);
+    }
     await waitText(page, 'Loot Package has been unlocked!');
     expect((await apiRequests(page)).filter((p) => p.includes('/unlock/'))).toEqual(['/api/unlock/0/1']);
     await dismiss(page, 'has been unlocked!');
@@ -195,7 +197,7 @@ describe('the book in the browser', () => {
     await turnTo(page, 'package', 'Loot Package');
     await setXp(id, 10);
     await click(page, (await objects(page, 'Frame'))[2]);
-    await clickText(page, 'Yes');
+    await answerBox(page, 'Yes');
     await waitText(page, 'Insufficient currency for unlock');
     await dismiss(page, 'Insufficient currency for unlock');
     expect((await objects(page, 'Frame')).map((f) => f.animation)).toEqual(['Frame:on', 'Frame:on', 'Frame:locked', 'Frame:locked']);
@@ -216,7 +218,7 @@ describe('the book in the browser', () => {
     await turnTo(page, 'shop', 'Inventory');
     await click(page, (await objects(page, 'Frame'))[0]);
     await waitText(page, 'You have 25.');
-    await clickText(page, 'Yes');
+    await answerBox(page, 'Yes');
     await waitText(page, 'You got');
     await dismiss(page, 'You got');
     const state = await hook<any>(page, 'state');
@@ -238,7 +240,7 @@ describe('the book in the browser', () => {
     await waitText(page, 'Rose');
     const start = (await texts(page)).find((t) => t.text.includes('Start Game'))!;
     await click(page, start);
-    if ((await allText(page)).includes('Yes')) await clickText(page, 'Yes');
+    if ((await allText(page)).includes('Yes')) await answerBox(page, 'Yes');
     await waitForLayout(page, 'OstrelScreen');
     const sent = (await hook<{ path: string; body: string }[]>(page, 'requests')).filter((r) => r.path.endsWith('state/game/new'));
     expect(sent).toHaveLength(1);
@@ -251,7 +253,7 @@ describe('the book in the browser', () => {
     await setXp(id, 40);
     await turnTo(page, 'settings', 'Adjust the game');
     await clickText(page, 'Delete');
-    await clickText(page, 'Yes');
+    await answerBox(page, 'Yes');
     await waitText(page, 'Deletion complete');
     await dismiss(page, 'Deletion complete');
     await waitText(page, 'Welcome to Ostrel!');

@@ -95,6 +95,29 @@ export const hook = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> 
 /** Clicks the middle of a box, as a player would. */
 export const clickBox = (page: Page, box: Box): Promise<void> => page.mouse.click(box.x + box.w / 2, box.y + box.h / 2);
 
+/**
+ * Answers the open message box with the button whose label starts with `label`, as a player does:
+ * the box takes no answer in its first moments (counted in the game's own time, which runs slow on
+ * a busy machine), so the tap is made again while the button is still there.
+ */
+export async function answerBox(page: Page, label: string, timeout = 20000): Promise<void> {
+  const until = Date.now() + timeout;
+  const button = () => hook<TextBox[]>(page, 'texts').then((all) => all.find((t) => t.text.startsWith(label)));
+  let found = await button();
+  while (!found) {
+    if (Date.now() > until) throw new Error(`No "${label}" button shows`);
+    await page.waitForTimeout(100);
+    found = await button();
+  }
+  await page.waitForTimeout(300);
+  while (found) {
+    if (Date.now() > until) throw new Error(`The "${label}" button takes no tap`);
+    await clickBox(page, found);
+    await page.waitForTimeout(500);
+    found = await button();
+  }
+}
+
 /** Waits until the hook reports the layout. */
 export async function waitForLayout(page: Page, layout: string, timeout = 20000): Promise<void> {
   await page.waitForFunction(

@@ -2,7 +2,7 @@
 // the loader's error screens, maintenance handing play to the local host, and the one retry.
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { waitForLayout } from './harness';
+import { answerBox, waitForLayout } from './harness';
 import { deploymentPerFile } from './perFile';
 
 const files = deploymentPerFile();
@@ -93,11 +93,7 @@ describe('the service link on the page', () => {
     await waitForLayout(page, 'MenuBook');
     await page.context().setOffline(true);
     await expect.poll(() => texts(page), { timeout: 10000 }).toContain("Looks like you're not connected to the internet. Play offline?");
-    const yes = (await hook<{ text: string; x: number; y: number; w: number; h: number }[]>(page, 'texts')).find((t) => t.text.startsWith('Yes'));
-    expect(yes).toBeDefined();
-    // The box takes no answer for a moment after it opens, so the tap that opened nothing closes it.
-    await page.waitForTimeout(1000);
-    await page.mouse.click(yes!.x + yes!.w / 2, yes!.y + yes!.h / 2);
+    await answerBox(page, 'Yes');
     await expect.poll(() => page.evaluate(() => (window as any).__ostrelTest.state().playerState.id), { timeout: 10000 }).toBe('local');
     expect(await hook(page, 'layout')).toBe('MenuBook');
     expect(sent).toHaveLength(1);

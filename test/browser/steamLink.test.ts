@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startNodeService, type RunningService } from '../../platform/node/service';
 import { pageDirOf } from '../../platform/node/pageBuild';
-import { REPO_ROOT, launchBrowser, waitForLayout } from './harness';
+import { REPO_ROOT, answerBox, launchBrowser, waitForLayout } from './harness';
 
 const STEAM_ID = '76561198000000042';
 const OPENID_NS = 'http://specs.openid.net/auth/2.0';
@@ -99,18 +99,6 @@ afterAll(async () => {
 
 const state = (page: Page) => page.evaluate(() => (window as any).__ostrelTest.state());
 
-/** Clicks the message box's Yes, as a player would, once it shows. */
-async function clickYes(page: Page): Promise<void> {
-  const box = await page.waitForFunction(() => {
-    const yes = (window as any).__ostrelTest.texts().find((t: any) => t.text.startsWith('Yes'));
-    return yes ? { x: yes.x + yes.w / 2, y: yes.y + yes.h / 2 } : null;
-  });
-  const at = (await box.jsonValue()) as { x: number; y: number };
-  // The tap that opened the box does nothing; wait a moment as a player does.
-  await page.waitForTimeout(300);
-  await page.mouse.click(at.x, at.y);
-}
-
 async function waitForText(page: Page, text: string): Promise<void> {
   await page.waitForFunction((wanted) => (window as any).__ostrelTest.texts().some((t: any) => t.text.includes(wanted)), text, { timeout: 20000 });
 }
@@ -135,7 +123,7 @@ describe('the Steam link in the browser', () => {
 
     const popup = context.waitForEvent('page');
     await page.evaluate(() => void (window as any).__ostrelAccount.accountButton());
-    await clickYes(page);
+    await answerBox(page, 'Yes');
     const view = await popup;
     await view.waitForLoadState();
     expect(await view.textContent('body')).toContain('Authentication successful!');
@@ -155,7 +143,7 @@ describe('the Steam link in the browser', () => {
     await page.evaluate(() => void (window as any).__ostrelAccount.accountButton());
     await waitForText(page, 'Would you like to unlink?');
     await page.screenshot({ path: '/tmp/shots-steam/unlink-question.png' }).catch(() => undefined);
-    await clickYes(page);
+    await answerBox(page, 'Yes');
     await waitForText(page, 'Steam account unlinked. Please restart the game.');
     const fresh = await page.evaluate(() => localStorage.getItem('ostrel_guest_id'));
     expect(fresh).toMatch(/^browser:/);
