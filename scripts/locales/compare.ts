@@ -1,6 +1,6 @@
 // Holds every translation to the English texts: the same keys, and in each text the same marks
 // the client acts on (keywords, icon and colour words, the narrow space, tags, placeholders) and the
-// same numbers, so a text can be reworded freely but never lose what the screens rely on.
+// numbers English writes, so a text can be reworded freely but never lose what the screens rely on.
 //   tsx scripts/locales/compare.ts            lists the problems of every locale folder present
 //   tsx scripts/locales/compare.ts --sync     first copies English's numbers and nametags into them
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -97,7 +97,9 @@ function compareText(path: string, english: string, text: string, problems: stri
     if (key === 'tags') tagsDiffer = true;
     const missing = a.filter((x) => !b.includes(x) || a.filter((y) => y === x).length > b.filter((y) => y === x).length);
     const extra = b.filter((x) => !a.includes(x) || b.filter((y) => y === x).length > a.filter((y) => y === x).length);
-    const parts = [missing.length > 0 ? `missing ${[...new Set(missing)].join(' ')}` : '', extra.length > 0 ? `extra ${[...new Set(extra)].join(' ')}` : ''];
+    // A number English does not write ("the 7 of Wands") is no harm; one it writes must be there.
+    if (key === 'numbers' && missing.length === 0) continue;
+    const parts = [missing.length > 0 ? `missing ${[...new Set(missing)].join(' ')}` : '', extra.length > 0 && key !== 'numbers' ? `extra ${[...new Set(extra)].join(' ')}` : ''];
     problems.push(`${path}: ${label} ${parts.filter(Boolean).join(', ')}`);
   }
   if (want.spaces !== got.spaces) problems.push(`${path}: ${got.spaces} "_" where English has ${want.spaces}`);

@@ -51,7 +51,7 @@ describe('comparing a locale with English', () => {
     ['a tag dropped', (t: any) => (t.main.guide[0] = 'Une journée compte 10 étapes.'), 'guide.0: tags missing [/b] [b]'],
     ['a tag left open', (t: any) => (t.main.guide[0] = 'Une journée compte [b]10 étapes[b].'), 'guide.0: tags missing [/b], extra [b]'],
     ['tags crossed', (t: any) => (t.main.menu.hint = '[b]Maintenez la[/b] %stash.[i][/b][/i]'), 'menu.hint: tags extra [/b] [/i] [i]'],
-    ['a number changed', (t: any) => (t.main.guide[0] = 'Une journée compte [b]12 étapes[/b].'), 'guide.0: numbers missing 10, extra 12'],
+    ['a number changed', (t: any) => (t.main.guide[0] = 'Une journée compte [b]12 étapes[/b].'), 'guide.0: numbers missing 10'],
     ['the narrow space lost', (t: any) => (t.main.menu.header = 'ACTE @one'), 'menu.header: 0 "_" where English has 1'],
     ['a number of the tables changed', (t: any) => (t.content.items['7'].variable = 4), 'other.items.7.variable: 4 where English has 3'],
     ['a number given as text', (t: any) => (t.main.dream[0] = '5'), 'dream.0: a string where English has a number'],
@@ -70,8 +70,9 @@ describe('comparing a locale with English', () => {
     expect(compareLocale(en, t)).toEqual(['guide.0: closes [i] where it is not the last one open']);
   });
 
-  it('lets a short name stay as it is in English', () => {
+  it('lets a short name stay as it is in English, and a number English spells out be written', () => {
     expect(compareLocale(EN, broken((c) => (c.main.menu.title = 'Welcome')))).toEqual([]);
+    expect(compareLocale(EN, broken((c) => (c.main.dream[1] = 'Dormir 8 heures.')))).toEqual([]);
   });
 });
 
