@@ -52,8 +52,6 @@ const TEXTS = Object.freeze({
   NO_ARTISAN: 'No artisan item found with sufficient durability',
 });
 
-type Handler = (entry: CostEntry, state: PlayerState, ...rest: any[]) => { state: PlayerState } | DurabilityStateResult;
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -87,13 +85,6 @@ function amountOf(entry: CostEntry, type: string): number {
 
 function required(result: DurabilityStateResult): PlayerState {
   if (!result.isValid) throw new Error(result.error);
-  return result.state;
-}
-
-/** Runs one cost handler and gives the state it paid with; a refused change raises its text. */
-export function processCostWithValidation(handler: Handler, entry: CostEntry, state: PlayerState, ...rest: any[]): PlayerState {
-  const result = handler(entry, state, ...rest);
-  if ('isValid' in result && result.isValid === false) throw new Error(result.error);
   return result.state;
 }
 
@@ -149,59 +140,81 @@ function payItemUse(
   }
 }
 
-function payCost(
-  entry: CostEntry,
-  type: string,
-  state: PlayerState,
-  context: CostContext,
-  log: ActionLog | undefined,
-  index: ActionIndex,
-): PlayerState {
-  const isSimulation = context.isSimulation === true;
-  const amount = amountOf(entry, type);
+// What one payment works with besides the entry and the state.
+interface Payment {
+  amount: number;
+  context: CostContext;
+  log: ActionLog | undefined;
+  index: ActionIndex;
+  isSimulation: boolean;
+}
 
-  if (type === 'quick' || type === 'last') return state;
-  if (type === WAYFINDER) return payWayfinder(state, amount, isSimulation, log, index);
-  if (type === 'eat') return applyEatPouchFood(state, amount, context, log, index);
+type CostRow = (entry: CostEntry, state: PlayerState, pay: Payment) => PlayerState;
 
-  const currency = SOFT_CURRENCIES.get(type) ?? HARD_CURRENCIES.get(type);
-  if (currency !== undefined) {
-    // A zero or missing amount changes no balance (an exact 0 would empty it).
+// A currency cost: a zero or missing amount changes no balance (an exact 0 would empty it).
+const currencyRow =
+  (name: CurrencyLogName, currency: number): CostRow =>
+  (_entry, state, { amount, log, index }) => {
     if (amount === 0) return state;
     const next = modifyCurrency(state, currency, -amount);
-    logAction(log, COST, index, type as CurrencyLogName, amount);
+    logAction(log, COST, index, name, amount);
     return next;
-  }
+  };
 
-  switch (type) {
-    case 'food':
-    case FLOWER:
-    case SPECIAL: {
-      const next = processCostWithValidation(processConsumableCost, entry, state, context.items, isSimulation);
-      logAction(log, COST, index, type, amount);
-      return next;
-    }
-    case 'major': {
-      const next = processCostWithValidation(processMajorCost, entry, state);
+const consumableRow =
+  (kind: 'food' | 'flower' | 'special'): CostRow =>
+  (entry, state, { amount, context, log, index, isSimulation }) => {
+    const next = payConsumable(entry, state, context.items, isSimulation);
+    logAction(log, COST, index, kind, amount);
+    return next;
+  };
+
+const payNothing: CostRow = (_entry, state) => state;
+
+// One row per cost type (the entry's type in lower case); a type no row names ("unlock" among them)
+// pays nothing.
+const COSTS: ReadonlyMap<string, CostRow> = new Map<string, CostRow>([
+  // Markers of where an action goes in the sequence.
+  ['quick', payNothing],
+  ['last', payNothing],
+  [WAYFINDER, (_entry, state, { amount, log, index, isSimulation }) => payWayfinder(state, amount, isSimulation, log, index)],
+  ['eat', (_entry, state, { amount, context, log, index }) => applyEatPouchFood(state, amount, context, log, index)],
+  ...[...SOFT_CURRENCIES, ...HARD_CURRENCIES].map(([name, id]): [string, CostRow] => [name, currencyRow(name as CurrencyLogName, id)]),
+  ['food', consumableRow('food')],
+  [FLOWER, consumableRow('flower')],
+  [SPECIAL, consumableRow('special')],
+  [
+    'major',
+    (entry, state, { amount, log, index }) => {
+      const next = payMajor(entry, state).state;
       logAction(log, COST, index, 'major', amount);
       return next;
-    }
-    case 'sale': {
+    },
+  ],
+  [
+    'sale',
+    (entry, state, { log, index, isSimulation }) => {
       const saleIndex = typeof index === 'number' ? index : 0;
-      const { state: paid, price } = processSaleCost(entry, state, saleIndex, isSimulation);
+      const { state: paid, price } = paySale(entry, state, saleIndex, isSimulation);
       const next = isSimulation ? paid : { ...paid, _soldNpcSlots: [...(paid._soldNpcSlots ?? []), saleIndex - 1] };
       logAction(log, COST, index, 'sale', price);
       return next;
-    }
-    case 'craft': {
-      const next = processCostWithValidation(processCraftCost, entry, state, isSimulation);
+    },
+  ],
+  [
+    'craft',
+    (_entry, state, { amount, log, index, isSimulation }) => {
+      const next = payCraft(amount, state, isSimulation);
       logAction(log, COST, index, 'craft', amount);
       return next;
-    }
-    default:
-      // "unlock" and anything unknown pay nothing.
-      return state;
-  }
+    },
+  ],
+]);
+
+function payCost(entry: CostEntry, type: string, state: PlayerState, context: CostContext, log: ActionLog | undefined, index: ActionIndex): PlayerState {
+  const row = COSTS.get(type);
+  if (!row) return state;
+  return row(entry, state, { amount: amountOf(entry, type), context, log, index, isSimulation: context.isSimulation === true });
 }
 
 function payWayfinder(state: PlayerState, amount: number, isSimulation: boolean, log: ActionLog | undefined, index: ActionIndex): PlayerState {
@@ -253,31 +266,26 @@ function applyEatPouchFood(state: PlayerState, amount: number, context: CostCont
 
 // ---------------------------------------------------------------- consumables
 
-export function processConsumableCost(
-  entry: CostEntry,
-  state: PlayerState,
-  items: ItemsSnapshot | undefined,
-  isSimulation = false,
-): { state: PlayerState } {
+function payConsumable(entry: CostEntry, state: PlayerState, items: ItemsSnapshot | undefined, isSimulation: boolean): PlayerState {
   const type = String(entry.type).toLowerCase();
   const amount = amountOf(entry, type);
   const inventory = inventoryOf(state);
-  if (type === 'food') return processFoodCost(amount, inventory, state, items);
+  if (type === 'food') return payFood(amount, inventory, state, items);
 
   const nametag = typeof entry.nametag === 'string' ? entry.nametag.toLowerCase() : undefined;
   if (type === SPECIAL && nametag === WAYFINDER) {
     const wayfinder = getWayfinderInfo(state);
     if (wayfinder.error) throw new Error(TEXTS.NO_WAYFINDER);
-    return { state: required(updateStateWithDurability(state, { slot: wayfinder.itemSlot }, -amount, isSimulation)) };
+    return required(updateStateWithDurability(state, { slot: wayfinder.itemSlot }, -amount, isSimulation));
   }
 
   const found = findValidConsumableItem(inventory?.items ?? [], type, amount, nametag);
   if (!found) throw new Error(`No valid ${type} item found with sufficient durability in inventory`);
   // The stack that passed the check pays, not the first of its id; a used-up stack goes either way.
-  return { state: required(updateStateWithDurability(state, { slot: found.slot }, -amount, false)) };
+  return required(updateStateWithDurability(state, { slot: found.slot }, -amount, false));
 }
 
-export function findValidConsumableItem(
+function findValidConsumableItem(
   inventoryItems: readonly InventoryEntry[],
   type: string,
   amount: number,
@@ -294,12 +302,7 @@ export function findValidConsumableItem(
   return undefined;
 }
 
-export function processFoodCost(
-  amount: number,
-  inventory: InventoryRecord | undefined,
-  state: PlayerState,
-  items: ItemsSnapshot | undefined,
-): { state: PlayerState } {
+function payFood(amount: number, inventory: InventoryRecord | undefined, state: PlayerState, items: ItemsSnapshot | undefined): PlayerState {
   const chosen = selectFoodItemsForConsumption(inventory, amount, items);
   if (chosen.length < amount) throw new Error(`Not enough food items found. Need ${amount}, found ${chosen.length}`);
   let next = state;
@@ -308,12 +311,12 @@ export function processFoodCost(
     if (typeof entry.cnt !== 'number') continue;
     next = required(updateStateWithDurability(next, { slot: entry.slot }, -entry.cnt, false));
   }
-  return { state: next };
+  return next;
 }
 
 // ---------------------------------------------------------------- major cards, sales, crafting
 
-export function processMajorCost(entry: CostEntry, state: PlayerState): { state: PlayerState; destroyed: string[] } {
+function payMajor(entry: CostEntry, state: PlayerState): { state: PlayerState; destroyed: string[] } {
   const amount = amountOf(entry, 'major');
   if (amount === 0) return { state, destroyed: [] };
   const cards = state.game.cards;
@@ -329,11 +332,11 @@ export function processMajorCost(entry: CostEntry, state: PlayerState): { state:
 }
 
 /** Takes the coin for the opponent's item at the option's slot; the item itself comes by the effects. */
-export function processSaleCost(
+function paySale(
   entry: CostEntry,
   state: PlayerState,
   actionIndex: number,
-  isSimulation = false,
+  isSimulation: boolean,
 ): { state: PlayerState; price: number } {
   const slot = actionIndex - 1;
   if (!isSimulation && state._soldNpcSlots?.includes(slot)) {
@@ -353,9 +356,8 @@ export function processSaleCost(
   return { state: modifyCurrency(state, CURRENCY_TYPES.COIN, -price), price };
 }
 
-export function processCraftCost(entry: CostEntry, state: PlayerState, isSimulation = false): DurabilityStateResult {
-  const amount = amountOf(entry, 'craft');
+function payCraft(amount: number, state: PlayerState, isSimulation: boolean): PlayerState {
   const artisan = findItemById(inventoryOf(state), ABILITY_ITEM_IDS.ARTISAN, amount, INVENTORY_SECTIONS.SPECIAL);
   if (!artisan) throw new Error(TEXTS.NO_ARTISAN);
-  return updateStateWithDurability(state, { slot: artisan.slot }, -amount, isSimulation);
+  return required(updateStateWithDurability(state, { slot: artisan.slot }, -amount, isSimulation));
 }
