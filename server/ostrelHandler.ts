@@ -27,6 +27,7 @@ export {
   getEffectiveBattleState,
   getEffectiveTrapState,
   getOstrelActions,
+  type OstrelActionsView,
   getOstrelDefinition,
   incrementStep,
   incrementTurnCount,

@@ -6,7 +6,7 @@ import { unflipCard } from './cardHandler';
 import { createInitialOstrelProperties, getOstrelNpc } from './npcHandler';
 import { withOstrel } from './stateManager';
 import { LOG_EVENT_TYPES, logAction, type ActionLog } from './utils/loggingUtils';
-import type { OstrelProperties, OstrelRecord, OstrelState, PlayerState, RevivalData } from './types';
+import type { ActionRecord, OstrelProperties, OstrelRecord, OstrelState, PlayerState, RevivalData } from './types';
 
 const { FAINT, TUTORIAL } = OSTREL_TYPE_IDS;
 
@@ -77,7 +77,7 @@ export function setOstrelEffectiveState(state: PlayerState, battle: boolean, tra
 // One frozen copy of a record's options and opponent, made on first use: the view hands these out
 // instead of copying on every call, and nothing can write through them to the table.
 interface FrozenOptions {
-  actions: readonly unknown[];
+  actions: readonly ActionRecord[];
   npc: Record<string, unknown>;
 }
 const FROZEN_OPTIONS = new WeakMap<OstrelRecord, FrozenOptions>();
@@ -94,9 +94,17 @@ function frozenOptionsOf(record: OstrelRecord): FrozenOptions {
   return known;
 }
 
-export function getOstrelActions(state: PlayerState):
-  | { type: number; isBattle: boolean; isTrap: boolean; actions: unknown[]; properties: OstrelRecord['properties']; npc: Record<string, unknown> }
-  | undefined {
+/** The current stop's options as a turn sees them: its battle and trap state after the reversals. */
+export interface OstrelActionsView {
+  type: number;
+  isBattle: boolean;
+  isTrap: boolean;
+  actions: ActionRecord[];
+  properties: OstrelRecord['properties'];
+  npc: Record<string, unknown>;
+}
+
+export function getOstrelActions(state: PlayerState): OstrelActionsView | undefined {
   const ostrel = state?.game?.ostrel;
   const record = getOstrelDefinition(ostrel?.id);
   if (!record) return undefined;

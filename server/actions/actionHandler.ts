@@ -14,7 +14,7 @@ import { restartTutorialOstrel } from '../tutorialGameHandler';
 import { logAction, type ActionLog } from '../utils/loggingUtils';
 import { randomChance } from '../utils/rngUtils';
 import { withOstrel, withoutKey } from '../stateManager';
-import type { InventorySlots, PlayerState, SavedNpc } from '../types';
+import type { InventorySlots, PlayerState, SavedNpc, WorkingActionRecord } from '../types';
 import { processOnKillAbilities, processOnSkipAbilities } from './abilityHandler';
 import { validateActionSequence, type ActionData, type SequenceValidation } from './actionValidator';
 import { isNPCDefeated, processNPCRetaliation } from './battleHandler';
@@ -116,8 +116,8 @@ function opponentOf(state: PlayerState): Partial<SavedNpc> | undefined {
   return saved && Array.isArray(saved.currencies) ? saved : undefined;
 }
 
-function recordOf(data: ActionData | undefined): Record<string, any> {
-  return (data?.actions?.[0] as Record<string, any> | undefined) ?? {};
+function recordOf(data: ActionData | undefined): WorkingActionRecord {
+  return data?.actions?.[0] ?? {};
 }
 
 function hasEntries(list: unknown): boolean {
@@ -436,7 +436,7 @@ function quickPenalty(quick: readonly number[], actionDataMap: Record<number, Ac
   let repeats = 0;
   for (const index of quick) {
     const record = recordOf(actionDataMap[index]);
-    const eats = Array.isArray(record.cost) && record.cost.some((cost: any) => String(cost?.type).toLowerCase() === 'eat');
+    const eats = Array.isArray(record.cost) && record.cost.some((cost) => String(cost?.type).toLowerCase() === 'eat');
     if (!record._sinEligible && !eats) continue;
     if (seen.has(index)) repeats++;
     else seen.add(index);

@@ -295,13 +295,13 @@ describe('validateActionSequence acceptances', () => {
 describe('attachPlayerItemAndNormalize', () => {
   it('marks food quick and sin-eligible on a copy only', () => {
     const action = getItemData([40001])[0].action;
-    const data = attachPlayerItemAndNormalize({ actions: [action] }, 40001, 8);
+    const data = attachPlayerItemAndNormalize({ actions: [action ?? {}] }, 40001, 8);
     expect(data?.actions[0]).toMatchObject({ playerItem: 40001, playerItemSlot: 8, _sinEligible: true });
     expect(getItemData([40001])[0].action?.cost).toEqual([{ type: 'eat', amount: 1 }]);
   });
 
   it('leaves food with its own timing alone and keeps data without an item', () => {
-    const craft = attachPlayerItemAndNormalize({ actions: [getItemData([40002])[0].action] }, 40002);
+    const craft = attachPlayerItemAndNormalize({ actions: [getItemData([40002])[0].action ?? {}] }, 40002);
     expect(craft?.actions[0]._sinEligible).toBeUndefined();
     expect(craft?.actions[0].playerItemSlot).toBeUndefined();
     const data = { actions: [] };

@@ -7,9 +7,10 @@ import { gameConfig } from '../gameConfig';
 import { getAbilityBonus, hasAbilityItem } from '../abilityItems';
 import { getInventorySlotIndex, getItemActionFromSlot } from '../inventoryRecord';
 import { getItemData } from '../itemHandler';
-import { getOstrelActions } from '../ostrelHandler';
+import { getOstrelActions, type OstrelActionsView } from '../ostrelHandler';
 import { LOG_EVENT_TYPES, logAction, type ActionLog } from '../utils/loggingUtils';
 import { getTestingMode } from '../utils/testingMode';
+import type { InventoryRecord, PlayerState, WorkingActionRecord } from '../types';
 
 export const ERROR_CODES = Object.freeze({
   INVALID_FORMAT: 400,
@@ -74,7 +75,7 @@ const LOG_TRAP_NO_ACTION = 'no_non_quick_action_in_trap';
 export type { ActionLog };
 
 export interface ActionData {
-  actions: any[];
+  actions: WorkingActionRecord[];
   error?: string;
 }
 
@@ -96,7 +97,7 @@ export interface SequenceValidation {
   isTestModeAdvance?: true;
   quickActionBoundaryIndex: number;
   actionResults: ActionLog;
-  playerState?: any;
+  playerState?: PlayerState;
   sequence?: number[];
   items?: SanitizedItems;
 }
@@ -247,7 +248,10 @@ export function validateActionCosts(
 
 const copy = <T>(value: T): T => structuredClone(value);
 
-function itemAction(itemId: number): any | undefined {
+// A state before its first run may hold no inventory.
+type Inventory = InventoryRecord | undefined;
+
+function itemAction(itemId: number): WorkingActionRecord | undefined {
   return getItemData([itemId])[0]?.action;
 }
 
@@ -258,9 +262,9 @@ export function attachPlayerItemAndNormalize(
 ): ActionData | undefined {
   if (!actionData || !itemId) return actionData ?? undefined;
   const [first, ...rest] = actionData.actions;
-  const record: any = { ...copy(first ?? {}), playerItem: itemId };
+  const record: WorkingActionRecord = { ...copy(first ?? {}), playerItem: itemId };
   if (typeof slot === 'number') record.playerItemSlot = slot;
-  const costs: any[] = Array.isArray(record.cost) ? record.cost : [];
+  const costs = Array.isArray(record.cost) ? record.cost : [];
   const hasOwnTiming = costs.some((cost) => ['quick', 'craft', 'last'].includes(String(cost?.type).toLowerCase()));
   // Eating is quick unless the food says otherwise; such uses count towards the sin penalty.
   if (getItemTypeFromId(itemId) === ITEM_TYPES.FOOD && !hasOwnTiming) {
@@ -278,7 +282,7 @@ function snapshotItemAction(id: number, slot: number): ActionData | undefined {
   return attachPlayerItemAndNormalize({ actions: [action] }, id, slot);
 }
 
-function equipmentAction(index: number, inventory: any, items: SanitizedItems): ActionData | undefined {
+function equipmentAction(index: number, inventory: Inventory, items: SanitizedItems): ActionData | undefined {
   const relative = index - 1;
   const found = getItemActionFromSlot(inventory, INVENTORY_SECTIONS.EQUIPMENT, relative);
   if (found?.action) return attachPlayerItemAndNormalize(found.action, found.itemId, found.itemSlot);
@@ -288,7 +292,7 @@ function equipmentAction(index: number, inventory: any, items: SanitizedItems): 
   return snapshotItemAction(items.ids[p], absolute);
 }
 
-function pouchAction(inventory: any, items: SanitizedItems): ActionData | undefined {
+function pouchAction(inventory: Inventory, items: SanitizedItems): ActionData | undefined {
   const found = getItemActionFromSlot(inventory, INVENTORY_SECTIONS.POUCH, 0);
   if (found?.action && found.itemId) return attachPlayerItemAndNormalize(found.action, found.itemId, found.itemSlot);
   const start = getInventorySlotIndex(inventory, INVENTORY_SECTIONS.POUCH);
@@ -301,13 +305,13 @@ function pouchAction(inventory: any, items: SanitizedItems): ActionData | undefi
   return best < 0 ? undefined : snapshotItemAction(items.ids[best], items.slots[best]);
 }
 
-function characterAction(action: unknown): ActionData | undefined {
+function characterAction(action: WorkingActionRecord | undefined): ActionData | undefined {
   return action ? { actions: [copy(action)] } : undefined;
 }
 
 const refused = (error: string): ActionData => ({ actions: [], error });
 
-function innServiceAction(index: number, inventory: any, playerState: any): ActionData | undefined {
+function innServiceAction(index: number, inventory: Inventory, playerState: PlayerState): ActionData | undefined {
   const stopId = playerState?.game?.ostrel?.id;
   const royalOrderDay = gameConfig.ostrels?.royalOrderDay ?? DEFAULT_ROYAL_ORDER_DAY;
   // The keeper is busy at the very first inn and on the evening of the royal order.
@@ -317,7 +321,7 @@ function innServiceAction(index: number, inventory: any, playerState: any): Acti
   if (index === ARTISAN_SERVICE && hasAbilityItem(inventory, ABILITY_ITEM_IDS.ARTISAN)) return refused(MSG.HAS_ARTISAN);
   const configured = gameConfig.innKeeper?.actions?.[index - FIRST_INN_SERVICE];
   if (!configured) return undefined;
-  const action: any = copy(configured);
+  const action: WorkingActionRecord = copy(configured);
   if (index === BAG_SERVICE) {
     const openSlots = bag.filter((value) => value !== 0).length;
     for (const cost of action.cost ?? []) {
@@ -329,9 +333,9 @@ function innServiceAction(index: number, inventory: any, playerState: any): Acti
 
 export function getActionData(
   index: number,
-  inventory: any,
-  ostrelActions: any,
-  playerState: any,
+  inventory: Inventory,
+  ostrelActions: OstrelActionsView | undefined,
+  playerState: PlayerState,
   sanitizedItems: SanitizedItems,
 ): ActionData | undefined {
   const isBattle = Boolean(ostrelActions?.isBattle);
@@ -355,7 +359,7 @@ export function getActionData(
   if (index >= 1 && index <= 3) {
     const action = ostrelActions?.actions?.[index - 1];
     if (!action) return undefined;
-    const sells = (action.cost ?? []).some((cost: any) => String(cost?.type).toLowerCase() === 'sale');
+    const sells = (action.cost ?? []).some((cost) => String(cost?.type).toLowerCase() === 'sale');
     const goods = playerState?.game?.ostrel?.properties?.savedNpc?.items;
     if (sells && isMissing(goods?.[index - 1])) return refused(MSG.SOLD_OUT);
     return { actions: [copy(action)] };
@@ -372,7 +376,7 @@ export function getActionData(
 // ---------------------------------------------------------------- the sequence
 
 /** The burst cap: quick actions a turn may hold, less the cold-brewski's curse. */
-export function quickBudget(playerState: any): number {
+export function quickBudget(playerState: PlayerState): number {
   const character = playerState?.game?.character;
   const quickCount = Number(character?.components?.quickCount ?? 0) || 0;
   const curse = character?.inventory ? getAbilityBonus(character.inventory, ABILITY_ITEM_IDS.COLD_BREWSKI) : 0;
@@ -382,7 +386,7 @@ export function quickBudget(playerState: any): number {
 export function validateActionSequence(
   sequence: unknown,
   items: unknown,
-  playerState: any,
+  playerState: PlayerState,
   skipTrapCheck = false,
 ): SequenceValidation | ValidationError {
   const log: ActionLog = [];
@@ -408,7 +412,7 @@ const withLog = (error: ValidationError, log: ActionLog): ValidationError => ({ 
 function walkSequence(
   sequence: number[],
   items: SanitizedItems,
-  playerState: any,
+  playerState: PlayerState,
   budget: number,
   cap: number,
   skipTrapCheck: boolean,

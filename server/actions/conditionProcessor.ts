@@ -9,6 +9,7 @@ import { getEffectiveTrapState } from '../ostrelHandler';
 import { getEffectiveStatValue, getStatValue } from '../statsHandler';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
 import { rollDice } from '../utils/rngUtils';
+import type { Character, PlayerState } from '../types';
 
 export const LOADED_DICE_USED = 'loaded_dice_used';
 
@@ -27,11 +28,11 @@ export interface CachedCondition {
 }
 
 // Callers may hand either a Map or a plain record as a cache.
-export type ConditionCache = Map<string, any> | Record<string, any>;
-export type TurnCache = Map<string, any> | Record<string, any>;
+export type ConditionCache = Map<string, unknown> | Record<string, unknown>;
+export type TurnCache = Map<string, unknown> | Record<string, unknown>;
 
 export interface ConditionContext {
-  currentState: any;
+  currentState: PlayerState;
   actionResults?: ActionLog;
   actionIndex?: ActionIndex;
   action?: { index?: ActionIndex; position?: number };
@@ -43,13 +44,15 @@ export interface ConditionContext {
 
 export type ConditionList = string[] | string[][];
 
-function cacheGet<T>(cache: Map<string, T> | Record<string, T> | undefined, key: string): T | undefined {
+// A cache holds what its own keys put there: the outcomes under the condition names, the dice mark
+// under its own.
+function cacheGet<T>(cache: ConditionCache | undefined, key: string): T | undefined {
   if (!cache) return undefined;
-  if (cache instanceof Map) return cache.get(key);
-  return Object.prototype.hasOwnProperty.call(cache, key) ? cache[key] : undefined;
+  if (cache instanceof Map) return cache.get(key) as T | undefined;
+  return Object.prototype.hasOwnProperty.call(cache, key) ? (cache[key] as T) : undefined;
 }
 
-function cacheSet<T>(cache: Map<string, T> | Record<string, T> | undefined, key: string, value: T): void {
+function cacheSet<T>(cache: ConditionCache | undefined, key: string, value: T): void {
   if (!cache) return;
   if (cache instanceof Map) cache.set(key, value);
   else cache[key] = value;
@@ -76,14 +79,15 @@ interface DiceOutcome {
   luck: number;
 }
 
-type Evaluator = (state: any, context: ConditionContext) => boolean;
+type Evaluator = (state: PlayerState, context: ConditionContext) => boolean;
 
-const character = (state: any) => state?.game?.character ?? {};
-const effectiveStat = (state: any, index: number) =>
+// A state before its first run may lack parts of its character.
+const character = (state: PlayerState): Partial<Character> => state?.game?.character ?? {};
+const effectiveStat = (state: PlayerState, index: number) =>
   getEffectiveStatValue(character(state).stats, character(state).tempStats, index);
-const baseStat = (state: any, index: number) => getStatValue(character(state).stats, index);
-const balance = (state: any, currencyId: number) => getCurrencyBalance(state, currencyId);
-const majorCount = (state: any) => Number(state?.game?.cards?.majorCount ?? 0) || 0;
+const baseStat = (state: PlayerState, index: number) => getStatValue(character(state).stats, index);
+const balance = (state: PlayerState, currencyId: number) => getCurrencyBalance(state, currencyId);
+const majorCount = (state: PlayerState) => Number(state?.game?.cards?.majorCount ?? 0) || 0;
 
 function boundaryOf(context: ConditionContext): number {
   return Number(context.validation?.quickActionBoundaryIndex ?? 0) || 0;
@@ -126,7 +130,7 @@ function rollFor(target: number, luck: number): DiceOutcome {
 
 // ---------------------------------------------------------------- evaluation
 
-export function processCondition(name: string, context: ConditionContext): { state: any; conditionMet: boolean } {
+export function processCondition(name: string, context: ConditionContext): { state: PlayerState; conditionMet: boolean } {
   const state = context.currentState;
   const log = context.actionResults;
   const index = context.actionIndex ?? context.action?.index;
@@ -181,7 +185,7 @@ export function processCondition(name: string, context: ConditionContext): { sta
   return done(met);
 }
 
-export function processConditions(conditions: ConditionList | undefined | null, context: ConditionContext): { state: any; conditionsMet: boolean } {
+export function processConditions(conditions: ConditionList | undefined | null, context: ConditionContext): { state: PlayerState; conditionsMet: boolean } {
   const state = context.currentState;
   if (!conditions) return { state, conditionsMet: true };
   const allHold = (names: readonly string[]) => names.every((name) => processCondition(name, context).conditionMet);

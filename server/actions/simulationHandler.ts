@@ -4,7 +4,7 @@ import { LOG_EVENT_TYPES } from '../constants';
 import type { ItemsSnapshot } from '../inventoryHandler';
 import { getTestingMode } from '../utils/testingMode';
 import { logAction, type ActionLog } from '../utils/loggingUtils';
-import type { InventoryEntry, PlayerState } from '../types';
+import type { InventoryEntry, PlayerState, WorkingActionRecord } from '../types';
 import { createError as createTurnError, createMutableStateCopy } from './actionHandler';
 import { validateActionSequence, type ActionData } from './actionValidator';
 import { processCosts } from './costProcessor';
@@ -206,8 +206,8 @@ export function revertClientSim(state: PlayerState, undo = true): PlayerState {
 
 // ---------------------------------------------------------------- the preview
 
-function recordOf(data: ActionData): Record<string, any> {
-  return (data.actions?.[0] as Record<string, any> | undefined) ?? {};
+function recordOf(data: ActionData): WorkingActionRecord {
+  return data.actions?.[0] ?? {};
 }
 
 export function simulateSingleAction(
