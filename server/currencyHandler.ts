@@ -41,7 +41,8 @@ export interface CurrencyEffect {
 }
 
 export interface CurrencyEffectResult {
-  type: string;
+  /** The currency's name and the way it went. */
+  type: `${string}_gain` | `${string}_loss`;
   amount: number;
   success: boolean;
 }

@@ -359,7 +359,6 @@ export interface ActionContext {
   actionDataMap: Record<number, ActionData>;
   turnCache: Map<string, unknown>;
   currentState?: PlayerState;
-  actionData?: ActionData;
   isQuickAction?: boolean;
   conditionCache?: Map<string, unknown>;
   action?: { index: number; position: number; playerItem?: number; playerItemSlot?: number };
@@ -394,7 +393,7 @@ export function processActionPhase(index: number, context: ActionContext, positi
   }
 
   if (hasEntries(record.effect)) {
-    const result = processEffects(actionData, { ...context, currentState: withLog(state, log), actionData, action });
+    const result = processEffects(actionData, { ...context, currentState: withLog(state, log), action });
     state = result.state;
     if (result.ostrelSkipped) return { state, playerFainted: false, ostrelSkipped: true };
     if (result.playerRevived) state = { ...state, _reviveTriggered: true };

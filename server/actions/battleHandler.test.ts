@@ -261,7 +261,7 @@ describe('steals', () => {
     expect(all).toMatchObject({ type: 'steal_currency_success', amount: 5 });
     expect(all.state.game.character.softCurrency[3]).toBe(15);
     expect(npcOf(all.state).currencies[3]).toBe(0);
-    expect(processNPCCurrencySteal(s, npcOf(s), 9, 2).amount).toBe(2);
+    expect(processNPCCurrencySteal(s, npcOf(s), 9, 2)).toMatchObject({ type: 'steal_currency_success', amount: 2 });
     expect(processNPCCurrencySteal(all.state, npcOf(all.state), 9)).toMatchObject({
       type: 'steal_currency_failed',
       message: 'NPC has no 9 to steal',

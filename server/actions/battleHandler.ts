@@ -15,10 +15,10 @@ import {
 } from '../ostrelHandler';
 import { getEffectiveStatValue } from '../statsHandler';
 import { applyNpcSelfEffect } from '../utils/npcStatsUtils';
-import { LOADED_DICE_USED } from './conditionProcessor';
+import { LOADED_DICE_USED, type TurnCache } from './conditionProcessor';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
 import { randomIndex, rollDice } from '../utils/rngUtils';
-import type { InventorySlots, PlayerState, SavedNpc } from '../types';
+import type { ActionRecord, InventorySlots, PlayerState, SavedNpc } from '../types';
 
 const SURRENDER_HEALTH = 5;
 const SURRENDER_NONE = 0;
@@ -52,17 +52,61 @@ export interface BattleEffect {
 export interface BattleContext {
   actionResults?: ActionLog;
   action?: { index?: ActionIndex };
-  turnCache?: Map<string, any> | Record<string, any>;
+  turnCache?: TurnCache;
 }
 
-export interface BattleResult {
+// The player's blows by the name the effect gives.
+type Blow = 'physical' | 'punch' | 'hit' | 'magical' | 'pierce';
+type Melee = 'physical' | 'punch' | 'hit';
+type Drained = 'health' | 'armor' | 'stamina';
+
+interface Outcome<T extends string> {
   state: PlayerState;
-  type: string;
-  message?: string;
-  [key: string]: unknown;
+  type: T;
 }
 
-export type Evasion = { dodged: false } | { dodged: true; result: BattleResult };
+// What the opponent's balances did, before it is named after the blow.
+type CurrencyChange =
+  | (Outcome<'npc_currency_no_effect' | 'npc_currency_failed'> & { message: string })
+  | (Outcome<'npc_currency_no_change'> & { remaining: number })
+  | (Outcome<'npc_currency_modified'> & { amount: number; remaining: number; depleted: boolean });
+
+// A change of the opponent's health, stamina or armor balance, named after the balance.
+export type BalanceResult =
+  | (Outcome<`${Drained}_no_effect` | `${Drained}_failed`> & { message: string; remaining?: number; amount?: number })
+  | (Outcome<`${Drained}_no_change`> & { remaining?: number; amount?: number })
+  | (Outcome<'health_damaged'> & { remaining?: number; amount?: number; isDead: boolean })
+  | (Outcome<'armor_damaged'> & { remaining?: number; amount?: number; isUnarmored: boolean })
+  | (Outcome<'stamina_drained'> & { remaining?: number; amount?: number; isStaminad: boolean });
+
+interface Damage {
+  baseDamage: number;
+  totalDamage: number;
+}
+
+/** What one of the player's blows, a steal or the opponent's turn did; `type` tells which. */
+export type BattleResult =
+  | (Outcome<'npc_battle_effect_failed' | 'npc_battle_effect_unknown'> & { message: string })
+  | (Outcome<`npc_${Blow}_dodged`> & { message: string; diceRoll: number; npcLuck: number; playerLuck: number; effectiveNpcLuck: number })
+  | (Outcome<`npc_${Blow}_no_effect`> & { message: string; amount?: 0; totalDamage?: 0 })
+  | (BalanceResult & Damage & { playerMagic?: number })
+  | (Outcome<`${Melee}_damaged`> & Damage & { remaining?: number; amount?: number; isDead?: boolean; message?: string; armorAbsorbed: number; healthDamage: number; playerPower?: number })
+  | (Outcome<`${Melee}_absorbed`> & Damage & { armorAbsorbed: number; remainingDamage: 0; playerPower?: number })
+  | (Outcome<'npc_armor_no_change'> & { message: string; remaining?: number })
+  | (Outcome<'npc_armor_depleted'> & { message: string; remaining: 0; isUnarmored: true })
+  | (Outcome<'npc_armor_damaged'> & { amount: number; remaining: number; isUnarmored: boolean })
+  | BalanceResult
+  | StealResult
+  | (Outcome<'npc_stamina_replenished'> & { stamina: number })
+  | Outcome<'npc_surrendered'>
+  | (Outcome<'npc_retaliation'> & AttackTotals & { totalDamage: number; staminaConsumed: number; playerRemainingHealth: number });
+
+export type StealResult =
+  | (Outcome<'steal_currency_failed' | 'steal_failed' | 'steal_error'> & { message: string })
+  | (Outcome<'steal_currency_success'> & { amount: number })
+  | (Outcome<'item_stolen'> & { itemId: number });
+
+export type Evasion = { dodged: false } | { dodged: true; result: Extract<BattleResult, { diceRoll: number }> };
 
 export type ItemAdder = (state: PlayerState, itemId: number) => { newState: PlayerState };
 
@@ -127,7 +171,7 @@ export function processNPCBattleEffect(state: PlayerState, effect: BattleEffect,
 
 // ---------------------------------------------------------------- dodge
 
-export function checkNPCEvasion(state: PlayerState, opponent: Opponent, context: BattleContext, kind: string): Evasion {
+export function checkNPCEvasion(state: PlayerState, opponent: Opponent, context: BattleContext, kind: Blow): Evasion {
   if (holds(state, ABILITY_ITEM_IDS.PRECISION)) return { dodged: false };
   const npcLuck = num(opponent?.stats?.[LUCK]);
   const playerLuck = playerStat(state, LUCK);
@@ -239,10 +283,11 @@ export function processNPCMagicalEffect(
   // Magic passes both armor layers.
   const health = processNPCHealthEffect(state, opponent, { amount: damage }, context);
   logAction(log, LOG_EVENT_TYPES.EFFECT, i, kind, true, damage);
-  return { ...health, baseDamage, totalDamage: damage, ...(pierce ? {} : { playerMagic: magic }) };
+  const result: BalanceResult & Damage & { playerMagic?: number } = { ...health, baseDamage, totalDamage: damage, ...(pierce ? {} : { playerMagic: magic }) };
+  return result;
 }
 
-export function processNPCHealthEffect(state: PlayerState, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
+export function processNPCHealthEffect(state: PlayerState, opponent: Opponent, effect: BattleEffect, context: BattleContext): BalanceResult {
   const change = modifyNPCCurrency(state, opponent, CURRENCY_TYPES.HEALTH, num(effect.amount));
   let next = change.state;
   if (change.type === 'npc_currency_modified' && num(change.remaining) > 0) {
@@ -252,7 +297,7 @@ export function processNPCHealthEffect(state: PlayerState, opponent: Opponent, e
   return mapCurrencyResult({ ...change, state: next }, 'health');
 }
 
-export function processNPCStaminaEffect(state: PlayerState, opponent: Opponent, effect: BattleEffect, context: BattleContext): BattleResult {
+export function processNPCStaminaEffect(state: PlayerState, opponent: Opponent, effect: BattleEffect, context: BattleContext): BalanceResult {
   const amount = num(effect.amount);
   const change = modifyNPCCurrency(state, opponent, CURRENCY_TYPES.STAMINA, amount);
   if (change.type === 'npc_currency_modified' && context?.actionResults) {
@@ -292,7 +337,7 @@ function raiseCap(currencyId: number): number {
   return currencyId === CURRENCY_TYPES.HEALTH ? gameConfig.ostrels.caps.health : gameConfig.ostrels.caps.stamina;
 }
 
-export function modifyNPCCurrency(state: PlayerState, opponent: Opponent, currencyId: number, amount: number): BattleResult {
+export function modifyNPCCurrency(state: PlayerState, opponent: Opponent, currencyId: number, amount: number): CurrencyChange {
   if (amount === 0) return { state, type: 'npc_currency_no_effect', message: 'Zero amount has no effect' };
   const position = currencyId - SOFT_CURRENCY_OFFSET;
   const currencies = opponent?.currencies;
@@ -308,32 +353,33 @@ export function modifyNPCCurrency(state: PlayerState, opponent: Opponent, curren
   return { state: next, type: 'npc_currency_modified', amount, remaining: value, depleted: value <= 0 };
 }
 
-const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-
-export function mapCurrencyResult(result: BattleResult, kind: 'health' | 'armor' | 'stamina'): BattleResult {
-  const kept = { state: result.state, remaining: result.remaining, amount: result.amount };
+export function mapCurrencyResult(result: CurrencyChange, kind: Drained): BalanceResult {
+  const kept = {
+    state: result.state,
+    remaining: 'remaining' in result ? result.remaining : undefined,
+    amount: 'amount' in result ? result.amount : undefined,
+  };
   switch (result.type) {
     case 'npc_currency_no_effect': {
       const message = kind === 'health' ? 'No damage to inflict' : kind === 'armor' ? 'No armor to damage' : `No ${kind} to drain`;
-      return { ...kept, type: `${kind}_no_effect`, message };
+      return { ...kept, type: `${kind}_no_effect` as const, message };
     }
     case 'npc_currency_failed':
-      return { ...kept, type: `${kind}_failed`, message: `NPC ${kind} stat not found` };
+      return { ...kept, type: `${kind}_failed` as const, message: `NPC ${kind} stat not found` };
     case 'npc_currency_no_change':
-      return { ...kept, type: `${kind}_no_change` };
+      return { ...kept, type: `${kind}_no_change` as const };
     case 'npc_currency_modified': {
-      const type = kind === 'health' ? 'health_damaged' : kind === 'armor' ? 'armor_damaged' : `${kind}_drained`;
-      const flag = kind === 'health' ? 'isDead' : kind === 'armor' ? 'isUnarmored' : `is${capitalised(kind)}d`;
-      return { ...kept, type, [flag]: result.depleted === true };
+      const depleted = result.depleted === true;
+      if (kind === 'health') return { ...kept, type: 'health_damaged', isDead: depleted };
+      if (kind === 'armor') return { ...kept, type: 'armor_damaged', isUnarmored: depleted };
+      return { ...kept, type: 'stamina_drained', isStaminad: depleted };
     }
-    default:
-      return result;
   }
 }
 
 // ---------------------------------------------------------------- steals
 
-export function processNPCCurrencySteal(state: PlayerState, opponent: Opponent, currencyId: number, amount = 0): BattleResult {
+export function processNPCCurrencySteal(state: PlayerState, opponent: Opponent, currencyId: number, amount = 0): StealResult {
   const position = currencyId - SOFT_CURRENCY_OFFSET;
   const currencies = opponent?.currencies;
   if (!Array.isArray(currencies) || position < 0 || position >= currencies.length) {
@@ -358,7 +404,7 @@ function withInventoryCopy(state: PlayerState): PlayerState {
   const character = state.game.character;
   const inventory = character.inventory ?? {};
   const slots = Object.fromEntries(Object.entries(inventory.slots ?? {}).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v])) as InventorySlots;
-  const items = (inventory.items ?? []).map((entry: any) => ({ ...entry }));
+  const items = (inventory.items ?? []).map((entry) => ({ ...entry }));
   return { ...state, game: { ...state.game, character: { ...character, inventory: { ...inventory, slots, items } } } };
 }
 
@@ -373,7 +419,7 @@ function withoutNpcItem(state: PlayerState, position: number): PlayerState {
   };
 }
 
-export function processNPCItemSteal(state: PlayerState, opponent: Opponent | undefined, adder: ItemAdder): BattleResult {
+export function processNPCItemSteal(state: PlayerState, opponent: Opponent | undefined, adder: ItemAdder): StealResult {
   if (!opponent) return { state, type: 'steal_failed', message: NO_NPC };
   // Goods positions are the stored ones: a steal empties exactly the place it took from.
   const goods = opponentOf(state)?.items ?? opponent.items ?? [];
@@ -420,13 +466,13 @@ export function replenishNPCStamina(state: PlayerState, _log?: ActionLog): Battl
   return { state: updateNpcState(state, withCurrency(opponent, NPC_STAMINA, stamina)), type: 'npc_stamina_replenished', stamina };
 }
 
-const hasNoCost = (action: any) => !Array.isArray(action?.cost) || action.cost.length === 0;
+const hasNoCost = (action: ActionRecord) => !Array.isArray(action?.cost) || action.cost.length === 0;
 
 export function applyNpcQueuedAction(state: PlayerState, log?: ActionLog): PlayerState {
   let opponent = opponentOf(state);
   if (!opponent || opponent.useAction !== true) return state;
   const record = getOstrelDefinition(state.game.ostrel.id);
-  const moves = ((record?.actions ?? []) as any[]).filter(hasNoCost);
+  const moves = (record?.actions ?? []).filter(hasNoCost);
   const times = num(opponent.stats?.[ACTION]);
   if (moves.length === 0 || times <= 0) return state;
   for (let n = 0; n < times; n++) {
@@ -434,7 +480,8 @@ export function applyNpcQueuedAction(state: PlayerState, log?: ActionLog): Playe
     for (const effect of moves[choice].effect ?? []) {
       opponent = applyNpcSelfEffect(opponent as any, effect) as Opponent;
       const name = effect.type === 'status' && effect.tag ? String(effect.tag) : String(effect.type);
-      logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, name, true, effect.amount, choice);
+      // Every move in the table carries an amount.
+      logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, name, true, effect.amount as number, choice);
     }
   }
   return updateNpcState(state, opponent);

@@ -33,7 +33,7 @@ import { randomInt } from '../utils/rngUtils';
 import { getWayfinderInfo } from '../utils/wayfinderUtils';
 import type { DeckState, EffectEntry, InventoryEntry, PlayerState } from '../types';
 import { processOnAttackAbilities, processOnMagicalAbilities } from './abilityHandler';
-import { processNPCBattleEffect, processNPCCurrencySteal, processNPCItemSteal } from './battleHandler';
+import { processNPCBattleEffect, processNPCCurrencySteal, processNPCItemSteal, type BattleResult } from './battleHandler';
 import { processConditions, type ConditionCache, type TurnCache } from './conditionProcessor';
 import { processStaminaEffect } from './resourceHandler';
 import { fireMelodyRunes, getSortedPlayerRunes } from './runeFiring';
@@ -51,19 +51,49 @@ export interface ActionContext {
   turnCache?: TurnCache;
   conditionCache?: ConditionCache;
   validation?: { isBattle?: boolean; isTrap?: boolean; quickActionBoundaryIndex?: number; sequence?: unknown[] };
-  [key: string]: unknown;
 }
 
 export interface ActionDataLike {
   actions?: { effect?: EffectEntry[] }[] | null;
 }
 
-/** What one effect reports. Without a type nothing happened. */
-export interface EffectResult {
-  state: PlayerState;
-  type?: string;
-  [key: string]: unknown;
-}
+type Outcome<T extends string, F = unknown> = { state: PlayerState; type: T } & F;
+
+// A currency effect's change: `<currency>_gain` or `<currency>_loss`.
+type CurrencyOutcome = Outcome<`${string}_gain` | `${string}_loss`, { amount: number; success: boolean }>;
+
+/** What one effect reports; `type` tells which. Without a type nothing happened. */
+export type EffectResult =
+  | { state: PlayerState; type?: undefined }
+  | BattleResult
+  | Outcome<'npc_effect_failed', { message: string }>
+  | Outcome<'npc_effect_unknown', { effectType: string }>
+  | Outcome<'steal_failed', { message: string }>
+  | Outcome<'steal_completed', { successfulSteals: number; attempts: number; totalCoinsStolen?: number; itemsStolen?: number[]; hasFailed?: true }>
+  | Outcome<'effect_skipped', { reason: string }>
+  | Outcome<typeof OSTREL_SKIPPED | typeof REVIVE_TRIGGERED>
+  | CurrencyOutcome
+  | Outcome<'health_no_change'>
+  | Outcome<'stamina', { amount?: number }>
+  | Outcome<'major_card_added', { success: boolean; amount: number }>
+  | Outcome<'bundle_added', { tag: string; itemId: number }>
+  | Outcome<'bundle_removed', { tag: string; removedCount: number }>
+  | Outcome<'bundle_failed', { tag: string; error: string }>
+  | Outcome<'durability_modified', { amount: number; itemsAffected: number }>
+  | Outcome<'durability_failed', { error: string }>
+  | Outcome<'melody_processed', { runesTriggered: number; requestedAmount: number; success: true }>
+  | Outcome<'status_changed', { statType: string; amount: number; isPermanent: true }>
+  | Outcome<'status_failed', { error: string }>
+  | Outcome<'temp_status_added', { statType: string; amount: number; isPermanent: false }>
+  | Outcome<'judgment_applied' | 'judgment_recalculated', { outcome: 'virtuous' | 'sinful' | 'neutral' }>
+  | Outcome<'battle_started' | 'trap_battle_started' | 'battle_ended', { message: string }>
+  | Outcome<'item_added', { itemId: number; fromSale: boolean }>
+  | Outcome<'item_failed', { tag: string; itemId?: number; error: string }>
+  | Outcome<'deck_shuffled' | 'no_effect'>
+  | Outcome<'flip', { success: false; reason: string } | { success: true; from: string; to: string }>
+  | Outcome<'unknown_other_effect', { tag: string }>
+  | Outcome<'inventory_modified', { section: string; amount: number; success: boolean }>
+  | Outcome<'inventory_failed', { error: string; success: false; amount: 0 }>;
 
 export interface EffectsOutcome {
   state: PlayerState;
@@ -80,8 +110,6 @@ const NO_SWING_TYPES: readonly string[] = ['stun', 'break', 'steal'];
 const BATTLE_TYPES: readonly string[] = ['pierce', 'stun', 'break', 'physical', 'magical', 'punch', 'hit'];
 const TEMP_STAT_TYPES: readonly string[] = ['power', 'magic', 'action', 'luck'];
 const CURRENCY_EFFECT_TYPES: readonly string[] = ['armor', 'coin', 'virtue', 'sin'];
-// Effects whose log entry always carries an amount element, present or not.
-const AMOUNT_LOGGED_TYPES: readonly string[] = ['health', 'stamina', 'armor', 'coin', 'virtue', 'sin'];
 const STEAL_OUTCOMES = { ITEM: 0, COIN: 1, MISS: 2 } as const;
 const STEAL_CHOICES = 3;
 
@@ -153,9 +181,19 @@ function judgmentOutcome(state: PlayerState): 'virtuous' | 'sinful' | 'neutral' 
   return 'neutral';
 }
 
-// The generic entries are shaped by the result, not by a fixed form.
-function logEffect(log: ActionLog | undefined, ...entry: unknown[]): void {
-  logAction(log, ...(entry as ActionLogEntry));
+// The player's side logs each effect under its own name; the opponent's processors log their own.
+// Entries are shaped by the effect, not by one fixed form.
+function note(context: ActionContext, name: string, success: unknown, ...rest: unknown[]): void {
+  logAction(context.actionResults, ...([EFFECT, indexOf(context), name, success, ...rest] as unknown as ActionLogEntry));
+}
+
+// The balances' entries always carry an amount element, JSON null when there is none; an absent
+// amount counts as a change.
+function noteBalance(context: ActionContext, name: string, result: EffectResult): void {
+  if (!result.type) return;
+  const amount = 'amount' in result ? result.amount : undefined;
+  const success = ('success' in result ? result.success : undefined) ?? (amount !== undefined ? amount !== 0 : true);
+  note(context, name, success, amount ?? null);
 }
 
 // ---------------------------------------------------------------- the list
@@ -200,68 +238,8 @@ export function processEffects(actionData: ActionDataLike | null | undefined, co
       logAction(log, EFFECT, index, 'revive', true);
       return { state, playerRevived: true };
     }
-    // The opponent's processors log their own entries.
-    if (effect.inflict !== true) logEffectResult(log, index, effect, result);
   }
   return { state };
-}
-
-function logEffectResult(log: ActionLog | undefined, index: ActionIndex, effect: EffectEntry, result: EffectResult): void {
-  if (!result.type) return;
-  const r = result as EffectResult & Record<string, any>;
-  switch (result.type) {
-    case 'item_added':
-      return logAction(log, EFFECT, index, 'item', true, r.itemId);
-    case 'item_failed': {
-      const what = r.itemId ?? (r.tag === '' ? undefined : r.tag);
-      return what === undefined ? logAction(log, EFFECT, index, 'item', false) : logAction(log, EFFECT, index, 'item', false, what);
-    }
-    case 'bundle_added':
-      return logAction(log, EFFECT, index, 'bundle', true, r.itemId);
-    case 'bundle_failed':
-      return logAction(log, EFFECT, index, 'bundle', false, r.tag);
-    case 'bundle_removed':
-      return logAction(log, EFFECT, index, 'bundle_remove', true, r.removedCount);
-    case 'durability_modified':
-      return logAction(log, EFFECT, index, 'durability', true, r.amount, r.itemsAffected);
-    case 'status_changed':
-      return logAction(log, EFFECT, index, `perma_${tagText(effect)}`, true, r.amount);
-    case 'temp_status_added':
-      return logAction(log, EFFECT, index, r.statType, true, r.amount);
-    case 'judgment_applied':
-      return logAction(log, EFFECT, index, 'judgment', true, r.outcome);
-    case 'judgment_recalculated':
-      return logAction(log, EFFECT, index, 'recalculate_judgment', true, r.outcome);
-    case 'trap_battle_started':
-    case 'battle_started':
-    case 'battle_ended':
-      return logEffect(log, EFFECT, index, effect.type, true);
-    case 'deck_shuffled':
-      return logAction(log, EFFECT, index, 'shuffle', true);
-    case 'unknown_other_effect':
-      return logAction(log, EFFECT, index, `other_${r.tag}`, false, 'unknown tag');
-    case 'melody_processed':
-      return logEffect(log, EFFECT, index, 'melody', r.success, r.runesTriggered);
-    case 'steal_failed':
-    case 'steal_completed':
-    case 'effect_skipped':
-    case 'inventory_modified':
-      return;
-  }
-
-  const hasAmount = 'amount' in result && result.amount !== undefined;
-  if (AMOUNT_LOGGED_TYPES.includes(effect.type) || result.type.startsWith(XP_TAG)) {
-    const name =
-      r.logType ?? (result.type.startsWith(XP_TAG) ? XP_TAG : effect.type === 'other' ? effect.tag : effect.type);
-    // An absent amount counts as a change.
-    const success = r.success ?? (hasAmount ? r.amount !== 0 : true);
-    // The amount element stays in place even when there is none (JSON null).
-    return logEffect(log, EFFECT, index, name, success, hasAmount ? r.amount : null);
-  }
-  const name = r.logType ?? (effect.type === 'other' ? tagText(effect).toLowerCase() || 'other' : effect.type);
-  const success = r.success ?? true;
-  if (hasAmount) logEffect(log, EFFECT, index, name, success, r.amount);
-  else logEffect(log, EFFECT, index, name, success);
 }
 
 // ---------------------------------------------------------------- one effect
@@ -301,7 +279,7 @@ function processSteal(effect: EffectEntry, context: ActionContext): EffectResult
   const log = context.actionResults;
   const index = indexOf(context);
   const attempts = effect.amount || 1;
-  const adder = (state: any, itemId: number) => addItemToInventory(state, itemId);
+  const adder = (state: PlayerState, itemId: number) => addItemToInventory(state, itemId);
 
   let state = start;
   let successfulSteals = 0;
@@ -317,8 +295,8 @@ function processSteal(effect: EffectEntry, context: ActionContext): EffectResult
       if (taken.type === 'item_stolen') {
         state = taken.state;
         successfulSteals++;
-        itemsStolen.push(taken.itemId as number);
-        logAction(log, EFFECT, index, 'steal-item', true, taken.itemId as number);
+        itemsStolen.push(taken.itemId);
+        logAction(log, EFFECT, index, 'steal-item', true, taken.itemId);
         continue;
       }
     } else if (choice === STEAL_OUTCOMES.COIN) {
@@ -326,8 +304,8 @@ function processSteal(effect: EffectEntry, context: ActionContext): EffectResult
       if (taken.type === 'steal_currency_success') {
         state = taken.state;
         successfulSteals++;
-        totalCoinsStolen += taken.amount as number;
-        logAction(log, EFFECT, index, 'steal-coin', true, taken.amount as number);
+        totalCoinsStolen += taken.amount;
+        logAction(log, EFFECT, index, 'steal-coin', true, taken.amount);
         continue;
       }
     }
@@ -343,7 +321,7 @@ function processSteal(effect: EffectEntry, context: ActionContext): EffectResult
     attempts,
     ...(totalCoinsStolen > 0 ? { totalCoinsStolen } : {}),
     ...(itemsStolen.length > 0 ? { itemsStolen } : {}),
-    ...(hasFailed ? { hasFailed: true } : {}),
+    ...(hasFailed ? { hasFailed: true as const } : {}),
   };
 }
 
@@ -351,43 +329,64 @@ function processSteal(effect: EffectEntry, context: ActionContext): EffectResult
 
 type PlayerEffect = (effect: EffectEntry, context: ActionContext) => EffectResult;
 
-// The player's side, one row per effect type (exact). The temporary stats are matched in any letter
-// case after the table; a type no row names changes nothing.
+// A balance the effect names by its type, logged as a balance.
+const balanceRow =
+  (type: string, apply: PlayerEffect): PlayerEffect =>
+  (effect, context) => {
+    const result = apply(effect, context);
+    noteBalance(context, type, result);
+    return result;
+  };
+
+// The player's side, one row per effect type (exact), each applying and logging its effect. The
+// temporary stats are matched in any letter case after the table; a type no row names changes
+// nothing. Skips and revivals are logged by the list, which they end.
 const PLAYER_EFFECTS: ReadonlyMap<string, PlayerEffect> = new Map<string, PlayerEffect>([
-  ['major', (effect, context) => majorEffect(effect, context.currentState)],
-  ['health', healthEffect],
+  [
+    'major',
+    (effect, context) => {
+      const result = majorEffect(effect, context.currentState);
+      note(context, 'major', result.success, result.amount);
+      return result;
+    },
+  ],
+  ['health', balanceRow('health', healthEffect)],
   [
     'stamina',
-    (effect, context) => ({
+    balanceRow('stamina', (effect, context) => ({
       state: processStaminaEffect(context.currentState, effect, context.actionResults, { isQuickAction: context.isQuickAction === true }),
       type: 'stamina',
       amount: effect.amount,
-    }),
+    })),
   ],
   ['bundle', bundleEffect],
   ['durability', durabilityEffect],
   ['melody', melodyEffect],
-  ['status', (effect, context) => statusEffect(effect, context.currentState)],
+  ['status', statusEffect],
   [
     'judgment',
     (_effect, context) => {
       const next = calculateAndResetMorals(context.currentState);
-      return { state: next, type: 'judgment_applied', outcome: judgmentOutcome(next) };
+      const outcome = judgmentOutcome(next);
+      note(context, 'judgment', true, outcome);
+      return { state: next, type: 'judgment_applied', outcome };
     },
   ],
   [
     'recalculate_judgment',
     (_effect, context) => {
       const next = calculateAndSetJudgment(context.currentState);
-      return { state: next, type: 'judgment_recalculated', outcome: judgmentOutcome(next) };
+      const outcome = judgmentOutcome(next);
+      note(context, 'recalculate_judgment', true, outcome);
+      return { state: next, type: 'judgment_recalculated', outcome };
     },
   ],
-  ['fight', (_effect, context) => battleStateEffect('fight', context.currentState)],
-  ['trap', (_effect, context) => battleStateEffect('trap', context.currentState)],
+  ['fight', (_effect, context) => battleStateEffect('fight', context)],
+  ['trap', (_effect, context) => battleStateEffect('trap', context)],
   ['item', itemEffect],
   ...CURRENCY_EFFECT_TYPES.map((type): [string, PlayerEffect] => [
     type,
-    (effect, context) => currencyEffect(context.currentState, { type, amount: effect.amount, tag: effect.tag }),
+    balanceRow(type, (effect, context) => currencyEffect(context.currentState, { type, amount: effect.amount, tag: effect.tag })),
   ]),
   ['revive', (_effect, context) => ({ state: context.currentState, type: REVIVE_TRIGGERED })],
   [
@@ -396,7 +395,9 @@ const PLAYER_EFFECTS: ReadonlyMap<string, PlayerEffect> = new Map<string, Player
       const tag = tagText(effect).toLowerCase();
       // A hard currency named by its tag is a currency effect.
       if (Object.hasOwn(HARD_CURRENCY_IDS, tag)) {
-        return currencyEffect(context.currentState, { type: 'other', amount: effect.amount, tag: effect.tag });
+        const result = currencyEffect(context.currentState, { type: 'other', amount: effect.amount, tag: effect.tag });
+        noteBalance(context, tag, result);
+        return result;
       }
       return otherEffect(effect, tag, context);
     },
@@ -412,18 +413,19 @@ export function processPlayerTargetedEffect(effect: EffectEntry, context: Action
   if (TEMP_STAT_TYPES.includes(lowerType)) {
     const amount = effect.amount ?? 0;
     const state = modifyTemporaryStat(context.currentState, lowerType, amount);
+    note(context, lowerType, true, amount);
     return { state, type: 'temp_status_added', statType: lowerType, amount, isPermanent: false };
   }
   return { state: context.currentState };
 }
 
-function currencyEffect(state: PlayerState, effect: Parameters<typeof handleEffectCurrency>[1]): EffectResult {
+function currencyEffect(state: PlayerState, effect: Parameters<typeof handleEffectCurrency>[1]): CurrencyOutcome | { state: PlayerState; type?: undefined } {
   const applied = handleEffectCurrency(state, effect);
   if (!applied) return { state };
   return { state: applied.newState, ...applied.result };
 }
 
-function majorEffect(effect: EffectEntry, state: PlayerState): EffectResult {
+function majorEffect(effect: EffectEntry, state: PlayerState): Extract<EffectResult, { type: 'major_card_added' }> {
   const times = Math.max(1, effect.amount || 1);
   let deck = state.game.cards;
   let added = 0;
@@ -456,11 +458,14 @@ function bundleEffect(effect: EffectEntry, context: ActionContext): EffectResult
     if ((effect.remove ?? 0) > 0) {
       const { newState, removedItems } = removeItemsByBundle(copy, tag, effect.remove);
       for (const item of removedItems) logAction(context.actionResults, INVENTORY, true, item.id, 'removed', item.slot, 1);
+      note(context, 'bundle_remove', true, removedItems.length);
       return { state: newState, type: 'bundle_removed', tag, removedCount: removedItems.length };
     }
     const { newState, generatedItemId } = addBundleItem(copy, tag, effect.rarity ?? 0);
+    note(context, 'bundle', true, generatedItemId);
     return { state: newState, type: 'bundle_added', tag, itemId: generatedItemId };
   } catch (error) {
+    note(context, 'bundle', false, tag);
     return { state: context.currentState, type: 'bundle_failed', tag, error: errorText(error) };
   }
 }
@@ -469,13 +474,18 @@ function durabilityEffect(effect: EffectEntry, context: ActionContext): EffectRe
   let state = context.currentState;
   const amount = effect.amount;
   if (!amount) return { state };
+  // A durability effect that changed nothing is logged as taken all the same.
+  const failed = (error: string): EffectResult => {
+    note(context, 'durability', true);
+    return { state, type: 'durability_failed', error };
+  };
   const inventory = state.game.character?.inventory;
   const items = inventory?.items ?? [];
-  if (items.length === 0) return { state, type: 'durability_failed', error: TEXTS.NO_ITEMS_FOR_DURABILITY };
+  if (items.length === 0) return failed(TEXTS.NO_ITEMS_FOR_DURABILITY);
   const eligible = items.filter(
     (entry) => typeof entry.cnt === 'number' && getSectionFromAbsoluteSlot(inventory, entry.slot)?.section === EQUIPMENT,
   );
-  if (eligible.length === 0) return { state, type: 'durability_failed', error: TEXTS.NO_ELIGIBLE_FOR_DURABILITY };
+  if (eligible.length === 0) return failed(TEXTS.NO_ELIGIBLE_FOR_DURABILITY);
   let itemsAffected = 0;
   for (const entry of eligible) {
     const changed = updateStateWithDurability(state, { slot: entry.slot }, amount, context.isSimulation === true);
@@ -483,7 +493,8 @@ function durabilityEffect(effect: EffectEntry, context: ActionContext): EffectRe
     state = changed.state;
     itemsAffected++;
   }
-  if (itemsAffected === 0) return { state, type: 'durability_failed', error: TEXTS.NO_DURABILITY_CHANGE };
+  if (itemsAffected === 0) return failed(TEXTS.NO_DURABILITY_CHANGE);
+  note(context, 'durability', true, amount, itemsAffected);
   return { state, type: 'durability_modified', amount, itemsAffected };
 }
 
@@ -494,6 +505,7 @@ function melodyEffect(effect: EffectEntry, context: ActionContext): EffectResult
   const runes = getSortedPlayerRunes(state);
   if (runes.length === 0) {
     logAction(context.actionResults, EFFECT, index, 'melody', true, { requested, triggered: 0, reason: 'no_runes_equipped' });
+    note(context, 'melody', true, 0);
     return { state, type: 'melody_processed', runesTriggered: 0, requestedAmount: requested, success: true };
   }
   const { newState, runesTriggeredCount } = fireMelodyRunes(
@@ -507,26 +519,35 @@ function melodyEffect(effect: EffectEntry, context: ActionContext): EffectResult
     { isSimulation: context.isSimulation === true, turnCache: context.turnCache, validation: context.validation },
   );
   logAction(context.actionResults, EFFECT, index, 'melody', true, { requested, triggered: runesTriggeredCount });
+  note(context, 'melody', true, runesTriggeredCount);
   return { state: newState, type: 'melody_processed', runesTriggered: runesTriggeredCount, requestedAmount: requested, success: true };
 }
 
-function statusEffect(effect: EffectEntry, state: PlayerState): EffectResult {
+function statusEffect(effect: EffectEntry, context: ActionContext): EffectResult {
+  const state = context.currentState;
   const statType = tagText(effect).toLowerCase();
   const amount = effect.amount ?? 0;
-  if (!statType) return { state, type: 'status_failed', error: TEXTS.MISSING_STAT_TAG };
+  // A refused change is logged as taken all the same.
+  const failed = (error: string): EffectResult => {
+    note(context, 'status', true);
+    return { state, type: 'status_failed', error };
+  };
+  if (!statType) return failed(TEXTS.MISSING_STAT_TAG);
+  let next: PlayerState;
   try {
-    const next = applyPermanentStatEffect(state, statType, amount);
-    if (next === state && amount !== 0) return { state, type: 'status_failed', error: TEXTS.UNKNOWN_STAT + statType };
-    return { state: next, type: 'status_changed', statType, amount, isPermanent: true };
+    next = applyPermanentStatEffect(state, statType, amount);
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : TEXTS.FAILED_TO_MODIFY + statType;
-    return { state, type: 'status_failed', error: message };
+    return failed(error instanceof Error && error.message ? error.message : TEXTS.FAILED_TO_MODIFY + statType);
   }
+  if (next === state && amount !== 0) return failed(TEXTS.UNKNOWN_STAT + statType);
+  note(context, `perma_${tagText(effect)}`, true, amount);
+  return { state: next, type: 'status_changed', statType, amount, isPermanent: true };
 }
 
-function battleStateEffect(type: 'fight' | 'trap', state: PlayerState): EffectResult {
-  const next = setOstrelEffectiveState(state, true, type === 'trap');
+function battleStateEffect(type: 'fight' | 'trap', context: ActionContext): EffectResult {
+  const next = setOstrelEffectiveState(context.currentState, true, type === 'trap');
   const ostrel = next.game.ostrel;
+  note(context, type, true);
   if (!getEffectiveBattleState(ostrel.id, ostrel.properties)) {
     return { state: next, type: 'battle_ended', message: TEXTS.BATTLE_ENDED };
   }
@@ -544,12 +565,18 @@ function itemEffect(effect: EffectEntry, context: ActionContext): EffectResult {
   } catch {
     itemId = undefined;
   }
-  if (itemId === undefined) return { state, type: 'item_failed', tag, error: TEXTS.FAILED_TO_GENERATE + tag };
+  if (itemId === undefined) {
+    if (tag === '') note(context, 'item', false);
+    else note(context, 'item', false, tag);
+    return { state, type: 'item_failed', tag, error: TEXTS.FAILED_TO_GENERATE + tag };
+  }
   try {
     const uses = typeof effect.durability === 'number' ? effect.durability : undefined;
     const { newState } = addItemToInventory(withInventoryCopy(state), itemId, undefined, uses);
+    note(context, 'item', true, itemId);
     return { state: newState, type: 'item_added', itemId, fromSale: tag === SALE_TAG };
   } catch (error) {
+    note(context, 'item', false, itemId);
     return { state, type: 'item_failed', tag, itemId, error: errorText(error) };
   }
 }
@@ -587,35 +614,44 @@ function otherEffect(effect: EffectEntry, tag: string, context: ActionContext): 
       const cards = state.game.cards;
       const keep = ostrel?.id ? [ostrel.id] : [];
       const next = cards ? updateStateWithDeckState(state, reshuffleDeckWithDiscard(cards, keep)) : state;
+      note(context, 'shuffle', true);
       return { state: next, type: 'deck_shuffled' };
     }
     case 'penetrate':
       if (typeof ostrel?.id === 'string' && ostrel.id.startsWith(LIMBO_PREFIX)) {
         return { state: { ...state, _penetrated: true }, type: OSTREL_SKIPPED };
       }
+      note(context, 'penetrate', true);
       return { state, type: 'no_effect' };
     case 'skip':
       return { state, type: OSTREL_SKIPPED };
-    case 'flip':
-      return flipEffect(state);
+    case 'flip': {
+      const result = flipEffect(state);
+      note(context, 'flip', result.success);
+      return result;
+    }
     case 'reward': {
       const wayfinder = getWayfinderInfo(state);
       if (wayfinder.error) return { state, type: 'effect_skipped', reason: 'no_wayfinder_equipped' };
       const result = currencyEffect(state, { type: 'other', tag: wayfinder.rewardTag, amount: effect.amount ?? 1 });
-      return { ...result, logType: wayfinder.rewardTag };
+      noteBalance(context, wayfinder.rewardTag, result);
+      return result;
     }
     case 'xpday': {
       const cap = gameConfig.ostrels.other?.xpday ?? DEFAULT_XPDAY_CAP;
       const gain = Math.min((effect.amount ?? 0) + (ostrel?.day ?? 0), cap);
       if (gain <= 0) return { state };
-      return currencyEffect(state, { type: 'other', tag: XP_TAG, amount: gain });
+      const result = currencyEffect(state, { type: 'other', tag: XP_TAG, amount: gain });
+      noteBalance(context, XP_TAG, result);
+      return result;
     }
     default:
+      note(context, `other_${tagText(effect)}`, false, 'unknown tag');
       return { state, type: 'unknown_other_effect', tag: tagText(effect) };
   }
 }
 
-function flipEffect(state: PlayerState): EffectResult {
+function flipEffect(state: PlayerState): Extract<EffectResult, { type: 'flip' }> {
   const ostrel = state.game.ostrel;
   if (ostrel?.type !== OSTREL_TYPE_IDS.CARD) return { state, type: 'flip', success: false, reason: 'not_card_ostrel' };
   if (!ostrel.id) return { state, type: 'flip', success: false, reason: 'missing_card_id' };
@@ -635,6 +671,7 @@ function inventoryEffect(effect: EffectEntry, context: ActionContext): EffectRes
     return { state: changed.state, type: 'inventory_modified', section, amount: changed.amount, success: changed.success };
   } catch (error) {
     logAction(log, EFFECT, index, `inventory_${section}`, false, 0);
+    note(context, 'inventory', false, 0);
     return { state: context.currentState, type: 'inventory_failed', error: errorText(error), success: false, amount: 0 };
   }
 }
