@@ -92,10 +92,6 @@ export function createMutableStateCopy<S extends PlayerState | null | undefined>
 
 type Log = ActionLog;
 
-function withLog(state: PlayerState, log: Log): PlayerState {
-  return state.actionResults === log ? state : { ...state, actionResults: log };
-}
-
 function withEmptyTempStats(state: PlayerState): PlayerState {
   const character = state?.game?.character;
   if (!character) return state;
@@ -130,10 +126,10 @@ export function checkPlayerHealth(state: PlayerState, log: Log): PlayerState {
   if (health(state) > 0) return state;
   if (state.game?.ostrel?.type === TUTORIAL) {
     logAction(log, LOG_EVENT_TYPES.FAINT, 0);
-    return restartTutorialOstrel(withLog(state, log));
+    return restartTutorialOstrel(state);
   }
   logAction(log, LOG_EVENT_TYPES.VALIDATION, 'player_fainted');
-  return checkPlayerFaint(withLog(state, log), log);
+  return checkPlayerFaint(state, log);
 }
 
 function healthCheck(state: PlayerState, log: Log): { state: PlayerState; playerFainted: boolean } {
@@ -149,14 +145,20 @@ export function conditionalHealthCheck(state: PlayerState, log: Log): { state: P
 // ---------------------------------------------------------------- moving on
 
 export function normalizeAndProceed(state: PlayerState, log: Log): PlayerState {
-  return ostrelNextStep(withLog(normalizeResourcesNonBattleEnd(state, log), log));
+  return ostrelNextStep(normalizeResourcesNonBattleEnd(state, log));
+}
+
+// The player moves on to the next stop unless the health check sent them down the faint ladder.
+function proceedUnlessFainted(state: PlayerState, log: Log): PlayerState {
+  const checked = healthCheck(state, log);
+  return checked.playerFainted ? checked.state : normalizeAndProceed(checked.state, log);
 }
 
 export function handleOstrelSkip(state: PlayerState, log: Log): { updatedPlayerState: PlayerState; actionResults: Log } {
   let next: PlayerState;
   if (state._penetrated) {
     logAction(log, LOG_EVENT_TYPES.EFFECT, 0, 'penetrate', true);
-    next = ostrelNextStep(withLog(capToMaxima(state, log), log));
+    next = ostrelNextStep(capToMaxima(state, log));
   } else {
     next = normalizeAndProceed(state, log);
   }
@@ -193,6 +195,47 @@ function closeAtStop(state: PlayerState, log: Log, inBattle: boolean): PlayerSta
 // Where a turn ends without the usual refresh (an unlock turn, a penetrate), its quick gains still end.
 function capToMaxima(state: PlayerState, log: Log): PlayerState {
   return capStaminaToMax(normalizeHealth(state, log), log);
+}
+
+function endGame(state: PlayerState, log: Log): PlayerState {
+  logAction(log, LOG_EVENT_TYPES.GAME_OVER, true);
+  return handleGameOver(withoutKey(state, '_endgameTriggered'));
+}
+
+// An unlock turn keeps the stop and marks it; nothing else happens.
+function closeUnlockTurn(state: PlayerState, log: Log): PlayerState {
+  if (isInFaintOstrel(state)) return withOstrel(capToMaxima(state, log), { ...state.game.ostrel, lastTurnWasUnlock: true });
+  const checked = checkPlayerHealth(health(state) > 0 ? capToMaxima(state, log) : state, log);
+  return withOstrel(checked, { ...checked.game.ostrel, lastTurnWasUnlock: true });
+}
+
+interface BattleStanding {
+  state: PlayerState;
+  /** The stop's effective battle state now. */
+  inBattle: boolean;
+  /** Not a battle when the sequence was checked, a battle now. */
+  battleBegan: boolean;
+}
+
+// The battle state as the turn's effects left it; a battle that just began draws its opponent's items.
+function settleBattleState(state: PlayerState, wasBattle: boolean): BattleStanding {
+  let next = state;
+  let ostrel = next.game.ostrel;
+  let inBattle = getEffectiveBattleState(ostrel.id, ostrel.properties);
+  if (ostrel.properties?._battleStateChanged) {
+    next = withOstrel(next, { ...ostrel, properties: withoutKey(ostrel.properties, '_battleStateChanged') });
+    ostrel = next.game.ostrel;
+  }
+  const battleBegan = !wasBattle && inBattle;
+  if (battleBegan) {
+    const record = getOstrelDefinition(ostrel.id);
+    if (record?.npc && hasEntries(record.npc.tags)) {
+      next = regenerateNpcItemsForBattle(next, record);
+      ostrel = next.game.ostrel;
+      inBattle = getEffectiveBattleState(ostrel.id, ostrel.properties);
+    }
+  }
+  return { state: next, inBattle, battleBegan };
 }
 
 function lootOpponent(state: PlayerState, opponent: Partial<SavedNpc>, log: Log): PlayerState {
@@ -232,14 +275,13 @@ function handleDeadOpponent(state: PlayerState, opponent: Partial<SavedNpc> | un
     next = modifyCurrency(next, CURRENCY_TYPES.HEALTH, 1);
   }
   if (ostrel.type === FAINT) next = { ...next, _reviveTriggered: true };
-  next = processOnKillAbilities(withLog(next, log), log);
+  next = processOnKillAbilities(next, log);
   if (opponent?.surrender === SURRENDERS_NOW) {
     next = modifyCurrency(next, CURRENCY_TYPES.SIN, 1);
     logAction(log, LOG_EVENT_TYPES.EFFECT, 0, 'sin', true, 1, 'no_mercy');
   }
   if (opponent) next = lootOpponent(next, opponent, log);
-  const checked = healthCheck(next, log);
-  return checked.playerFainted ? checked.state : normalizeAndProceed(checked.state, log);
+  return proceedUnlessFainted(next, log);
 }
 
 function handleSkipAtEnd(state: PlayerState, log: Log, inBattle: boolean, isTrap: boolean): PlayerState {
@@ -253,16 +295,33 @@ function handleSkipAtEnd(state: PlayerState, log: Log, inBattle: boolean, isTrap
   } else if (inBattle) {
     if (randomChance(0.5)) {
       logAction(log, LOG_EVENT_TYPES.CONDITION, 'run_away', true);
-      const checked = healthCheck(next, log);
-      return checked.playerFainted ? checked.state : normalizeAndProceed(checked.state, log);
+      return proceedUnlessFainted(next, log);
     }
     logAction(log, LOG_EVENT_TYPES.CONDITION, 'run_away', false);
     next = handleNPCRetaliation(normalizeHealth(next, log), log);
   } else {
-    const checked = healthCheck(next, log);
-    return checked.playerFainted ? checked.state : normalizeAndProceed(checked.state, log);
+    return proceedUnlessFainted(next, log);
   }
   // The stop stays.
+  return closeAtStop(next, log, true);
+}
+
+const opponentIsDead = (state: PlayerState) => {
+  const opponent = opponentOf(state);
+  return !opponent || isNPCDefeated(opponent);
+};
+
+// A battle that began in this turn gives the opponent no turn yet.
+function battleRound(state: PlayerState, log: Log, battleBegan: boolean): PlayerState {
+  const first = battleHealthCheck(state, log);
+  if (first.playerFainted) return first.state;
+  let next = first.state;
+  if (!opponentIsDead(next) && !battleBegan) {
+    const second = battleHealthCheck(handleNPCRetaliation(normalizeHealth(next, log), log), log);
+    if (second.playerFainted) return second.state;
+    next = second.state;
+  }
+  if (opponentIsDead(next)) return handleDeadOpponent(next, opponentOf(next), log);
   return closeAtStop(next, log, true);
 }
 
@@ -274,62 +333,14 @@ export function handleEndOfSequence(
   isTrap: boolean,
   isSkip: boolean,
 ): PlayerState {
-  let next = withLog(state, log);
+  if (state._endgameTriggered) return endGame(state, log);
+  if (isUnlockAction) return closeUnlockTurn(state, log);
+  if (health(state) <= 0 && !isInFaintOstrel(state)) return checkPlayerHealth(capStaminaToMax(state, log), log);
 
-  if (next._endgameTriggered) {
-    next = withoutKey(next, '_endgameTriggered');
-    logAction(log, LOG_EVENT_TYPES.GAME_OVER, true);
-    return handleGameOver(next);
-  }
-
-  if (isUnlockAction) {
-    if (isInFaintOstrel(next)) return withOstrel(capToMaxima(next, log), { ...next.game.ostrel, lastTurnWasUnlock: true });
-    const checked = checkPlayerHealth(health(next) > 0 ? capToMaxima(next, log) : next, log);
-    return withOstrel(checked, { ...checked.game.ostrel, lastTurnWasUnlock: true });
-  }
-
-  if (health(next) <= 0 && !isInFaintOstrel(next)) return checkPlayerHealth(capStaminaToMax(next, log), log);
-
-  let ostrel = next.game.ostrel;
-  let inBattle = getEffectiveBattleState(ostrel.id, ostrel.properties);
-  if (ostrel.properties?._battleStateChanged) {
-    next = withOstrel(next, { ...ostrel, properties: withoutKey(ostrel.properties, '_battleStateChanged') });
-    ostrel = next.game.ostrel;
-  }
-  const battleBegan = !isBattle && inBattle;
-  if (battleBegan) {
-    const record = getOstrelDefinition(ostrel.id);
-    if (record?.npc && hasEntries(record.npc.tags)) {
-      next = regenerateNpcItemsForBattle(next, record);
-      ostrel = next.game.ostrel;
-      inBattle = getEffectiveBattleState(ostrel.id, ostrel.properties);
-    }
-  }
-
+  const { state: next, inBattle, battleBegan } = settleBattleState(state, isBattle);
   if (isSkip) return handleSkipAtEnd(next, log, inBattle, isTrap);
-
-  if (inBattle) {
-    const first = battleHealthCheck(next, log);
-    if (first.playerFainted) return first.state;
-    next = first.state;
-    let opponent = opponentOf(next);
-    let dead = !opponent || isNPCDefeated(opponent);
-    if (!dead && !battleBegan) {
-      next = handleNPCRetaliation(normalizeHealth(next, log), log);
-      const second = battleHealthCheck(next, log);
-      if (second.playerFainted) return second.state;
-      next = second.state;
-      opponent = opponentOf(next);
-      dead = !opponent || isNPCDefeated(opponent);
-    }
-    if (dead) return handleDeadOpponent(next, opponent, log);
-    return closeAtStop(next, log, true);
-  }
-
-  if (next.game.ostrel.id !== GAME_OVER_STOP_ID) {
-    const checked = healthCheck(next, log);
-    return checked.playerFainted ? checked.state : normalizeAndProceed(checked.state, log);
-  }
+  if (inBattle) return battleRound(next, log, battleBegan);
+  if (next.game.ostrel.id !== GAME_OVER_STOP_ID) return proceedUnlessFainted(next, log);
   return closeAtStop(next, log, false);
 }
 
@@ -359,6 +370,7 @@ export interface ActionContext {
   actionDataMap: Record<number, ActionData>;
   turnCache: Map<string, unknown>;
   currentState?: PlayerState;
+  actionData?: ActionData;
   isQuickAction?: boolean;
   conditionCache?: Map<string, unknown>;
   action?: { index: number; position: number; playerItem?: number; playerItemSlot?: number };
@@ -378,30 +390,28 @@ function actionFor(index: number, position: number, data: ActionData | undefined
 
 export function processActionPhase(index: number, context: ActionContext, position: number): PhaseResult {
   const log = context.actionResults;
-  let state = context.currentState as PlayerState;
-  state = handleEndgameAction(state, index) ?? state;
-
   const actionData = context.actionDataMap[index];
   const record = recordOf(actionData);
   const action = actionFor(index, position, actionData);
+  // A final action of the run is flagged and still runs in full.
+  let state = context.currentState as PlayerState;
+  state = handleEndgameAction(state, index) ?? state;
 
   if (hasEntries(record.cost) || record.playerItem) {
-    state = processCosts(actionData, { currentState: withLog(state, log), action, actionResults: log, items: context.items }).state;
-    const checked = conditionalHealthCheck(state, log);
-    if (checked.playerFainted) return { state: checked.state, playerFainted: true };
+    const paid = processCosts(actionData, { currentState: state, action, actionResults: log, items: context.items }).state;
+    const checked = conditionalHealthCheck(paid, log);
+    if (checked.playerFainted) return checked;
     state = checked.state;
   }
-
-  if (hasEntries(record.effect)) {
-    const result = processEffects(actionData, { ...context, currentState: withLog(state, log), action });
-    state = result.state;
-    if (result.ostrelSkipped) return { state, playerFainted: false, ostrelSkipped: true };
-    if (result.playerRevived) state = { ...state, _reviveTriggered: true };
-    const checked = conditionalHealthCheck(state, log);
-    if (checked.playerFainted) return { state: checked.state, playerFainted: true };
-    state = checked.state;
-  }
+  if (hasEntries(record.effect)) return applyEffects(state, actionData, action, context);
   return { state, playerFainted: false };
+}
+
+function applyEffects(state: PlayerState, actionData: ActionData, action: ActionContext['action'], context: ActionContext): PhaseResult {
+  const result = processEffects(actionData, { ...context, currentState: state, actionData, action });
+  if (result.ostrelSkipped) return { state: result.state, playerFainted: false, ostrelSkipped: true };
+  const next = result.playerRevived ? { ...result.state, _reviveTriggered: true } : result.state;
+  return conditionalHealthCheck(next, context.actionResults);
 }
 
 export function processActionGroup(
@@ -410,7 +420,7 @@ export function processActionGroup(
   context: ActionContext,
   isQuickAction: boolean,
   offset = 0,
-): { state: PlayerState; ostrelSkipped?: boolean; playerFainted?: boolean } {
+): GroupResult {
   let current = state;
   for (let i = 0; i < indices.length; i++) {
     const index = indices[i];
@@ -430,6 +440,33 @@ export function processActionGroup(
   return { state: current };
 }
 
+// ---------------------------------------------------------------- the sequence
+
+type GroupResult = { state: PlayerState; ostrelSkipped?: boolean; playerFainted?: boolean };
+type SequenceResult = { updatedPlayerState: PlayerState; actionResults: Log };
+
+function withoutSoldSlots(done: SequenceResult): SequenceResult {
+  return { ...done, updatedPlayerState: withoutKey(done.updatedPlayerState, '_soldNpcSlots') };
+}
+
+// A group that ended the stop or in a faint ends the turn; otherwise the sequence goes on.
+function playGroup(
+  indices: readonly number[],
+  state: PlayerState,
+  context: ActionContext,
+  isQuickAction: boolean,
+  offset: number,
+): { state: PlayerState; ended?: SequenceResult } {
+  const group = processActionGroup(indices, state, context, isQuickAction, offset);
+  const { validation, actionResults: log } = context;
+  if (group.ostrelSkipped) return { state: group.state, ended: handleOstrelSkip(group.state, log) };
+  if (group.playerFainted) {
+    const done = finalizeSequence(group.state, validation.isUnlockAction, log, Boolean(validation.isBattle), Boolean(validation.isTrap), false, true);
+    return { state: group.state, ended: withoutSoldSlots(done) };
+  }
+  return { state: group.state };
+}
+
 function quickPenalty(quick: readonly number[], actionDataMap: Record<number, ActionData>): number {
   const seen = new Set<number>();
   let repeats = 0;
@@ -441,6 +478,24 @@ function quickPenalty(quick: readonly number[], actionDataMap: Record<number, Ac
     else seen.add(index);
   }
   return repeats;
+}
+
+// Every repeat of an eating quick action costs a sin.
+function chargeQuickPenalty(state: PlayerState, quick: readonly number[], context: ActionContext): PlayerState {
+  if (quick.length < 2) return state;
+  const k = quickPenalty(quick, context.actionDataMap);
+  if (k <= 0) return state;
+  logAction(context.actionResults, LOG_EVENT_TYPES.EFFECT, 0, 'quick_penalty', true, k);
+  return modifyCurrency(state, CURRENCY_TYPES.SIN, k);
+}
+
+function checkActionBudget(others: readonly number[], sequence: readonly number[], state: PlayerState, log: Log): void {
+  const character = state.game.character;
+  const available = getEffectiveStatValue(character?.stats, character?.tempStats, ACTION_STAT);
+  if (isExactlySkip(sequence) || others.length <= available) return;
+  logAction(log, LOG_EVENT_TYPES.VALIDATION, 'insufficient_actions', others.length, available);
+  const message = insufficientActions(others.length, available);
+  throw createError(message, { actionIndex: others[0], validationError: true, error: message, critical: true });
 }
 
 function prePay(others: readonly number[], state: PlayerState, context: ActionContext, offset: number): void {
@@ -458,17 +513,22 @@ function prePay(others: readonly number[], state: PlayerState, context: ActionCo
   });
 }
 
-function endAfterGroup(
-  group: { state: PlayerState; ostrelSkipped?: boolean; playerFainted?: boolean },
-  log: Log,
-  validation: SequenceValidation,
-): { updatedPlayerState: PlayerState; actionResults: Log } | undefined {
-  if (group.ostrelSkipped) return handleOstrelSkip(group.state, log);
-  if (group.playerFainted) {
-    const done = finalizeSequence(group.state, validation.isUnlockAction, log, Boolean(validation.isBattle), Boolean(validation.isTrap), false, true);
-    return { ...done, updatedPlayerState: withoutKey(done.updatedPlayerState, '_soldNpcSlots') };
+// The budget, the pre-payment and the group; an error that names no action is the sequence's own.
+function playOtherActions(
+  others: readonly number[],
+  sequence: readonly number[],
+  state: PlayerState,
+  context: ActionContext,
+  offset: number,
+): { state: PlayerState; ended?: SequenceResult } {
+  try {
+    checkActionBudget(others, sequence, state, context.actionResults);
+    if (others.length >= 2) prePay(others, state, context, offset);
+    return playGroup(others, state, context, false, offset);
+  } catch (error) {
+    if (fieldsOf(error).actionIndex !== undefined) throw error;
+    throw createError(messageOf(error) || SEQUENCE_FAILED);
   }
-  return undefined;
 }
 
 export function processActionSequenceWithQuickActions(
@@ -476,7 +536,7 @@ export function processActionSequenceWithQuickActions(
   items: ItemsSnapshot,
   state: PlayerState,
   validation: SequenceValidation,
-): { updatedPlayerState: PlayerState; actionResults: Log } {
+): SequenceResult {
   const log: Log = (state.actionResults as Log | undefined) ?? [];
   const context: ActionContext = {
     items,
@@ -488,61 +548,65 @@ export function processActionSequenceWithQuickActions(
   const boundary = validation.quickActionBoundaryIndex ?? 0;
   const quick = sequence.slice(0, boundary);
   const others = sequence.slice(boundary);
-  let current = withLog(createMutableStateCopy(state), log);
+  let current = createMutableStateCopy(state);
 
   if (quick.length > 0) {
-    const group = processActionGroup(quick, current, context, true, 0);
-    const ended = endAfterGroup(group, log, validation);
-    if (ended) return ended;
-    current = group.state;
+    const played = playGroup(quick, current, context, true, 0);
+    if (played.ended) return played.ended;
+    current = played.state;
   }
-
-  if (quick.length >= 2) {
-    const k = quickPenalty(quick, context.actionDataMap);
-    if (k > 0) {
-      logAction(log, LOG_EVENT_TYPES.EFFECT, 0, 'quick_penalty', true, k);
-      current = modifyCurrency(current, CURRENCY_TYPES.SIN, k);
-    }
-  }
-
+  current = chargeQuickPenalty(current, quick, context);
   logAction(log, LOG_EVENT_TYPES.SEQUENCE, [...sequence]);
-
   if (others.length > 0) {
-    try {
-      const character = current.game.character;
-      const available = getEffectiveStatValue(character?.stats, character?.tempStats, ACTION_STAT);
-      if (!isExactlySkip(sequence) && others.length > available) {
-        logAction(log, LOG_EVENT_TYPES.VALIDATION, 'insufficient_actions', others.length, available);
-        const message = insufficientActions(others.length, available);
-        throw createError(message, { actionIndex: others[0], validationError: true, error: message, critical: true });
-      }
-      if (others.length >= 2) prePay(others, current, context, quick.length);
-      const group = processActionGroup(others, current, context, false, quick.length);
-      const ended = endAfterGroup(group, log, validation);
-      if (ended) return ended;
-      current = group.state;
-    } catch (error) {
-      const fields = fieldsOf(error);
-      if (fields.actionIndex !== undefined) throw error;
-      throw createError(messageOf(error) || SEQUENCE_FAILED);
-    }
+    const played = playOtherActions(others, sequence, current, context, quick.length);
+    if (played.ended) return played.ended;
+    current = played.state;
   }
-
-  const done = finalizeSequence(
-    current,
-    validation.isUnlockAction,
-    log,
-    Boolean(validation.isBattle),
-    Boolean(validation.isTrap),
-    isExactlySkip(sequence),
-  );
-  return { ...done, updatedPlayerState: withoutKey(done.updatedPlayerState, '_soldNpcSlots') };
+  const { isUnlockAction, isBattle, isTrap } = validation;
+  return withoutSoldSlots(finalizeSequence(current, isUnlockAction, log, Boolean(isBattle), Boolean(isTrap), isExactlySkip(sequence)));
 }
 
 // ---------------------------------------------------------------- the turn
 
 function holdsItemCounts(items: unknown): boolean {
   return Boolean(items && typeof items === 'object' && Array.isArray((items as ItemsSnapshot).cnt));
+}
+
+// The client's layout, sales, salvage and discards, applied to the working copy.
+function layOutInventory(state: PlayerState, items: ItemsSnapshot, log: Log): PlayerState {
+  const checked = validateAndProcessInventoryState(items, state, state.game.ostrel?.type as number, log, holdsItemCounts(items));
+  if (checked.isValid) return checked.playerState as PlayerState;
+  const text = checked.error;
+  throw createError(text, { validationError: true, error: text, code: INVENTORY_REFUSAL_CODE, critical: true });
+}
+
+function sequenceRefusal(validation: Extract<ReturnType<typeof validateActionSequence>, { isValid: false }>): TurnError {
+  return createError(validation.error, {
+    validationError: true,
+    error: validation.error,
+    actionIndex: validation.actionIndex,
+    code: validation.code ?? INVENTORY_REFUSAL_CODE,
+    critical: validation.critical,
+    actionResults: validation.actionResults ?? [],
+  });
+}
+
+// A repeated unlock turn at the same stop fires no runes.
+function fireRunes(state: PlayerState, log: Log, items: ItemsSnapshot, validation: SequenceValidation): PlayerState {
+  if (validation.isUnlockAction && (state.game.ostrel?.turnCount ?? 0) > 0) return state;
+  return processPlayerRunes(state, log, items, validation);
+}
+
+function advanceForTest(state: PlayerState, log: Log): { updatedPlayerState: PlayerState; actionLog: Log } {
+  logAction(log, LOG_EVENT_TYPES.VALIDATION, 'test_mode_advance');
+  let next = state;
+  if (next.game.ostrel?.type === FAINT) {
+    logAction(log, LOG_EVENT_TYPES.VALIDATION, 'test_mode_revive');
+    next = { ...next, _reviveTriggered: true };
+  }
+  // The step's own entries are not part of the reply.
+  const moved = ostrelNextStep(withoutKey(next, 'actionResults'));
+  return { updatedPlayerState: withEmptyTempStats(withoutKey(moved, 'actionResults')), actionLog: log };
 }
 
 export function processAndValidateActions(
@@ -554,45 +618,16 @@ export function processAndValidateActions(
   let refusal: TurnError | undefined;
   try {
     let state = withEmptyTempStats(createMutableStateCopy(playerState));
-
-    const checked = validateAndProcessInventoryState(items, state, state.game.ostrel?.type as number, log, holdsItemCounts(items));
-    if (!checked.isValid) {
-      const text = (checked as { error: string }).error;
-      throw createError(text, { validationError: true, error: text, code: INVENTORY_REFUSAL_CODE, critical: true });
-    }
-    state = checked.playerState as PlayerState;
-
+    state = layOutInventory(state, items, log);
     const validation = validateActionSequence(sequence, items, state);
-    if (!validation.isValid) {
-      refusal = createError(validation.error, {
-        validationError: true,
-        error: validation.error,
-        actionIndex: validation.actionIndex,
-        code: validation.code ?? INVENTORY_REFUSAL_CODE,
-        critical: validation.critical,
-        actionResults: validation.actionResults ?? [],
-      });
-      throw refusal;
-    }
+    if (!validation.isValid) throw (refusal = sequenceRefusal(validation));
+
+    // The turn log rides on the state from here to the end: the step machine and fainting read it there.
+    state = { ...state, actionResults: log };
+    state = fireRunes(state, log, items, validation);
+    if (validation.isTestModeAdvance) return advanceForTest(state, log);
+
     const clean = validation.sequence ?? [];
-    state = withLog(state, log);
-
-    const ostrel = state.game.ostrel;
-    if (!(validation.isUnlockAction && (ostrel?.turnCount ?? 0) > 0)) {
-      state = withLog(processPlayerRunes(state, log, items, validation), log);
-    }
-
-    if (validation.isTestModeAdvance) {
-      logAction(log, LOG_EVENT_TYPES.VALIDATION, 'test_mode_advance');
-      if (state.game.ostrel?.type === FAINT) {
-        logAction(log, LOG_EVENT_TYPES.VALIDATION, 'test_mode_revive');
-        state = { ...state, _reviveTriggered: true };
-      }
-      // The step's own entries are not part of the reply.
-      const moved = ostrelNextStep(withoutKey(state, 'actionResults'));
-      return { updatedPlayerState: withEmptyTempStats(withoutKey(moved, 'actionResults')), actionLog: log };
-    }
-
     let result = processActionSequenceWithQuickActions(clean, items, state, validation).updatedPlayerState;
     if (isExactlySkip(clean)) result = processOnSkipAbilities(result, log);
     return { updatedPlayerState: withEmptyTempStats(result), actionLog: log };

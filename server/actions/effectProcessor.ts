@@ -51,6 +51,7 @@ export interface ActionContext {
   turnCache?: TurnCache;
   conditionCache?: ConditionCache;
   validation?: { isBattle?: boolean; isTrap?: boolean; quickActionBoundaryIndex?: number; sequence?: unknown[] };
+  actionData?: ActionDataLike;
 }
 
 export interface ActionDataLike {
