@@ -1,28 +1,23 @@
-// The floor for a turn over HTTP: a node:http server that does only what any turn must do,
-// on the same database settings as the game's store: read the state row, parse it, serialise
-// it, write it back, send it.
+// The floor for a turn over HTTP: a node:http server that does only the durable work any turn
+// must do, on the game's own store (same database settings, same grouped commits): read the
+// body and parse it, read the state row and parse it, change it, save it, send it.
 import http from 'node:http';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { DATABASE_FILE } from '../platform/node/sqliteStore';
+import { openStores } from '../platform/node/sqliteStore';
 
-const db = new Database(join(process.env.DATA_DIR ?? './var', DATABASE_FILE));
-db.pragma('journal_mode = WAL');
-db.pragma('synchronous = FULL');
-const read = db.prepare('SELECT state FROM player_states WHERE player_id = ?').pluck();
-const write = db.prepare('UPDATE player_states SET state = ?, updated_at = ? WHERE player_id = ?');
+const stores = openStores(process.env.DATA_DIR ?? './var');
 
 const server = http.createServer((req, res) => {
   const chunks: Buffer[] = [];
   req.on('data', (chunk: Buffer) => chunks.push(chunk));
-  req.on('end', () => {
+  req.on('end', async () => {
     JSON.parse(Buffer.concat(chunks).toString() || '{}');
     const id = String(req.headers['x-player-id']);
-    const state = JSON.parse(read.get(id) as string);
+    const read = await stores.playerStates.getState(id);
+    const state = read.state!;
     state.nonce = (state.nonce ?? 0) + 1;
-    write.run(JSON.stringify(state), Date.now(), id);
-    const body = JSON.stringify({ playerState: state, actionLog: [] });
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+    const saved = await stores.playerStates.saveState(id, state);
+    const body = JSON.stringify(saved.success ? { playerState: state, actionLog: [] } : { error: 'could not save' });
+    res.writeHead(saved.success ? 200 : 503, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
     res.end(body);
   });
 });
@@ -30,4 +25,4 @@ server.listen(0, '127.0.0.1', () => {
   const address = server.address() as { port: number };
   process.stdout.write(`READY http://127.0.0.1:${address.port}\n`);
 });
-process.on('SIGTERM', () => server.close(() => (db.close(), process.exit(0))));
+process.on('SIGTERM', () => server.close(() => (stores.close(), process.exit(0))));

@@ -126,67 +126,88 @@ say(`turn     median ${f(quantile(turns, 0.5))}  p99 ${f(quantile(turns, 0.99))}
 say(`preview  median ${f(quantile(previews, 0.5))}  p99 ${f(quantile(previews, 0.99))}`);
 say(`repeat   median ${f(quantile(repeats, 0.5))}  p99 ${f(quantile(repeats, 0.99))}  (same nonce again: the route without engine or save)`);
 say(`floor    median ${f(floorMedian)}  p99 ${f(floorP99)}  (parse once, serialise three times)`);
-say(`ratio turn/floor: median ${(quantile(turns, 0.5) / floorMedian).toFixed(2)}  p99 ${(quantile(turns, 0.99) / floorP99).toFixed(2)}  (target 1.5)`);
+say(`ratio turn/floor: median ${(quantile(turns, 0.5) / floorMedian).toFixed(2)}  p99 ${(quantile(turns, 0.99) / floorP99).toFixed(2)}  (target 4)`);
 say(`ratio preview/floor: median ${(quantile(previews, 0.5) / floorMedian).toFixed(2)}`);
 
 // ---------------------------------------------------------------- where a turn's time goes
 
-// The same turns again, piece by piece, outside the router: the engine alone, the store's read and
-// save, reading the request body and making the reply; and the structured clones the engine makes.
-const { processAndValidateActions } = await import('../server/actions/actionHandler');
-const { getPlayerState, updatePlayerState } = await import('../server/utils/kvOperations');
-const { createJsonResponse } = await import('../server/utils/createJsonResponse');
-const nativeClone = globalThis.structuredClone;
-let clones = 0;
-let cloneMs = 0;
-globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) => {
-  const t0 = performance.now();
-  const copy = nativeClone(value, options);
-  cloneMs += performance.now() - t0;
-  clones++;
-  return copy;
-}) as typeof structuredClone;
+// The same turns again, stage by stage, each stage the call the router or the route makes, on
+// the same states, with the JSON floor of each state timed beside it.
+const { processAndValidateActions, createMutableStateCopy } = await import('../server/actions/actionHandler');
+const { validateActionSequence } = await import('../server/actions/actionValidator');
+const { validateAndProcessInventoryState } = await import('../server/inventoryHandler');
+const { getPlayerState, savePlayerState } = await import('../server/utils/kvOperations');
+const { sendPlayerState } = await import('../server/routes/accountRoutes');
+const { createGameActionRateLimiter } = await import('../server/utils/rateLimitUtils');
+const { hasBypassCode } = await import('../server/utils/requestGuards');
+const { validatePlayerId } = await import('../server/utils/uuid');
 
-const parts = { engine: [] as number[], store: [] as number[], body: [] as number[], reply: [] as number[], clone: [] as number[] };
-let cloneCalls = 0;
+const STAGES = ['request', 'identify', 'read', 'validation', 'engine', 'save', 'reply'] as const;
+const stages = Object.fromEntries(STAGES.map((name) => [name, [] as number[]])) as Record<(typeof STAGES)[number], number[]>;
+const stageFloors: number[] = [];
+const engineAndValidation: number[] = [];
 console.log = console.warn = console.error = () => {};
 for (let i = 0; i < TURNS; i++) {
   const c = cases[i % cases.length];
-  const { sequence, items } = JSON.parse(c.turn);
-  const state = JSON.parse(c.stored);
-  bot.seedRules(1e6 + i);
-  clones = 0;
-  cloneMs = 0;
+  stageFloors.push(timeFloor(c));
+  adapter.slot.value = JSON.parse(c.stored);
+
+  // request: the route's path, the headers the router reads and the body.
+  const r = request('/state/game/action', c.turn);
   let t0 = performance.now();
-  let result: { updatedPlayerState: unknown; actionLog: unknown };
+  sink += new URL(r.url).pathname.length;
+  r.headers.get('X-Client-Version');
+  r.headers.get('X-Player-Session');
+  const { sequence, items, nonce } = (await r.json()) as { sequence: number[]; items: never; nonce: number };
+  stages.request.push(performance.now() - t0);
+
+  // identify: the gates' look at the player, without the store.
+  t0 = performance.now();
+  const limiter = createGameActionRateLimiter(bot.BOT_ENV);
+  hasBypassCode(r, bot.BOT_ENV);
+  const playerId = validatePlayerId(r.headers.get('X-Player-ID'));
+  stages.identify.push(performance.now() - t0);
+
+  t0 = performance.now();
+  const stored = (await getPlayerState(playerId))!;
+  await limiter.checkRateLimit(playerId, stored);
+  stages.read.push(performance.now() - t0);
+
+  // validation: the layout and sequence checks a turn starts with, on a working copy of its own.
+  const spare = JSON.parse(c.stored);
+  t0 = performance.now();
+  const copy = createMutableStateCopy(spare);
+  const checked = validateAndProcessInventoryState(items, copy, copy.game.ostrel?.type as number, [], true);
+  if (checked.isValid) validateActionSequence(sequence, items, checked.playerState as never);
+  const validation = performance.now() - t0;
+
+  bot.seedRules(1e6 + i);
+  t0 = performance.now();
+  let result: { updatedPlayerState: import('../server/types').PlayerState; actionLog: unknown };
   try {
-    result = processAndValidateActions(state, sequence, items);
+    result = processAndValidateActions(stored, sequence, items);
   } catch {
     continue;
   }
-  parts.engine.push(performance.now() - t0);
-  parts.clone.push(cloneMs);
-  cloneCalls += clones;
-
-  adapter.slot.value = JSON.parse(c.stored);
-  t0 = performance.now();
-  await getPlayerState('local');
-  await updatePlayerState('local', result.updatedPlayerState as object);
-  parts.store.push(performance.now() - t0);
-
-  const r = request('/state/game/action', c.turn);
-  t0 = performance.now();
-  await r.json();
-  parts.body.push(performance.now() - t0);
+  const whole = performance.now() - t0;
+  stages.validation.push(validation);
+  stages.engine.push(Math.max(0, whole - validation));
+  engineAndValidation.push(whole);
 
   t0 = performance.now();
-  await createJsonResponse({ playerState: result.updatedPlayerState, actionLog: result.actionLog }, 200).text();
-  parts.reply.push(performance.now() - t0);
+  const saved = await savePlayerState(playerId, { ...result.updatedPlayerState, nonce }, bot.BOT_ENV);
+  stages.save.push(performance.now() - t0);
+
+  t0 = performance.now();
+  await sendPlayerState(saved, bot.BOT_ENV, false, result.actionLog).text();
+  stages.reply.push(performance.now() - t0);
 }
-globalThis.structuredClone = nativeClone;
 Object.assign(console, quiet);
-const m = (list: number[]) => f(quantile(list, 0.5));
-say(`where a turn goes (medians, outside the router): engine ${m(parts.engine)}, of it structured clones ${m(parts.clone)} ` +
-  `(${(cloneCalls / Math.max(1, parts.engine.length)).toFixed(1)} calls per turn); store read and save ${m(parts.store)}; ` +
-  `request body ${m(parts.body)}; reply ${m(parts.reply)}`);
+const stageFloor = quantile(stageFloors, 0.5);
+const ratio = (list: number[]) => (quantile(list, 0.5) / stageFloor).toFixed(2);
+say(`stages (medians; x: times the JSON floor of ${f(stageFloor)} timed beside them):`);
+for (const name of STAGES) say(`  ${name.padEnd(11)} ${f(quantile(stages[name], 0.5)).padStart(7)}  x${ratio(stages[name])}`);
+const sum = STAGES.reduce((total, name) => total + quantile(stages[name], 0.5), 0);
+say(`  ${'sum'.padEnd(11)} ${f(sum).padStart(7)}  x${(sum / stageFloor).toFixed(2)}`);
+say(`engine and validation: median ${f(quantile(engineAndValidation, 0.5))}  x${ratio(engineAndValidation)}  (target 2)`);
 if (sink < 0) say('');

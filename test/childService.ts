@@ -10,10 +10,17 @@ export interface ChildService {
   url: string;
 }
 
-export function startChildService(script: string, dataDir: string, nodeOptions: string[] = []): Promise<ChildService> {
+export interface ChildOptions {
+  /** Settings beside the ones every child gets. */
+  env?: Record<string, string>;
+  /** Where the child's stderr goes (a file descriptor); the parent's own by default. */
+  stderr?: number;
+}
+
+export function startChildService(script: string, dataDir: string, nodeOptions: string[] = [], options: ChildOptions = {}): Promise<ChildService> {
   const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', join(ROOT, script)], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', PROJECT_VERSION: '1.2.0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', PROJECT_VERSION: '1.2.0', ...options.env },
+    stdio: ['ignore', 'pipe', options.stderr ?? 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let seen = '';

@@ -83,12 +83,22 @@ const lastTaken = new Map<string, number>();
 /**
  * Plays one turn: tries single actions, starting at a different one each time, until one is
  * taken. Refusals leave the state as it was. Gives the accepted reply, or the last refusal.
+ * `likely`, when given, says beforehand which actions the service would take; those go first.
  */
-export async function playTurn(url: string, player: HttpPlayer, turn: number): Promise<Reply> {
+export async function playTurn(
+  url: string,
+  player: HttpPlayer,
+  turn: number,
+  likely?: (state: PlayerState, action: number) => boolean,
+): Promise<Reply> {
   const { kind, order: here } = actionsHere(player.state);
-  const order = here.map((_, i) => here[(turn + i) % here.length]);
+  let order = here.map((_, i) => here[(turn + i) % here.length]);
   const known = lastTaken.get(kind);
   if (known !== undefined && turn % 4 !== 0) order.unshift(known);
+  if (likely) {
+    const first = order.filter((action) => likely(player.state, action));
+    order = [...first, ...order.filter((action) => !first.includes(action))];
+  }
   let last: Reply = { status: 0, body: undefined };
   let tries = 0;
   for (const action of order) {
