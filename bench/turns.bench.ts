@@ -62,7 +62,7 @@ const request = (path: string, body: string) =>
   new Request(`http://localhost/api${path}`, { method: 'POST', headers: HEADERS, body });
 
 async function timeRequest(c: Case, path: string, body: string, seed: number): Promise<{ ms: number; status: number }> {
-  adapter.slot.value = JSON.parse(c.stored);
+  adapter.slot.text = c.stored;
   bot.seedRules(seed);
   const r = request(path, body);
   const t0 = performance.now();
@@ -150,7 +150,7 @@ console.log = console.warn = console.error = () => {};
 for (let i = 0; i < TURNS; i++) {
   const c = cases[i % cases.length];
   stageFloors.push(timeFloor(c));
-  adapter.slot.value = JSON.parse(c.stored);
+  adapter.slot.text = c.stored;
 
   // request: the route's path, the headers the router reads and the body.
   const r = request('/state/game/action', c.turn);

@@ -82,7 +82,7 @@ export async function send(method: string, path: string, body?: unknown, headers
 
 /** The stored save as the store holds it, as text. */
 export function storedText(): string {
-  return JSON.stringify(currentMemoryOfflineAdapter().slot.value);
+  return currentMemoryOfflineAdapter().slot.text as string;
 }
 
 export function storedState(): PlayerState {

@@ -15,9 +15,11 @@ afterEach(() => {
 describe('the in-memory player-state store', () => {
   it('keeps one slot under "local" whatever id it is given', async () => {
     const a = createMemoryOfflineAdapter();
-    expect(await a.playerStates.saveState('anyone', fullState())).toEqual({ success: true, playerId: 'local' });
+    expect(await a.playerStates.saveState('anyone', fullState())).toEqual({ success: true, playerId: 'local', stateUntouched: true });
     const read = await a.playerStates.getState();
     expect(read.success).toBe(true);
+    // The text it keeps goes with the read, and is the state's own.
+    expect(read.text).toBe(JSON.stringify(read.state));
     expect(read.state!.id).toBe('local');
     expect(read.state!.lastActive).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     read.state!.menu.hardCurrency[0] = 0;
@@ -55,7 +57,7 @@ describe('the in-memory player-state store', () => {
   it('in offline mode zeroes SCROLLS and SAGE and empties the wayfinders', async () => {
     const a = createMemoryOfflineAdapter({ offlineMode: true });
     const state: any = fullState();
-    await a.playerStates.saveState('local', state);
+    expect((await a.playerStates.saveState('local', state)).stateUntouched).toBe(false);
     // The caller's balances follow the save; its game record does not.
     expect(state.menu.hardCurrency).toEqual([40, 0, 0, 1]);
     expect(state.game.wayfinders).toEqual({ 5: 1 });
@@ -64,6 +66,7 @@ describe('the in-memory player-state store', () => {
     a.slot.value!.menu.hardCurrency = [9, 9];
     const read = await a.playerStates.getState();
     expect(read.state!.menu.hardCurrency).toEqual([9, 0, 0]);
+    expect(read.text).toBeUndefined();
     expect(a.getConfig()).toEqual({ LOCAL_PLAYER_ID: 'local', OFFLINE_MODE: true, DEBUG_MODE: false, ENV: {} });
   });
 

@@ -23,8 +23,12 @@ export interface MemoryOfflineAdapter extends OfflineAdapter {
     deleteState(): Promise<StoreResult>;
   } & PlayerStatesStore;
   getConfig(): OfflineAdapterConfig;
-  /** Test helpers: the raw slot (what the data object holds under "localState"). */
-  slot: { value: Rec | undefined };
+  /**
+   * Test helpers: the slot (what the data object holds under "localState"), kept as JSON text as a
+   * device keeps it. `value` reads it as a record, and from then on that record is the save, so a
+   * test may change it in place; `text` is the save as text.
+   */
+  slot: { value: Rec | undefined; text: string | undefined };
   /** Test helpers: makes the data object fail; each text is the failure the host reports. */
   failure: { save?: string; get?: string; delete?: string };
   /** Test helpers: the host's own offline-mode setting (the client's `OfflineMode` global wins). */
@@ -34,11 +38,35 @@ export interface MemoryOfflineAdapter extends OfflineAdapter {
 
 const INVALID_STATE = 'Invalid player state object provided.';
 const LOCAL_ID = 'local';
+const UNREADABLE = 'Failed to retrieve player state from JSON object.';
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-// A save is data: what goes in is what a later read gives back.
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value));
+// A save is data: what goes in is what a later read gives back, as text.
+function textSlot(): MemoryOfflineAdapter['slot'] {
+  let text: string | undefined;
+  let record: Rec | undefined;
+  return {
+    get value() {
+      if (record === undefined && text !== undefined) {
+        record = JSON.parse(text) as Rec;
+        text = undefined;
+      }
+      return record;
+    },
+    set value(value) {
+      record = value;
+      text = undefined;
+    },
+    get text() {
+      return text ?? (record === undefined ? undefined : JSON.stringify(record));
+    },
+    set text(value) {
+      text = value;
+      record = undefined;
+    },
+  };
+}
 
 function zeroedBalances(list: unknown): number[] {
   const next = Array.isArray(list) ? list.slice() : [0, 0, 0];
@@ -55,7 +83,7 @@ function isFullState(s: unknown): boolean {
 export function createMemoryOfflineAdapter(options: boolean | MemoryOfflineAdapterOptions = false): MemoryOfflineAdapter {
   const opts = typeof options === 'boolean' ? { debug: options } : options;
   const config = { offlineMode: Boolean(opts.offlineMode), debug: Boolean(opts.debug) };
-  const slot: { value: Rec | undefined } = { value: undefined };
+  const slot = textSlot();
   const failure: MemoryOfflineAdapter['failure'] = {};
 
   const offline = (): boolean => {
@@ -86,23 +114,31 @@ export function createMemoryOfflineAdapter(options: boolean | MemoryOfflineAdapt
             stored.menu = { ...(isRecord(state.menu) ? state.menu : {}), hardCurrency: balances };
             stored.game = { ...(isRecord(state.game) ? state.game : {}), wayfinders: {} };
           }
-          slot.value = copyOf(stored);
-          return { success: true, playerId: LOCAL_ID };
+          slot.text = JSON.stringify(stored);
+          return { success: true, playerId: LOCAL_ID, stateUntouched: !offline() };
         } catch (error) {
           return { success: false, error: error instanceof Error ? error.message : String(error) };
         }
       },
       async getState() {
         if (failure.get) return { success: false, error: failure.get };
-        const saved = slot.value;
-        if (!isFullState(saved)) return { success: false, error: PLAYER_STATE_NOT_FOUND };
-        const state = copyOf(saved) as Rec;
-        state.id = LOCAL_ID;
-        if (offline()) {
-          state.menu.hardCurrency = zeroedBalances(state.menu.hardCurrency);
-          state.game.wayfinders = {};
+        const text = slot.text;
+        let state: Rec | undefined;
+        try {
+          state = text === undefined ? undefined : (JSON.parse(text) as Rec);
+        } catch {
+          return { success: false, error: UNREADABLE };
         }
-        return { success: true, state };
+        if (!isFullState(state)) return { success: false, error: PLAYER_STATE_NOT_FOUND };
+        const own = state!.id === LOCAL_ID;
+        state!.id = LOCAL_ID;
+        if (offline()) {
+          state!.menu.hardCurrency = zeroedBalances(state!.menu.hardCurrency);
+          state!.game.wayfinders = {};
+          return { success: true, state };
+        }
+        // The text goes with the state while it is the state's own text.
+        return own ? { success: true, state, text } : { success: true, state };
       },
       async deleteState() {
         if (failure.delete) return { success: false, error: failure.delete };

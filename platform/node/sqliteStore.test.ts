@@ -40,6 +40,19 @@ describe('player states', () => {
     expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal');
   });
 
+  it('leaves the state it saves as it was and reads back the row as text with the state', async () => {
+    const { stores } = open();
+    const state = fullState({ nonce: 1 });
+    expect(await stores.playerStates.saveState('browser:a', state)).toEqual({ success: true, playerId: 'browser:a', stateUntouched: true });
+    expect(state).toEqual(fullState({ nonce: 1 }));
+    const read = await stores.playerStates.getState('browser:a');
+    expect(read.text).toBe(stores.playerStates.readRaw('browser:a'));
+    expect(read.text).toBe(JSON.stringify(read.state));
+    // A row whose id is not its key is no longer the state's text once the id is put right.
+    stores.db.prepare("UPDATE player_states SET state = json_set(state, '$.id', 'other')").run();
+    expect((await stores.playerStates.getState('browser:a')).text).toBeUndefined();
+  });
+
   it.each([
     ['a player never stored as not found', undefined, 'Player state not found'],
     ['a row that is not a whole state as a failure, not as absent', { menu: {} }, 'Stored player state is incomplete'],

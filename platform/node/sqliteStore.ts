@@ -85,18 +85,20 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
     if (batch.length === 0) return;
     try {
       writeAll(batch);
-      for (const save of batch) save.done({ success: true, playerId: save.playerId });
+      for (const save of batch) save.done(saved(save.playerId));
     } catch {
       for (const save of batch) {
         try {
           upsertState.run(save.playerId, save.text, now());
-          save.done({ success: true, playerId: save.playerId });
+          save.done(saved(save.playerId));
         } catch (err) {
           save.done({ success: false, error: err instanceof Error ? err.message : String(err) });
         }
       }
     }
   };
+  // The row is made from a copy: the state handed in is left as it was.
+  const saved = (playerId: string): StoreResult => ({ success: true, playerId, stateUntouched: true });
   const commitLater = (playerId: string, text: string) =>
     new Promise<StoreResult>((done) => {
       if (pending.length === 0) setImmediate(() => setImmediate(flush));
@@ -130,8 +132,10 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
         if (!state || !state.createdAt || !state.game?.character || !Array.isArray(state.menu?.hardCurrency)) {
           return { success: false, error: INCOMPLETE_STATE };
         }
+        // The text goes with the state while it is the state's own text (the id it holds is its key).
+        const own = state.id === playerId;
         state.id = playerId;
-        return { success: true, state };
+        return own ? { success: true, state, text } : { success: true, state };
       } catch (err) {
         return { success: false, error: err instanceof Error ? err.message : String(err) };
       }

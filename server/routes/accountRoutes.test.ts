@@ -10,6 +10,7 @@ import type { PlayerState } from '../types';
 import { configureDeployment, resetDeployment } from '../utils/deployment';
 import { __setNowForTests, createMemoryKv } from '../utils/kvStore';
 import { signSession, verifySession } from '../utils/sessionUtils';
+import { savePlayerState } from '../utils/kvOperations';
 import { applyItemUnlocksThankYouIfNeeded, sendPlayerState } from './accountRoutes';
 
 const [XP, SCROLLS, , , WISDOM, TOKENS] = [0, 1, 2, 3, 4, 5];
@@ -293,8 +294,21 @@ describe('the reply envelope', () => {
     ['everything', [true, { generatedItems: [] }, { session: 's' }], ['playerState', 'gameState', 'actionLog', 'session']],
     ['extras without a session', [false, undefined, {}], ['playerState']],
   ] as const)('%s', async (_name, [withConfig, actionLog, extras], keys) => {
-    const reply = sendPlayerState(createNewPlayerState('local'), {}, withConfig, actionLog, extras as never);
+    const reply = sendPlayerState(createNewPlayerState('local', new Date(T)), {}, withConfig, actionLog, extras as never);
     expect(reply.status).toBe(200);
-    expect(Object.keys(JSON.parse(await reply.text()))).toEqual(keys);
+    const text = await reply.text();
+    expect(Object.keys(JSON.parse(text))).toEqual(keys);
+    // Built around the text the save made, the reply is the same to the byte.
+    const saved = await savePlayerState('local', createNewPlayerState('local', new Date(T)));
+    expect(await sendPlayerState(saved, {}, withConfig, actionLog, extras as never).text()).toBe(text);
+  });
+
+  it('shows what the store wrote into the state it was handed, offline', async () => {
+    adapter.config.offlineMode = true;
+    const state = createNewPlayerState('local');
+    state.menu.hardCurrency = [4, 5, 6];
+    const saved = await savePlayerState('local', state);
+    const body = JSON.parse(await sendPlayerState(saved, {}, false, []).text());
+    expect(body.playerState.menu.hardCurrency).toEqual([4, 0, 0]);
   });
 });

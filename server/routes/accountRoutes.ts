@@ -8,8 +8,8 @@ import { handleTutorialGame } from '../tutorialGameHandler';
 import type { PlayerState } from '../types';
 import { hasWelcomeUnlock } from '../unlockHandler';
 import { applyLoginBonusWithEligibility, applyWelcomeVoucherIfEligible } from '../utils/bonusUtils';
-import { createJsonResponse } from '../utils/createJsonResponse';
-import { deletePlayerState, getPlayerState, savePlayerState } from '../utils/kvOperations';
+import { createJsonResponse, jsonTextResponse } from '../utils/createJsonResponse';
+import { deletePlayerState, getPlayerState, savePlayerState, savedStateText } from '../utils/kvOperations';
 import { now } from '../utils/kvStore';
 import { syncPlatformWallets } from '../utils/platformWallets/walletAdapter';
 import type { GameActionRateLimiter } from '../utils/rateLimitUtils';
@@ -66,7 +66,32 @@ export function sendPlayerState(
   if (isRecord(sessionExtras) && sessionExtras.session !== undefined && sessionExtras.session !== null) {
     body.session = sessionExtras.session as string;
   }
-  return createJsonResponse(body, 200);
+  const saved = savedStateText(playerState);
+  const text = saved === undefined ? undefined : replyTextAround(saved, body);
+  return text === undefined ? createJsonResponse(body, 200) : jsonTextResponse(text, 200);
+}
+
+// The reply's text built around the state's text made when it was saved: the same text that
+// serialising the whole reply gives, without serialising the state a second time.
+function replyTextAround(stateText: string, body: PlayerStateReply): string | undefined {
+  let text = `{"playerState":${stateText}`;
+  try {
+    for (const key of ['gameState', 'actionLog', 'session'] as const) {
+      if (!(key in body)) continue;
+      const part = key === 'gameState' ? configText() : JSON.stringify(body[key]);
+      if (part !== undefined) text += `,"${key}":${part}`;
+    }
+  } catch {
+    return undefined;
+  }
+  return `${text}}`;
+}
+
+// The game configuration is fixed when the service is built: its text is made once.
+let gameConfigText: string | undefined;
+function configText(): string {
+  gameConfigText ??= JSON.stringify(gameConfig);
+  return gameConfigText;
 }
 
 export function applyItemUnlocksThankYouIfNeeded(playerState: PlayerState): PlayerState {

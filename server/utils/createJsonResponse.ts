@@ -46,6 +46,11 @@ const replyTexts = new WeakMap<Response, string>();
 export function createJsonResponse(body?: unknown, status = 200, extraHeaders?: HeaderRecord | Headers): Response {
   const fixed = extraHeaders === undefined || extraHeaders === null ? DEFAULT_ERROR_BODIES[status] : undefined;
   const text = isEmptyBody(body) && fixed !== undefined ? fixed : serialise(body);
+  return jsonTextResponse(text, status, extraHeaders);
+}
+
+/** A JSON reply whose text is already made. */
+export function jsonTextResponse(text: string, status = 200, extraHeaders?: HeaderRecord | Headers): Response {
   const headers = new Headers({ 'Content-Type': 'application/json' });
   if (extraHeaders) {
     new Headers(extraHeaders).forEach((value, name) => headers.set(name, value));

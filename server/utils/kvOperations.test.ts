@@ -13,7 +13,7 @@ import {
 let adapter: MemoryOfflineAdapter;
 
 function stateOfLength(length: number): Record<string, any> {
-  const state = { createdAt: '2027-01-01T00:00:00.000Z', game: { character: { id: 1 } }, menu: { hardCurrency: [5, 0, 0] }, pad: '' };
+  const state = { id: 'local', createdAt: '2027-01-01T00:00:00.000Z', game: { character: { id: 1 } }, menu: { hardCurrency: [5, 0, 0] }, pad: '' };
   state.pad = 'a'.repeat(length - JSON.stringify(state).length);
   expect(JSON.stringify(state)).toHaveLength(length);
   return state;
@@ -43,6 +43,13 @@ describe('size limit', () => {
       'Failed to validate state size: State size 51201 exceeds maximum of 51200 bytes',
     );
     expect(adapter.slot.value).toEqual(before);
+  });
+
+  it('reads a stored text of 51200 characters and refuses one of 51201 by its length', async () => {
+    adapter.slot.text = JSON.stringify(stateOfLength(51200));
+    await expect(getPlayerState('local')).resolves.toBeDefined();
+    adapter.slot.text = JSON.stringify(stateOfLength(51201));
+    await expect(getPlayerState('local')).rejects.toThrow('Failed to validate state size: State size 51201 exceeds maximum of 51200 bytes');
   });
 
   it('counts characters, not bytes', () => {

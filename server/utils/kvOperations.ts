@@ -72,19 +72,42 @@ export function checkAdapterReady(): PlayerStatesStore {
   return store as PlayerStatesStore;
 }
 
-export function validateStateSize(state: unknown): true {
-  try {
-    const text = JSON.stringify(state);
-    const length = text === undefined ? 0 : text.length;
-    if (length > MAX_STATE_SIZE) {
-      throw new Error(`State size ${length} exceeds maximum of ${MAX_STATE_SIZE} bytes`);
-    }
-    return true;
-  } catch (error) {
-    logKvError('State size validation error:', errorLine(error));
-    const cause = error instanceof Error ? error.message : String(error);
-    throw new Error(`Failed to validate state size: ${cause}`, { cause: error });
+function sizeFailure(error: unknown): Error {
+  logKvError('State size validation error:', errorLine(error));
+  const cause = error instanceof Error ? error.message : String(error);
+  return new Error(`Failed to validate state size: ${cause}`, { cause: error });
+}
+
+function checkSize(length: number): void {
+  if (length > MAX_STATE_SIZE) {
+    throw sizeFailure(new Error(`State size ${length} exceeds maximum of ${MAX_STATE_SIZE} bytes`));
   }
+}
+
+/** The state's JSON text, once its size is checked; raises as `validateStateSize` does. */
+function checkedText(state: unknown): string | undefined {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(state);
+  } catch (error) {
+    throw sizeFailure(error);
+  }
+  checkSize(text === undefined ? 0 : text.length);
+  return text;
+}
+
+export function validateStateSize(state: unknown): true {
+  checkedText(state);
+  return true;
+}
+
+// The text each save checked, for the reply to be built around, kept only when the store left the
+// state it was handed as it was (the app's store writes zeroed balances into it when offline).
+const savedTexts = new WeakMap<object, string>();
+
+/** The JSON text of a state this request just saved, while it is still the state's text. */
+export function savedStateText(state: object): string | undefined {
+  return savedTexts.get(state);
 }
 
 export async function updatePlayerState(
@@ -93,9 +116,10 @@ export async function updatePlayerState(
   _env?: unknown,
 ): Promise<true> {
   let store: PlayerStatesStore;
+  let text: string | undefined;
   try {
     store = checkAdapterReady();
-    validateStateSize(state);
+    text = checkedText(state);
   } catch (error) {
     logKvError(`State update error for ${loggedPlayerId(playerId)}:`, errorLine(error));
     if (error instanceof Error && error.message === ADAPTER_NOT_READY) throw new PlayerStateSaveError(error.message);
@@ -112,6 +136,7 @@ export async function updatePlayerState(
     logKvError(`State update error for ${loggedPlayerId(playerId)}:`, errorLine(failure));
     throw failure;
   }
+  if (result.stateUntouched === true && text !== undefined) savedTexts.set(state, text);
   return true;
 }
 
@@ -139,7 +164,9 @@ export async function getPlayerState(playerId: string, _env?: unknown): Promise<
   const state = result.state;
   try {
     if (!state || typeof state !== 'object' || Array.isArray(state)) throw new Error('Stored state is not a record');
-    validateStateSize(state);
+    // A store that keeps text gives it: its length is the state's, with no second serialisation.
+    if (typeof result.text === 'string') checkSize(result.text.length);
+    else validateStateSize(state);
   } catch (error) {
     logKvError(`State fetch error for ${loggedPlayerId(playerId)}:`, errorLine(error));
     throw new PlayerStateReadError(error instanceof Error ? error.message : String(error), { cause: error });

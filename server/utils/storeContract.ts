@@ -15,6 +15,10 @@ export interface StoreResult {
   error?: string;
   /** `getState`: a fresh copy the caller may change freely. */
   state?: StoredRecord;
+  /** `getState`, from a store that keeps text: the JSON text `state` was read from, whose serialisation it is. */
+  text?: string;
+  /** `saveState`: the store left the record it was handed as it was. */
+  stateUntouched?: boolean;
   playerId?: string;
 }
 
