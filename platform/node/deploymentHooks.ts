@@ -41,29 +41,58 @@ export const DEFAULT_LIMITS: LimitPolicy = {
   newPlayersPerAddress: 30,
 };
 
+// One key's hits, oldest first from `start`; the ones before `start` have left the window.
+interface Hits {
+  times: number[];
+  start: number;
+  /** Each hit came no earlier than the one before (a clock set back breaks this). */
+  ordered: boolean;
+}
+
 /** Sliding-window counters kept in memory for the life of the process. */
 export class WindowCounter {
-  private hits = new Map<string, number[]>();
+  private hits = new Map<string, Hits>();
   constructor(private readonly now: () => number = Date.now) {}
 
   /** Counts one hit unless the key is at its limit; gives the seconds to wait when refused. */
   take(key: string, limit: number, windowMs: number): { allowed: boolean; waitTime?: number } {
     const t = this.now();
-    const list = (this.hits.get(key) ?? []).filter((at) => at > t - windowMs);
-    if (list.length >= limit) {
-      this.hits.set(key, list);
-      return { allowed: false, waitTime: Math.max(1, Math.ceil((list[0] + windowMs - t) / 1000)) };
+    let hits = this.hits.get(key);
+    if (!hits) {
+      hits = { times: [], start: 0, ordered: true };
+      this.hits.set(key, hits);
     }
-    list.push(t);
-    this.hits.set(key, list);
+    this.forget(hits, t - windowMs);
+    const { times } = hits;
+    if (times.length - hits.start >= limit) {
+      return { allowed: false, waitTime: Math.max(1, Math.ceil((times[hits.start] + windowMs - t) / 1000)) };
+    }
+    if (times.length > hits.start && t < times[times.length - 1]) hits.ordered = false;
+    times.push(t);
     if (this.hits.size > 50_000) this.prune(windowMs);
     return { allowed: true };
   }
 
+  // Drops the hits at or before `oldest`: from the front while they come in order (so a high limit
+  // costs no more than a low one), else by looking at each.
+  private forget(hits: Hits, oldest: number): void {
+    if (hits.ordered) {
+      while (hits.start < hits.times.length && hits.times[hits.start] <= oldest) hits.start++;
+      if (hits.start > 64 && hits.start * 2 > hits.times.length) {
+        hits.times = hits.times.slice(hits.start);
+        hits.start = 0;
+      }
+      return;
+    }
+    hits.times = hits.times.slice(hits.start).filter((at) => at > oldest);
+    hits.start = 0;
+    hits.ordered = hits.times.every((at, i) => i === 0 || at >= hits.times[i - 1]);
+  }
+
   private prune(windowMs: number): void {
     const t = this.now();
-    for (const [key, list] of this.hits) {
-      if (!list.some((at) => at > t - windowMs)) this.hits.delete(key);
+    for (const [key, hits] of this.hits) {
+      if (!hits.times.slice(hits.start).some((at) => at > t - windowMs)) this.hits.delete(key);
     }
   }
 }
