@@ -3,7 +3,7 @@
 // maintenance, preflight, routes that need no player, client version, route
 // lookup, new-player limit (init) or identification, per-player limit, session
 // extras. Whatever escapes becomes the 500 reply: `handleRequest` never rejects.
-import { createJsonResponse } from './utils/createJsonResponse';
+import { createJsonResponse, isReply } from './utils/createJsonResponse';
 import { getPlayerState, isPlayerStateReadError, updatePlayerState } from './utils/kvOperations';
 import type { PlayerState } from './types';
 import { setTestingMode } from './utils/testingMode';
@@ -294,7 +294,7 @@ async function runPlayerRoute(
     console.error(failure.log, errorWithStack(error));
     return createJsonResponse({ error: failure.error }, 500);
   }
-  if (identity instanceof Response) return identity;
+  if (isReply(identity)) return identity;
 
   const isPlayerRoute = PLAYER_ROUTES.has(key);
   if (isPlayerRoute && (!identity.playerId || !identity.playerState)) return playerNotFound();

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Deployment, RateLimiterLike, SteamIdentity } from '../../server/utils/deployment';
 import { currentContext } from './requestContext';
+import { lightJsonReply } from './lightRoad';
 
 const GUEST_PREFIX = 'browser:';
 const STEAM_PREFIX = 'steam:';
@@ -187,6 +188,7 @@ export function createServerDeployment(
     validatePlayerId: validateServerPlayerId,
     createLimiter: createServerLimiterFactory(options.limits, undefined, options.playerExists),
     deriveSteamPlayerIdFromRequest: (request, env) => deriveSteamPlayerFromTicket(request, env, options.fetchImpl),
+    jsonReply: lightJsonReply,
     testingMode: {
       get: () => currentContext()?.testingMode ?? false,
       set: (flag: boolean) => {

@@ -1,5 +1,6 @@
-// The HTTP face of the Node deployment: each request becomes a WHATWG Request for the game
-// service, and its Response is written back as it stands (status, headers, body, redirects).
+// The HTTP face of the Node deployment: each request becomes a light request for the game
+// service (see lightRoad), and its reply is written back as it stands (status, headers, body,
+// redirects): a light reply's text directly, a WHATWG Response read out.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PlayerLocks, requestContext, type RequestContext } from './requestContext';
@@ -7,8 +8,9 @@ import { jsonReplyText } from '../../server/utils/createJsonResponse';
 import { getAllowedOrigins } from '../../server/utils/requestGuards';
 import { errorLine } from '../../server/utils/logSafe';
 import { DEFAULT_CONNECTIONS, type ConnectionPolicy } from './settings';
+import { LightReply, LightRequest, type ServiceRequest } from './lightRoad';
 
-export type Handle = (request: Request, env: Record<string, unknown>) => Promise<Response>;
+export type Handle = (request: ServiceRequest, env: Record<string, unknown>) => Promise<Response>;
 
 export interface GameServerOptions {
   handle: Handle;
@@ -91,20 +93,10 @@ export function clientAddressOf(req: http.IncomingMessage, trustedProxy?: string
   return peer;
 }
 
-function toRequest(req: http.IncomingMessage, body: Buffer | undefined, clientAddress: string): Request {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || name === CLIENT_ADDRESS_HEADER) continue;
-    if (Array.isArray(value)) for (const v of value) headers.append(name, v);
-    else headers.set(name, value);
-  }
-  headers.set(CLIENT_ADDRESS_HEADER, clientAddress);
+function toRequest(req: http.IncomingMessage, body: Buffer | undefined, clientAddress: string): ServiceRequest {
   const host = req.headers.host ?? 'localhost';
   const url = new URL(req.url ?? '/', `http://${host}`);
-  const method = req.method ?? 'GET';
-  const hasBody = method !== 'GET' && method !== 'HEAD' && body !== undefined && body.length > 0;
-  // The Request copies the bytes it is given.
-  return new Request(url, { method, headers, body: hasBody ? (body as Uint8Array<ArrayBuffer>) : undefined });
+  return new LightRequest(url.href, req.method ?? 'GET', req.headers, body, { [CLIENT_ADDRESS_HEADER]: clientAddress });
 }
 
 async function writeResponse(res: http.ServerResponse, response: Response): Promise<void> {
@@ -113,11 +105,16 @@ async function writeResponse(res: http.ServerResponse, response: Response): Prom
     if (name === 'set-cookie') return;
     headers[name] = value;
   });
-  const cookies = response.headers.getSetCookie?.() ?? [];
-  if (cookies.length) headers['set-cookie'] = cookies;
-  // A JSON reply's text is known: send it without reading the body stream back.
-  const known = jsonReplyText(response);
-  const body = known === undefined ? Buffer.from(await response.arrayBuffer()) : Buffer.from(known);
+  let body: Buffer;
+  if (response instanceof LightReply) {
+    body = Buffer.from(response.replyText);
+  } else {
+    const cookies = response.headers.getSetCookie?.() ?? [];
+    if (cookies.length) headers['set-cookie'] = cookies;
+    // A JSON reply's text is known: send it without reading the body stream back.
+    const known = jsonReplyText(response);
+    body = known === undefined ? Buffer.from(await response.arrayBuffer()) : Buffer.from(known);
+  }
   headers['content-length'] = String(body.length);
   res.writeHead(response.status, headers);
   res.end(body);

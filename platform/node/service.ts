@@ -2,6 +2,7 @@
 // access, the server forms of ids, limits and Steam authentication, and the HTTP server.
 import { openStores, type NodeStores } from './sqliteStore';
 import { createGameServer, type GameServer } from './httpServer';
+import type { ServiceRequest } from './lightRoad';
 import { servePageFile, type StaticPagesOptions } from './staticPages';
 import { PlayerLocks, currentContext } from './requestContext';
 import { createServerDeployment } from './deploymentHooks';
@@ -76,10 +77,11 @@ export async function startNodeService(
     WELCOME_BONUS: stores.kv('WELCOME_BONUS'),
   };
 
-  const handle = async (request: Request, settings: Env): Promise<Response> => {
+  const handle = async (request: ServiceRequest, settings: Env): Promise<Response> => {
     // No XP sync from the client on a server.
     request.headers.delete('X-XP-Points');
-    return ServerCode.handleRequest(request, settings);
+    // The service reads of a request only what the light one offers.
+    return ServerCode.handleRequest(request as unknown as Request, settings);
   };
 
   const { pages } = extras;

@@ -15,7 +15,7 @@ import {
 } from '../tutorialGameHandler';
 import type { ItemsSnapshot } from '../inventoryHandler';
 import type { PlayerState } from '../types';
-import { createJsonResponse } from '../utils/createJsonResponse';
+import { createJsonResponse, isReply } from '../utils/createJsonResponse';
 import { isPlayerStateSaveError, savePlayerState } from '../utils/kvOperations';
 import { errorLine, errorWithStack } from '../utils/logSafe';
 import { INVALID_NONCE, isRefusedNonce, storedNonceOf, validateNonce } from '../utils/nonceUtils';
@@ -111,7 +111,7 @@ export async function handlePlayRequest(
     }
 
     const started = await handleStartGame(playerState, selections, item, env, kept.length > 0 ? kept : undefined);
-    if (started instanceof Response) return started;
+    if (isReply(started)) return started;
 
     let state = started.playerState;
     // A new game carries the counter forward but never checks it: a repeat starts a new run again.

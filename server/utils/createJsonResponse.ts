@@ -1,6 +1,8 @@
 // JSON replies. Every reply the service makes goes through here, so the
 // Content-Type and the fixed default bodies stay the same everywhere.
 
+import { getDeployment } from './deployment';
+
 export type HeaderRecord = Record<string, string>;
 
 export const DEFAULT_ERROR_BODIES: Readonly<Record<number, string>> = Object.freeze({
@@ -51,6 +53,13 @@ export function createJsonResponse(body?: unknown, status = 200, extraHeaders?: 
 
 /** A JSON reply whose text is already made. */
 export function jsonTextResponse(text: string, status = 200, extraHeaders?: HeaderRecord | Headers): Response {
+  const own = getDeployment().jsonReply;
+  if (own && !extraHeaders) {
+    const reply = own(text, status, { 'Content-Type': 'application/json' });
+    deploymentReplies.add(reply);
+    replyTexts.set(reply, text);
+    return reply;
+  }
   const headers = new Headers({ 'Content-Type': 'application/json' });
   if (extraHeaders) {
     new Headers(extraHeaders).forEach((value, name) => headers.set(name, value));
@@ -58,6 +67,14 @@ export function jsonTextResponse(text: string, status = 200, extraHeaders?: Head
   const reply = new Response(text, { status, headers });
   replyTexts.set(reply, text);
   return reply;
+}
+
+// The replies made in the host's own form, which are no WHATWG Responses.
+const deploymentReplies = new WeakSet<object>();
+
+/** A reply: a WHATWG Response, or one made in the host's own form. */
+export function isReply(value: unknown): value is Response {
+  return value instanceof Response || (typeof value === 'object' && value !== null && deploymentReplies.has(value));
 }
 
 /** The body text of a reply made by `createJsonResponse` whose body nobody has read yet. */

@@ -30,6 +30,12 @@ export interface Deployment {
   deriveSteamPlayerIdFromRequest(request: Request, env: unknown): Promise<SteamIdentity>;
   /** Where the testing-mode flag lives (per request in a server, one global in the app). */
   testingMode: { get(): boolean; set(flag: boolean): void };
+  /**
+   * The JSON replies of a host that writes them out itself: an object with the members of a
+   * Response the service and that host use (status, headers to read and change, text, json).
+   * Without it the replies are WHATWG Responses.
+   */
+  jsonReply(text: string, status: number, headers: Record<string, string>): Response;
 }
 
 let installed: Partial<Deployment> = {};
