@@ -17,7 +17,8 @@ import { buildRequest, type OutgoingRequest } from '../shell/requests';
 import { Text } from '../shell/text';
 import { PAGES, TAB_PAGES, pageIndex, type PageName } from './bookRules';
 import { buildPage, setLinkState, type PageKit } from './pages';
-import { greetings } from './notices';
+import { greetings, resetGreetings } from './notices';
+import { REBUILD_BOOK } from '../shell/accountLinkPage';
 
 setLinkState(() => link.realPlayerState());
 
@@ -180,6 +181,7 @@ engine.onLayoutStart('MenuBook', (e) => {
     if (e.layoutName !== 'MenuBook' || !book) return;
     showFrame(book, 'still', 0);
     rebuild();
+    void greet();
   });
 });
 
@@ -219,9 +221,8 @@ engine.gestures.on((event) => {
 
 // ---------------------------------------------------------------- notices
 
-// Held back for now: a greeting box queued first would stand before the failures other screens must show.
-export async function greet(): Promise<void> {
-  
+/** Greets the player once the page is drawn: the welcome, and the bonuses the last reply granted. */
+async function greet(): Promise<void> {
   for (const request of greetings(kit)) await showMessage(request);
 }
 
@@ -237,12 +238,18 @@ async function startAgain(messageKey: string): Promise<void> {
   await showMessage({ title: `${Text.get('msg.header.complete')}_@trash`, body: Text.get(messageKey) });
   // The link is free once the delete's reply is read.
   while (link.busy()) await engine.wait(0.05);
+  resetGreetings();
   await link.send(buildRequest.init());
   if (engine.layoutName !== 'MenuBook') return;
   current = 'play';
   showTabs();
   rebuild();
+  void greet();
 }
+
+functions.define(REBUILD_BOOK, () => {
+  if (engine.layoutName === 'MenuBook' && !turning) rebuild();
+});
 
 /** The page the book shows (for the other screens' return). */
 export function bookPage(): PageName {

@@ -28,24 +28,54 @@ export function streamingHelp(text: (key: string) => string): string {
   return `[iconoffsety=1]${parts.join('')}[/iconoffsety]`;
 }
 
-// The welcome is shown once per device save.
+// The welcome and the Steam bonus are shown once per device save; a login bonus once per grant.
 const WELCOMED = 'notices.welcomed';
+const STEAM_BONUS_SHOWN = 'notices.steamBonus';
+// Offline, the local save keeps no wayfinder currency: a bonus in it would tell of what was not kept.
+const NOT_KEPT_OFFLINE = new Set([1, 2]);
 let shownLogin = '';
 
-/** The notices that greet the player on opening the book: the welcome once, a login bonus when granted. */
-export function greetings(kit: { playerState(): Rec; save(): void }): MessageRequest[] {
+export interface GreetingKit {
+  playerState(): Rec;
+  online(): boolean;
+  save(): void;
+}
+
+export function steamBonusBody(text: (key: string) => string = t): string {
+  return `${text('msg.short.you-got')} ${numberIcons(1, 0, 1, 1)}[icon=${rewardWord(5, 0)}]`;
+}
+
+/** The notices that greet the player on opening the book: the welcome once, the bonuses when granted. */
+export function greetings(kit: GreetingKit): MessageRequest[] {
   const out: MessageRequest[] = [];
   const save = clientData.SaveData;
+  const ps = kit.playerState() ?? {};
+  let changed = false;
   if (!save.number(WELCOMED)) {
     out.push({ title: `${t('msg.header.welcome')}_@smile`, body: t('msg.body.welcome') });
     save.set(WELCOMED, 1);
-    kit.save();
+    changed = true;
   }
-  const login = kit.playerState()?.login as Rec | undefined;
-  // A bonus the service granted with this state, shown once on this page.
-  if (login?.applied === true && login.reward && Number(login.reward.amount) > 0 && shownLogin !== String(login.last)) {
+  const login = ps.login as Rec | undefined;
+  const rewardId = Number(login?.reward?.id ?? 1);
+  const kept = kit.online() || !NOT_KEPT_OFFLINE.has(rewardId);
+  // A bonus the service granted with this state, shown once.
+  if (login?.applied === true && kept && Number(login.reward?.amount) > 0 && shownLogin !== String(login.last)) {
     shownLogin = String(login.last);
-    out.push({ title: `${t('msg.header.login-bonus')}_@scrolls`, body: loginBonusBody(login) });
+    out.push({ title: `${t('msg.header.login-bonus')}_@${rewardWord(rewardId, 0)}`, body: loginBonusBody(login) });
   }
+  if (ps.wallet?.grants?.steamWelcomeGranted === true && String(ps.id ?? '').startsWith('steam:') && !save.number(STEAM_BONUS_SHOWN)) {
+    out.push({ title: `${t('msg.header.steam-bonus')}_@steam`, body: steamBonusBody() });
+    save.set(STEAM_BONUS_SHOWN, 1);
+    changed = true;
+  }
+  if (changed) kit.save();
   return out;
+}
+
+/** A new player after a deleted save is greeted as the first one was. */
+export function resetGreetings(): void {
+  shownLogin = '';
+  clientData.SaveData.set(WELCOMED, 0);
+  clientData.SaveData.set(STEAM_BONUS_SHOWN, 0);
 }

@@ -446,13 +446,31 @@ function buildSettingsPage(layer: string, kit: PageKit): void {
     const { leadsTo } = await kit.popup('wipe-save');
     if (leadsTo === 'delete-save') await kit.send(buildRequest.delete());
   });
+  accountButton(layer, kit);
   const socials = ['discord', 'steam', 'reddit', 'twitter', 'github'];
   socials.forEach((network, i) => {
-    kit.part(kit.sprite('Social', layer, RIGHT_X - 160 + i * 80, TOP + 420, network, 0.9), () =>
+    kit.part(kit.sprite('Social', layer, RIGHT_X - 160 + i * 80, TOP + 500, network, 0.9), () =>
       void kit.message({ title: `${t(`menu.book.settings.socials.header.${network}`)}_@${network}`, body: t(`menu.book.settings.socials.body.${network}`) }),
     );
   });
   void languageIcon;
+}
+
+/** The Steam account button: a guest is offered the link, a linked account the unlink. */
+function accountButton(layer: string, kit: PageKit): void {
+  const ps = kit.playerState();
+  const linkedAt = typeof ps.linkedAt === 'string' && ps.linkedAt !== '' ? ps.linkedAt : '';
+  const id = String(ps.id ?? save.text('id') ?? '');
+  // A Steam player who never was a guest has nothing to link or unlink.
+  if (!linkedAt && !id.startsWith('browser:')) return;
+  const tap = () => functions.call('account_button') as void;
+  const y = TOP + 395;
+  const face = linkedAt && kit.online() ? 'link_on' : 'link_off';
+  kit.part(kit.sprite('ScreenLink', layer, RIGHT_X - 90, y, face, 0.9), tap).vars.op = linkedAt ? 'unlink' : 'link';
+  const label = linkedAt
+    ? `${t('msg.header.linked')}_@steam\n[size=15]${linkedAt.split('T')[0]}[/size]`
+    : `${t('msg.header.link')}_@steam`;
+  kit.part(kit.text(layer, RIGHT_X + 30, y - (linkedAt ? 22 : 14), label, 22), tap);
 }
 
 async function copyText(value: string): Promise<boolean> {

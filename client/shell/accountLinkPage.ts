@@ -15,7 +15,9 @@ import { showMessage } from './pageText';
 import { applyPlayerStateReply, type StateRoot } from './replies';
 import { CLIENT_VERSION, SESSION_STORAGE_KEY, buildRequest } from './requests';
 import { Text } from './text';
-import { pageOptions } from './pageOptions';
+
+/** The book's function that draws its page again. */
+export const REBUILD_BOOK = 'rebuild_book';
 
 function storage(): Storage | null {
   try {
@@ -64,6 +66,8 @@ export const accountLink = createAccountLink({
     if (!outcome.ok) return;
     clientData.State.setJsonDataCopy(outcome.state);
     replyArrived();
+    // The book shows the linked account at once.
+    if (functions.has(REBUILD_BOOK)) functions.call(REBUILD_BOOK);
   },
   keepSession: (token) => {
     clientData.LastRequest.vars.session = token;
@@ -76,7 +80,7 @@ export const accountLink = createAccountLink({
   startLink: (guestId) => runScript(LINK_SCRIPT, { passedString: guestId }),
   startRefresh: () => runScript(REFRESH_SCRIPT, {}),
   sendUnlink: () => link.send(buildRequest.unlink()),
-  showLoginFailure: (header, detail) => showLoaderLines(header, '', detail),
+  showLoginFailure: (header, detail) => showLoaderLines(header, '', detail, { login: true }),
   continueStartup: () => {
     const id = clientData.State.text('playerState.id');
     if (id !== '') {
@@ -95,7 +99,11 @@ link.subscribe((event) => {
   } catch {
     // kept for this launch only
   }
-  void accountLink.unlinked();
+  void accountLink.unlinked().then(async () => {
+    // The page goes on as the new guest until the restart, not as the account just left.
+    while (link.busy()) await new Promise((resolve) => setTimeout(resolve, 50));
+    await link.send(buildRequest.init());
+  });
 });
 
 functions.define('account_button', () => void accountLink.accountButton());
@@ -104,6 +112,3 @@ functions.define('unlink_steam', () => void accountLink.unlink());
 functions.define('refresh_steam_session', () => accountLink.refresh());
 functions.define('linked_result', (outcome: unknown) => void accountLink.linkedResult(outcome));
 functions.define('login_result', (outcome: unknown) => void accountLink.loginResult(outcome));
-
-// Browser tests reach the account button before the settings page has one.
-if (pageOptions.test && typeof window !== 'undefined') (window as any).__ostrelAccount = { accountButton: () => accountLink.accountButton() };

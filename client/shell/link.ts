@@ -5,6 +5,8 @@ import { getOrCreateGuestId } from '../../host/guestId';
 import { runEventScript } from '../../platform/engine/runtime';
 import type { Instance } from '../../platform/engine/objects';
 import type { RichText } from '../../platform/engine/richText/RichText';
+import type * as Phaser from 'phaser';
+import { playAnimation } from './art';
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../layouts';
 import { engine, functions } from './clientRuntime';
 import { expiredSessionText, loaderScreenText, noInternetText } from './connection';
@@ -111,7 +113,7 @@ function onStartupEvent(event: LinkEvent, unsubscribe: () => void): void {
   if (outcome.kind === 'expiredSession') {
     unsubscribe();
     const text = expiredSessionText(record, Text.get);
-    showLoaderLines(text.header, text.detail, '');
+    showLoaderLines(text.header, `\n${text.detail}`, '', { login: true });
     return;
   }
   if (outcome.kind === 'loaderScreen') {
@@ -133,8 +135,11 @@ const LINE_STYLE = { header: 30, body: 22 } as const;
 const NOTICE_MS = 3500;
 const errorLines: Instance<any>[] = [];
 
+/** The session refresh that the expired-session screen's button starts. */
+export const REFRESH_SESSION = 'refresh_steam_session';
+
 /** Draws the loader's error lines, below the progress bar's place; a later screen replaces them. */
-export function showLoaderLines(header: string, code: string, status: string): void {
+export function showLoaderLines(header: string, code: string, status: string, opts: { login?: boolean } = {}): void {
   if (engine.layoutName !== 'loader') return;
   for (const instance of errorLines.splice(0)) instance.destroy();
   // The screen now tells what went wrong; the title and the progress give way to it.
@@ -149,6 +154,30 @@ export function showLoaderLines(header: string, code: string, status: string): v
   };
   put(header + code, VIEW_HEIGHT / 2 - 150, LINE_STYLE.header, '#e3c6b6');
   put(status, VIEW_HEIGHT / 2 - 10, LINE_STYLE.body, '#c0b0a8');
+  if (opts.login) loginButton();
+}
+
+/** The expired-session screen's `LoginButton`: one tap starts one session refresh. */
+function loginButton(): void {
+  const y = VIEW_HEIGHT - 150;
+  const button = engine.create('LoginButton', 'error', VIEW_WIDTH / 2, y);
+  const label = engine.create('TextMaster', 'error', VIEW_WIDTH / 2, y);
+  errorLines.push(button, label);
+  const t = engine.drawn(label) as unknown as RichText;
+  t.setFontSize(22).setColor('#e3c6b6').setOrigin(0.5, 0);
+  t.setText(Text.get('loader.header.login.button'));
+  label.y = y + 34;
+  let pressed = false;
+  const press = () => {
+    if (pressed) return;
+    pressed = true;
+    playAnimation(button, 'pressed');
+    functions.call(REFRESH_SESSION);
+  };
+  for (const part of [button, label]) {
+    const drawn = engine.drawn(part) as unknown as Phaser.GameObjects.Sprite;
+    drawn.setInteractive({ useHandCursor: true }).on('pointerup', press);
+  }
 }
 
 // ------------------------------------------------------------------ during play

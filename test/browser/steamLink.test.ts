@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startNodeService, type RunningService } from '../../platform/node/service';
 import { pageDirOf } from '../../platform/node/pageBuild';
-import { REPO_ROOT, answerBox, launchBrowser, waitForLayout } from './harness';
+import { REPO_ROOT, answerBox, clickBox, hook, launchBrowser, waitForLayout, type Box, type TextBox } from './harness';
 
 const STEAM_ID = '76561198000000042';
 const OPENID_NS = 'http://specs.openid.net/auth/2.0';
@@ -108,6 +108,40 @@ async function xpOf(playerId: string): Promise<number> {
   return ((await reply.json()) as any).playerState.menu.hardCurrency[0];
 }
 
+const shownTexts = async (page: Page) => (await hook<TextBox[]>(page, 'texts')).map((t) => t.text).join('\n');
+
+/** Taps the news boxes away (the book's greetings) until none is left. */
+async function closeNews(page: Page): Promise<void> {
+  const until = Date.now() + 3000;
+  while (Date.now() < until) {
+    if ((await shownTexts(page)).includes('Tap anywhere')) {
+      await page.waitForTimeout(300);
+      await page.mouse.click(30, 700);
+    }
+    await page.waitForTimeout(150);
+  }
+}
+
+/** The settings page's Steam account button, tapped as a player does. */
+async function tapAccountButton(page: Page): Promise<void> {
+  await closeNews(page);
+  const tabs = await hook<Box[]>(page, 'objects', 'BookTabs');
+  await clickBox(page, tabs[tabs.length - 1]);
+  await page.waitForFunction(() => (window as any).__ostrelTest.objects('ScreenLink').length === 1, undefined, { timeout: 20000 });
+  await page.waitForTimeout(200);
+  await clickBox(page, (await hook<Box[]>(page, 'objects', 'ScreenLink'))[0]);
+}
+
+/** The Steam account has a game account (as after a link): a new player's state under its id. */
+async function ensureSteamPlayer(): Promise<void> {
+  const store = service.stores.playerStates;
+  if ((await store.getState(`steam:${STEAM_ID}`)).state) return;
+  const reply = await fetch(`${origin}/api/state/player/init`, { headers: { 'X-Client-Version': '1.2.0' } });
+  const guest = ((await reply.json()) as any).playerState;
+  const { state } = await store.getState(guest.id);
+  await store.saveState(`steam:${STEAM_ID}`, { ...state!, id: `steam:${STEAM_ID}` });
+}
+
 describe('the Steam link in the browser', () => {
   it('links a guest through the popup keeping its progress, then unlinks into a new guest keeping its XP', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -122,7 +156,7 @@ describe('the Steam link in the browser', () => {
     await fetch(`${origin}/api/state/player`, { headers: { 'X-Player-ID': guest, 'X-Client-Version': '1.2.0', 'X-Bypass-Code': 'kaplu250' } });
 
     const popup = context.waitForEvent('page');
-    await page.evaluate(() => void (window as any).__ostrelAccount.accountButton());
+    await tapAccountButton(page);
     await answerBox(page, 'Yes');
     const view = await popup;
     await view.waitForLoadState();
@@ -140,7 +174,8 @@ describe('the Steam link in the browser', () => {
     await page.mouse.click(640, 360);
 
     // Unlink: the service hands out a new guest that keeps the XP.
-    await page.evaluate(() => void (window as any).__ostrelAccount.accountButton());
+    await waitForText(page, 'Linked');
+    await clickBox(page, (await hook<Box[]>(page, 'objects', 'ScreenLink'))[0]);
     await waitForText(page, 'Would you like to unlink?');
     await page.screenshot({ path: '/tmp/shots-steam/unlink-question.png' }).catch(() => undefined);
     await answerBox(page, 'Yes');
@@ -153,6 +188,37 @@ describe('the Steam link in the browser', () => {
 
     // No token, session or flow id in the page's log.
     for (const line of logs) expect(line).not.toMatch(/[0-9a-f]{32}|eyJ/);
+    await context.close();
+  }, 90000);
+
+  it('offers the login button on an expired session and signs in again through the popup', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await ensureSteamPlayer();
+    const page = await context.newPage();
+    // A session the service no longer knows, left on the device.
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('ostrel_steam_session', 'no-longer-a-session');
+      }
+    });
+    await page.goto(`${origin}/?test=1&renderer=canvas`);
+    await page.waitForFunction(() => (window as any).__ostrelTest?.objects('LoginButton').length === 1, undefined, { timeout: 20000 });
+    expect(await hook(page, 'layout')).toBe('loader');
+    expect(await shownTexts(page)).toContain('Login Now');
+    await page.screenshot({ path: '/tmp/shots-steam/expired.png' }).catch(() => undefined);
+
+    let views = 0;
+    context.on('page', () => views++);
+    const popup = context.waitForEvent('page');
+    const [button] = await hook<Box[]>(page, 'objects', 'LoginButton');
+    await page.mouse.dblclick(button.x + button.w / 2, button.y + button.h / 2);
+    await popup;
+    await waitForLayout(page, 'MenuBook');
+    expect((await state(page)).playerState.id).toBe(`steam:${STEAM_ID}`);
+    expect(await page.evaluate(() => localStorage.getItem('ostrel_steam_session'))).not.toBe('no-longer-a-session');
+    // One tap, one sign-in window.
+    expect(views).toBe(1);
     await context.close();
   }, 90000);
 });
