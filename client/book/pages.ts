@@ -5,7 +5,8 @@ import { playAnimation, showFrame } from '../shell/art';
 import { clientData, FULL_CURRENCY, PLAYABLE_CHRS } from '../shell/dataObjects';
 import { itemSentence, numberIcons, rewardWordOf } from '../shell/descriptions';
 import { get_resource } from '../shell/lookups';
-import type { MessageAnswer, MessageRequest } from '../shell/message';
+import type { MessageAnswer, MessageExtra, MessageRequest } from '../shell/message';
+import type * as Phaser from 'phaser';
 import type { PopupName, PopupOutcome, PopupParams } from '../shell/popups';
 import { languageIcon, runStartPopup, settingName } from '../shell/popups';
 import { buildRequest, type OutgoingRequest } from '../shell/requests';
@@ -118,7 +119,9 @@ function buildPlayPage(layer: string, kit: PageKit): void {
   const inRun = runInProgress(ps);
   if (inRun) {
     const ostrel = ps.game.ostrel;
-    const line = `${t('menu.ostrel.day')}_${Number(ostrel.day)} ${Number(ostrel.step) * 10}%`;
+    const type = Number(ostrel.type);
+    const label = Number.isInteger(type) && type >= 0 ? ` ${t(`menu.ostrel.types.${type}`)}` : '';
+    const line = `${t('menu.ostrel.day')}_${Number(ostrel.day)} ${Number(ostrel.step) * 10}%${label}`;
     kit.part(kit.text(layer, RIGHT_X, TOP + 4, `${t('menu.book.play.progress')}: ${line}`, 22));
     kit.part(kit.text(layer, RIGHT_X, TOP + 44, runStats(), 17, { wrap: PAGE_W }));
   }
@@ -207,7 +210,8 @@ function buildChoicePage(page: PageName, layer: string, kit: PageKit): void {
     const n = i + 1;
     const [x, y] = FRAME_POS[i];
     if (!tier.offered) {
-      kit.part(kit.sprite('Frame', layer, x, y, 'off', FRAME_SCALE));
+      // The wayfinder page's study box stands where its tiers not offered would.
+      if (page !== 'wayfinder') kit.part(kit.sprite('Frame', layer, x, y, 'off', FRAME_SCALE));
       return;
     }
     const face = !tier.owned ? 'locked' : `on${page === 'shop' ? FACE_OF_SHOP[i] : ''}`;
@@ -308,37 +312,117 @@ function shopRewardLabel(kit: PageKit, e: number): string {
   return `${reward}\n[size=15][offsetx=-2]${t('menu.book.shop.save')}[/offsetx][offsetx=2][color=#6d4c44][s]${entry.cost.save}[/s][/color][/offsetx][/size]`;
 }
 
+// The account currencies of the inventory, in currency id order (the run's own currencies left out).
+const ACCOUNT_CURRENCIES = ['xp', 'scrolls', 'sage', 'knowledge', 'wisdom', 'tokens', 'ace'];
+
 function buildShopSide(layer: string, kit: PageKit): void {
   kit.part(kit.text(layer, LEFT_X, TOP, t('menu.book.shop.inventory'), 32));
-  // The account currencies, one line each.
-  currencies.slice(0, 6).forEach((name, i) => {
+  ACCOUNT_CURRENCIES.forEach((name, i) => {
     const line = `[iconoffsety=2][tag=${name}][icon=${name}][offsetx=3]${get_resource(name, 0, 0)}[/offsetx][/tag][/iconoffsety]`;
-    kit.part(kit.text(layer, LEFT_X - 90 + (i % 2) * 180, TOP + 60 + Math.floor(i / 2) * 44, line, 24, { align: 'left', origin: [0, 0] }));
+    const x = LEFT_X - 150 + (i % 4) * 100;
+    kit.part(kit.text(layer, x, TOP + 52 + Math.floor(i / 4) * 40, line, 22, { align: 'left', origin: [0, 0] }));
   });
-  boxGuarantee(kit, layer, 1, 'gift', LEFT_X, TOP + 250);
-  kit.part(kit.text(layer, LEFT_X, TOP + 380, boxRates(kit, 1, 'gift'), 16, { wrap: PAGE_W }));
+  // The voucher resync sits beside the balances.
+  kit.part(kit.sprite('ResyncButton', layer, LEFT_X + 168, TOP + 106, 'sync', 0.8), () => resync(kit));
+  kit.part(kit.text(layer, LEFT_X, TOP + 150, `${t('menu.book.shop.gift.featuring')}_@giftbig`, 24));
+  kit.part(kit.text(layer, LEFT_X, TOP + 190, boxRates(kit, 1, 'gift'), 16, { wrap: PAGE_W }));
+  boxGuarantee(kit, layer, 1, 'gift', LEFT_X, TOP + 330);
 }
 
 function buildStudyBox(layer: string, kit: PageKit): void {
-  boxGuarantee(kit, layer, 4, 'study', LEFT_X, TOP + 430);
-  button(kit, layer, LEFT_X, TOP + 545, `[icon=study] ${shopCostLabel(kit, 4)}`, () => study(kit), 'small', 1);
+  boxGuarantee(kit, layer, 4, 'study', RIGHT_X, TOP + 318);
+  studyProgress(kit, layer, RIGHT_X - 60, TOP + 470);
+  button(kit, layer, RIGHT_X + 140, TOP + 494, `[icon=study] ${shopCostLabel(kit, 4)}`, () => study(kit), 'small', 0.9);
+}
+
+const STUDY_RARITIES = [2, 3, 4];
+
+function rarityName(r: number): string {
+  return String(clientData.State.vars.item_rarity).split(',')[r] ?? '';
+}
+
+/** Items of rarity r unlocked and in all, from the player's unlocks and the game configuration. */
+function unlockProgress(kit: PageKit, r: number): { unlocked: number; total: number } {
+  const unlocked = Number(kit.playerState()?.menu?.itemUnlocks?.[r] ?? 0);
+  const total = Number(kit.gameState()?.rates?.items?.maxLockedByRarity?.[r] ?? 0);
+  return { unlocked, total };
+}
+
+/** The study box's tracks: one bar per rarity, as long as its share of items unlocked. */
+function studyProgress(kit: PageKit, layer: string, x: number, y: number): void {
+  STUDY_RARITIES.forEach((r, i) => {
+    const name = rarityName(r);
+    const by = y + i * 24;
+    const { unlocked, total } = unlockProgress(kit, r);
+    const colour = String(clientData.KeyWords.text(name) || '402c27');
+    const label = `[outlineback=#${colour}][color=#${colour}][tag=${name}]${t(`game.rarities.${name}`)}[/tag][/color][/outlineback]`;
+    kit.part(kit.text(layer, x - 150, by - 10, label, 15, { align: 'left', origin: [0, 0] }));
+    const back = kit.part(kit.sprite('ProgressBarBack', layer, x, by, undefined, 1));
+    const backDrawn = engine.drawn(back) as unknown as Phaser.GameObjects.Sprite;
+    backDrawn.setDisplaySize(140, 12);
+    const share = total > 0 ? Math.min(1, unlocked / total) : 0;
+    if (share > 0) {
+      const bar = kit.part(kit.sprite('ProgressBar', layer, x - 70, by, name, 1));
+      bar.vars.id = r;
+      const drawn = engine.drawn(bar) as unknown as Phaser.GameObjects.Sprite;
+      drawn.setOrigin(0, 0.5).setDisplaySize(140 * share, 9);
+    }
+    kit.part(kit.text(layer, x + 78, by - 10, `${unlocked}/${total}`, 15, { align: 'left', origin: [0, 0] }));
+  });
+}
+
+/** The voucher resync: asks, refreshes the player state from the service, then says it is done. */
+async function resync(kit: PageKit): Promise<void> {
+  const vouchers = Number(kit.playerState()?.wallet?.external?.steam?.vouchersAvailable ?? 0);
+  const question = t(vouchers > 0 ? 'msg.body.resync.redeem' : 'msg.body.resync.try');
+  const body = `${t('msg.short.you-have')} ${vouchers} ${t('menu.book.shop.stats.vouchers')}. ${question}`;
+  const answer = await kit.message({ title: `${t('msg.header.resync')}_@resync`, body, buttons: 'yesno' });
+  if (!answer.answer_yes) return;
+  const reply = await kit.send(buildRequest.pull());
+  if (!reply) return;
+  kit.rebuild();
+  await kit.message({ title: `${t('msg.header.resync')}_@resync`, body: t('msg.body.resync.complete') });
 }
 
 function boxGuarantee(kit: PageKit, layer: string, e: number, box: 'gift' | 'study', x: number, y: number): void {
   const k = e === 1 ? 1 : 0;
   const counter = Number(kit.playerState()?.menu?.boxRewardCounter?.[k] ?? 0);
   const max = Number(shopEntry(kit, e).guaranteeDropAmount ?? 0);
-  const bar = kit.part(kit.sprite('DropGuarantee', layer, x, y + 70, undefined, 1.2), () => claim(kit, e, box, counter, max));
+  const tap = () => claim(kit, e, box, counter, max);
+  // The guaranteed reward: the box's reward of least weight.
+  const rewards = (shopEntry(kit, e).boxReward as Rec[] | undefined) ?? [];
+  const least = rewards.filter((r) => Number(r.weight) > 0).reduce<Rec | null>((a, r) => (a === null || Number(r.weight) < Number(a.weight) ? r : a), null);
+  const word = least ? rewardWordOf(least) : '';
+  kit.part(kit.text(layer, x, y - 12, `${t(`menu.book.shop.${box}.bonus`)}_@${word}`, 20), tap);
+  const text = `${t(`menu.book.shop.${box}.guarantee`).replace('{0}', String(max))}\n${t('menu.book.play.progress')}: ${counter}`;
+  kit.part(kit.text(layer, x - 40, y + 22, text, 16, { wrap: PAGE_W - 130 }), tap);
+  kit.part(kit.sprite('DropGuarantee', layer, x + 150, y + 50, box === 'gift' ? 'ace' : 'chest', 0.8), tap);
+  const bar = kit.part(kit.sprite('DropGuarantee', layer, x - 30, y + 104, undefined, 1), tap);
+  bar.vars.counter = counter;
+  bar.vars.max = max;
   showFrame(bar, 'bar', guaranteeFrame(counter, max));
-  const text = `${t(`menu.book.shop.${box}.guarantee`).replace('{0}', String(max))}\n\n${t('menu.book.play.progress')}: ${counter}`;
-  kit.part(kit.text(layer, x, y - 10, text, 16, { wrap: PAGE_W - 40 }), () => claim(kit, e, box, counter, max));
 }
 
 function boxRates(kit: PageKit, e: number, box: 'gift' | 'study'): string {
   const rewards = (shopEntry(kit, e).boxReward as Rec[] | undefined) ?? [];
   const sum = rewards.reduce((s, r) => s + Number(r.weight ?? 0), 0);
-  const lines = rewards.map((r) => `${ratePercent(Number(r.weight ?? 0), sum)}% #${rewardWordOf(r)}`).join('  ');
-  return `${t(`menu.book.shop.${box}.rate`)}: [i](${t('menu.book.shop.gift.change')})[/i]\n[offsety=5]${lines}[/offsety]`;
+  const lines = rewards.map((r) => {
+    const line = `${ratePercent(Number(r.weight ?? 0), sum)}% #${rewardWordOf(r)}`;
+    // Once every divine and demonic item is unlocked the service gives the next reward instead.
+    return Number(r.itemRarity) === MYTHIC && mythicComplete(kit) ? `[s]${line}[/s]` : line;
+  });
+  return `${t(`menu.book.shop.${box}.rate`)}: [i](${t('menu.book.shop.gift.change')})[/i]\n[offsety=5]${lines.join('  ')}[/offsety]`;
+}
+
+const MYTHIC = 7;
+const DIVINE = 5;
+const DEMONIC = 6;
+
+function mythicComplete(kit: PageKit): boolean {
+  return [DIVINE, DEMONIC].every((r) => {
+    const { unlocked, total } = unlockProgress(kit, r);
+    return unlocked >= total;
+  });
 }
 
 async function claim(kit: PageKit, e: number, box: 'gift' | 'study', counter: number, max: number): Promise<void> {
@@ -359,16 +443,70 @@ async function buy(kit: PageKit, e: number): Promise<void> {
   }
   const reward = entry.boxReward ? `1 #gift` : `${Number(entry.reward?.amount ?? 0)} #${rewardWordOf(entry.reward)}`;
   const body = `${t('msg.short.gain')} ${reward} ${t('msg.body.exchange')} ${price}@${costname}? ${t('msg.short.you-have')} ${have}.`;
-  const answer = await kit.message({ title: `${t('msg.header.exchange')}_@purc`, body, buttons: 'yesno' });
+  const picker = costname === ACE ? acePicker(kit) : null;
+  const answer = await kit.message({ title: `${t('msg.header.exchange')}_@purc`, body: picker ? `${body}\n` : body, buttons: 'yesno', extra: picker?.extra });
   if (!answer.answer_yes) return;
-  // The ace-card exchange spends the first kind of ace card the player holds.
-  const aces = (kit.playerState()?.wallet?.external?.steam?.aceCards as number[] | undefined) ?? [];
-  const selection = e === 3 ? Math.max(0, aces.findIndex((n) => Number(n) > 0)) : undefined;
-  await readPurchase(kit, await sendAndRead(kit, buildRequest.shop(e, selection)));
+  await readPurchase(kit, await sendAndRead(kit, buildRequest.shop(e, picker ? picker.selection() : undefined)));
+}
+
+const ACE = 'ace';
+const ACE_KINDS = 4;
+
+/** The `AceCards` picker under the ace exchange's question: one card per kind, the kinds held to pick from. */
+function acePicker(kit: PageKit): { extra: MessageExtra; selection(): number } {
+  const held = (kit.playerState()?.wallet?.external?.steam?.aceCards as unknown[] | undefined) ?? [];
+  const count = (k: number) => Math.max(0, Math.trunc(Number(held[k]) || 0));
+  let selection = Math.max(0, [0, 1, 2, 3].findIndex((k) => count(k) > 0));
+  const extra: MessageExtra = {
+    height: 120,
+    draw(area) {
+      const made: Instance<any>[] = [];
+      const cards: Instance<any>[] = [];
+      const show = () =>
+        cards.forEach((card, k) => {
+          const drawn = engine.drawn(card) as unknown as Phaser.GameObjects.Sprite;
+          drawn.setScale(k === selection ? 0.95 : 0.75).setAlpha(count(k) === 0 ? 0.3 : k === selection ? 1 : 0.7);
+          card.vars.selection = selection;
+        });
+      for (let k = 0; k < ACE_KINDS; k++) {
+        const x = area.x + (area.width / ACE_KINDS) * (k + 0.5);
+        const card = engine.create('AceCards', 'message', x, area.y + 48);
+        showFrame(card, 'default', k);
+        cards.push(card);
+        made.push(card);
+        const label = kit.text('message', x, area.y + 98, `×${count(k)}`, 17);
+        made.push(label);
+        if (count(k) > 0) {
+          (engine.drawn(card) as unknown as Phaser.GameObjects.Sprite).setInteractive({ useHandCursor: true }).on('pointerup', () => {
+            selection = k;
+            show();
+          });
+        }
+      }
+      show();
+      return { destroy: () => made.forEach((i) => i.destroy()) };
+    },
+  };
+  return { extra, selection: () => selection };
 }
 
 async function study(kit: PageKit): Promise<void> {
-  await buy(kit, 4);
+  // Every item of the study box's rarities is unlocked: nothing is left to study.
+  if (STUDY_RARITIES.every((r) => { const p = unlockProgress(kit, r); return p.unlocked >= p.total; })) {
+    await kit.message({ title: `${t('msg.header.complete')}_@yeah`, body: t('msg.body.complete') });
+    return;
+  }
+  const entry = shopEntry(kit, 4);
+  const costname = rewardWordOf(entry.cost);
+  const have = get_resource(costname, 0, 0);
+  if (have < Number(entry.cost?.amount ?? 0)) {
+    await kit.message({ title: `${t('msg.header.broke')}_@deadfish`, body: `${t('msg.short.insufficient')} #${costname}. ${t('msg.body.rookie')}` });
+    return;
+  }
+  const body = `#study ${t('msg.short.to-unlock')} #gear ${t('msg.short.using')} #${costname}? ${t('msg.short.you-have')} ${have}_@${costname}.`;
+  const answer = await kit.message({ title: `${t('msg.header.exchange')}_@study`, body, buttons: 'yesno' });
+  if (!answer.answer_yes) return;
+  await readPurchase(kit, await sendAndRead(kit, buildRequest.shop(4)));
 }
 
 async function readPurchase(kit: PageKit, reply: Rec | null): Promise<void> {
@@ -484,12 +622,20 @@ async function copyText(value: string): Promise<boolean> {
 
 // ---------------------------------------------------------------- tutorial
 
+/** The chapters completed, on the service or in the local play (either counts). */
+function tutorialsDone(kit: PageKit): number[] {
+  const remote = (kit.playerState()?.menu?.tutorialsComplete as unknown[] | undefined) ?? [];
+  const local = (clientData.SaveData.get('localState.menu.tutorialsComplete') as unknown[] | undefined) ?? [];
+  return [0, 1, 2].map((i) => (Number(remote[i]) === 1 || Number(local[i]) === 1 ? 1 : 0));
+}
+
 let chapter = 1;
 const STORY_CHARACTERS = ['demon', 'knight', 'nomad'];
 
 function buildTutorialPage(layer: string, kit: PageKit): void {
   header(kit, layer, 'tutorial');
   kit.part(kit.text(layer, LEFT_X, TOP + 100, `[offsetx=3][icon=xp][/offsetx] [offsetx=-2]${kit.xp()}[/offsetx]`, 22), () => void kit.popup('xp'));
+  const done = tutorialsDone(kit);
   [1, 2, 3].forEach((n) => {
     const y = TOP + 170 + (n - 1) * 120;
     const pick = () => {
@@ -497,6 +643,7 @@ function buildTutorialPage(layer: string, kit: PageKit): void {
       kit.rebuild();
     };
     kit.part(kit.sprite('BoxImage', layer, LEFT_X - 90, y + 40, `tutorial_${n}`, 0.5), pick);
+    if (done[n - 1]) kit.part(kit.sprite('CheckMark', layer, LEFT_X - 18, y + 6, 'on', 0.8), pick);
     const mark = n === chapter ? '[color=#b0462a]▶[/color] ' : '';
     kit.part(kit.text(layer, LEFT_X + 90, y + 8, `${mark}${t(`menu.book.tutorial.b${n}`)}\n${t(`menu.book.tutorial.chapter.title${n}`)}`, 20), pick);
   });
@@ -505,7 +652,7 @@ function buildTutorialPage(layer: string, kit: PageKit): void {
   kit.part(kit.text(layer, RIGHT_X, TOP + 260, `@${STORY_CHARACTERS[chapter - 1]} ${t(`menu.book.tutorial.chapter.title${chapter}`)}`, 26));
   kit.part(kit.text(layer, RIGHT_X, TOP + 310, t(`menu.book.tutorial.chapter.des${chapter}`), 19, { wrap: PAGE_W - 20 }));
   button(kit, layer, RIGHT_X, TOP + 470, t('menu.book.tutorial.play'), async () => {
-    const done = (kit.playerState()?.tutorialsComplete as number[] | undefined) ?? [];
+    const done = tutorialsDone(kit);
     const local = Number(clientData.SaveData.number('localState.menu.hardCurrency.0')) || 0;
     const reply = await kit.send(buildRequest.tutorial(chapter, done, local));
     if (reply && engine.layoutName === 'MenuBook') engine.goTo('OstrelScreen');

@@ -31,6 +31,14 @@ export interface MessageRequest {
   buttons?: string;
   /** The asking screen's question id. */
   id?: string;
+  /** A part the asking screen draws under the body (a picker), in a space of this height. */
+  extra?: MessageExtra;
+}
+
+/** Room under a box's body for a part of the asking screen; `draw` gives back how to take it away. */
+export interface MessageExtra {
+  height: number;
+  draw(area: { x: number; y: number; width: number; height: number }): { destroy(): void };
 }
 
 export type MessageChoices =

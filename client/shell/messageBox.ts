@@ -174,7 +174,8 @@ export class MessageBox {
     const tapLine = choices.kind === 'tap' ? make(choices.line, 15, width - 2 * pad) : null;
     const buttonH = 44;
     const row = tapLine ? tapLine.textHeight : buttonH;
-    const height = Math.round(pad + header.textHeight + 12 + body.textHeight + 20 + row + pad);
+    const extra = request.extra ? request.extra.height + 12 : 0;
+    const height = Math.round(pad + header.textHeight + 12 + body.textHeight + extra + 20 + row + pad);
     const top = Math.round((H - height) / 2);
     const left = Math.round((W - width) / 2);
 
@@ -190,7 +191,9 @@ export class MessageBox {
     header.setY(top + pad);
     body.setY(top + pad + header.textHeight + 12);
     for (const t of [header, body]) stage.place(t);
-    const rowY = top + pad + header.textHeight + 12 + body.textHeight + 20;
+    const bodyEnd = top + pad + header.textHeight + 12 + body.textHeight;
+    if (request.extra) this.parts.push(request.extra.draw({ x: left + pad, y: bodyEnd + 12, width: width - 2 * pad, height: request.extra.height }));
+    const rowY = bodyEnd + extra + 20;
     if (tapLine) {
       tapLine.setY(rowY).setAlpha(0.75);
       stage.place(tapLine);

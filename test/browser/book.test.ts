@@ -231,6 +231,73 @@ describe('the book in the browser', () => {
     await close();
   });
 
+  it('spends the kind of ace card picked under the question', async () => {
+    const { page, id, reload, close } = await openBook();
+    const store = deployment.service.stores.playerStates;
+    const { state } = await store.getState(id);
+    state!.wallet = { ...(state!.wallet ?? {}), external: { steam: { vouchersAvailable: 0, aceCards: [0, 2, 0, 1] } } } as any;
+    await store.saveState(id, state);
+    await reload();
+    await turnTo(page, 'shop', 'Inventory');
+    await click(page, (await objects(page, 'Frame'))[3]);
+    await waitText(page, 'You have 3.');
+    // One card per kind; the first kind held is picked first, a tap picks another.
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('AceCards').length === 4);
+    const cards = await objects(page, 'AceCards');
+    expect(cards[1].w).toBeGreaterThan(cards[0].w);
+    await click(page, cards[3]);
+    await page.waitForFunction(() => { const c = (window as any).__ostrelTest.objects('AceCards'); return c[3].w > c[1].w; });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/en-shop-ace.png` });
+    await answerBox(page, 'Yes');
+    await waitText(page, 'You got');
+    expect((await apiRequests(page)).filter((p) => p.includes('/shop/'))).toEqual(['/api/shop/3?selection=3']);
+    expect((await hook<any>(page, 'state')).playerState.wallet.external.steam.aceCards).toEqual([0, 2, 0, 0]);
+    await close();
+  });
+
+  it('shows the daily cap of gift boxes in the service words and changes nothing else', async () => {
+    const { page, id, reload, close } = await openBook();
+    await grant(id, { 4: 40 });
+    await reload();
+    await turnTo(page, 'shop', 'Inventory');
+    for (let n = 0; n < 3; n++) {
+      await click(page, (await objects(page, 'Frame'))[1]);
+      await answerBox(page, 'Yes');
+      await dismiss(page, 'Tap anywhere');
+    }
+    const before = await hook<any>(page, 'state');
+    expect(before.playerState.menu.hardCurrency[4]).toBe(10);
+    const shownBefore = await allText(page);
+    await click(page, (await objects(page, 'Frame'))[1]);
+    await answerBox(page, 'Yes');
+    await waitText(page, 'Daily gift box cap reached');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/en-shop-cap.png` });
+    await dismiss(page, 'Daily gift box cap reached');
+    const after = await hook<any>(page, 'state');
+    expect(after.playerState.menu).toEqual(before.playerState.menu);
+    expect(await allText(page)).toBe(shownBefore);
+    await close();
+  });
+
+  it('greets a new player with the welcome and the login bonus once', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await ctx.newPage();
+    await page.goto(`${deployment.url}/?test=1&renderer=canvas`);
+    await waitForLayout(page, 'MenuBook');
+    await waitText(page, 'I hope you enjoy the deep strategy');
+    await dismiss(page, 'I hope you enjoy');
+    // The new player's first bonus: the digits and the scrolls icon.
+    await waitText(page, 'Login Bonus');
+    expect(await allText(page)).toMatch(/You got .*\{icon:scrolls\}/);
+    await dismiss(page, 'Login Bonus');
+    await page.reload();
+    await waitForLayout(page, 'MenuBook');
+    await waitText(page, 'Welcome to Ostrel!');
+    await page.waitForTimeout(1500);
+    expect(await allText(page)).not.toContain('I hope you enjoy');
+    await ctx.close();
+  });
+
   it('starts a run with the chosen character, package and wayfinder and reaches the ostrel screen', async () => {
     const { page, close } = await openBook();
     await turnTo(page, 'character', 'Select a character.');
