@@ -52,7 +52,7 @@ export function greetings(kit: GreetingKit): MessageRequest[] {
   const ps = kit.playerState() ?? {};
   let changed = false;
   if (!save.number(WELCOMED)) {
-    out.push({ title: `${t('msg.header.welcome')}_@smile`, body: t('msg.body.welcome') });
+    out.push({ title: `${t('msg.header.welcome')}_@smile`, body: t('msg.body.welcome'), yields: true });
     save.set(WELCOMED, 1);
     changed = true;
   }
@@ -62,10 +62,10 @@ export function greetings(kit: GreetingKit): MessageRequest[] {
   // A bonus the service granted with this state, shown once.
   if (login?.applied === true && kept && Number(login.reward?.amount) > 0 && shownLogin !== String(login.last)) {
     shownLogin = String(login.last);
-    out.push({ title: `${t('msg.header.login-bonus')}_@${rewardWord(rewardId, 0)}`, body: loginBonusBody(login) });
+    out.push({ title: `${t('msg.header.login-bonus')}_@${rewardWord(rewardId, 0)}`, body: loginBonusBody(login), yields: true });
   }
   if (ps.wallet?.grants?.steamWelcomeGranted === true && String(ps.id ?? '').startsWith('steam:') && !save.number(STEAM_BONUS_SHOWN)) {
-    out.push({ title: `${t('msg.header.steam-bonus')}_@steam`, body: steamBonusBody() });
+    out.push({ title: `${t('msg.header.steam-bonus')}_@steam`, body: steamBonusBody(), yields: true });
     save.set(STEAM_BONUS_SHOWN, 1);
     changed = true;
   }

@@ -31,6 +31,8 @@ export interface MessageRequest {
   buttons?: string;
   /** The asking screen's question id. */
   id?: string;
+  /** A notice that gives way: any other message shows before it, even while it is open. */
+  yields?: boolean;
   /** A part the asking screen draws under the body (a picker), in a space of this height. */
   extra?: MessageExtra;
 }

@@ -100,7 +100,18 @@ export class MessageBox {
   /** Shows a message (after those already waiting) and resolves with its answer. */
   show(request: MessageRequest): Promise<MessageAnswer> {
     return new Promise((resolve) => {
-      this.queue.push({ request, resolve });
+      const pending = { request, resolve };
+      if (request.yields) this.queue.push(pending);
+      else {
+        // Before every notice that gives way; an open one steps back and comes again after.
+        const at = this.queue.findIndex((p) => p.request.yields);
+        this.queue.splice(at < 0 ? this.queue.length : at, 0, pending);
+        if (this.current?.request.yields) {
+          const back = this.current;
+          this.close();
+          this.queue.splice(this.queue.indexOf(pending) + 1, 0, back);
+        }
+      }
       if (!this.current) this.next();
     });
   }

@@ -39,6 +39,26 @@ describe('message box in the browser', () => {
     expect(await call('isOpen')).toBe(false);
   });
 
+  it('a notice that gives way steps back for a question and comes again after it', async () => {
+    await call('notice', 'msg.body.welcome');
+    await open.page.waitForFunction(() => (window as any).__page.texts().some((t: any) => t.plain.includes('I hope you enjoy')));
+    await call('ask', 'menu', 'msg.body.menu', 'confirm', 'menu-exit');
+    // The question is up at once, the notice out of sight and unanswered.
+    const plain = async () => (await call('texts')).map((t: any) => t.plain).join('|');
+    expect(await plain()).toContain('Return to the menu?');
+    expect(await plain()).not.toContain('I hope you enjoy');
+    const [yes] = await call('buttons');
+    await open.page.waitForTimeout(150);
+    await open.page.mouse.click(yes.x + yes.width / 2, yes.y + yes.height / 2);
+    await open.page.waitForFunction(() => (window as any).__answer !== null);
+    expect(await open.page.evaluate(() => (window as any).__notice)).toBeNull();
+    expect(await plain()).toContain('I hope you enjoy');
+    await open.page.waitForTimeout(150);
+    await open.page.mouse.click(20, 380);
+    await open.page.waitForFunction(() => (window as any).__notice !== null);
+    expect(await call('isOpen')).toBe(false);
+  });
+
   it('news shows the tap line, no buttons, and closes on a click anywhere', async () => {
     await call('ask', 'notice', 'msg.body.nofast', '', 'news');
     expect(await call('buttons')).toEqual([]);

@@ -32,6 +32,12 @@ class Page extends Phaser.Scene {
           .then((a) => { (window as any).__answer = a; });
         return true;
       },
+      // A notice that gives way; its answer lands apart from the question's.
+      notice: (body: string) => {
+        (window as any).__notice = null;
+        void box.show({ title: '', body: text.get(body), yields: true }).then((a) => { (window as any).__notice = a; });
+        return true;
+      },
       buttons: () => box.buttonBoxes(),
       texts,
       isOpen: () => box.isOpen,
