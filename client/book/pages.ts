@@ -8,7 +8,7 @@ import { get_resource } from '../shell/lookups';
 import type { MessageAnswer, MessageExtra, MessageRequest } from '../shell/message';
 import type * as Phaser from 'phaser';
 import type { PopupName, PopupOutcome, PopupParams } from '../shell/popups';
-import { languageIcon, runStartPopup, settingName } from '../shell/popups';
+import { runStartPopup, settingName } from '../shell/popups';
 import { buildRequest, type OutgoingRequest } from '../shell/requests';
 import { Text } from '../shell/text';
 import { SUPPORTED_LOCALES, pickedLanguage } from '../shell/language';
@@ -563,14 +563,19 @@ function buildSettingsPage(layer: string, kit: PageKit): void {
   toggle.vars.storage_id = 'fast-mode';
   showFrame(toggle, 'switch', fast);
   kit.part(kit.text(layer, LEFT_X + 130, y - 12, t(fast ? 'menu.book.settings.on' : 'menu.book.settings.off'), 22));
-  // Language: a tap moves to the next language, and says what it is.
-  const code = pickedLanguage(save.number('settings.language')) ?? Text.locale ?? 'en';
-  kit.part(kit.text(layer, LEFT_X, TOP + 370, languageLabel(code || 'en', t), 24), async () => {
-    const codes = SUPPORTED_LOCALES.map((l) => l.code);
-    const next = codes[(codes.indexOf(code) + 1) % codes.length];
-    await functions.call('pick_language', next);
-    kit.rebuild();
-    await kit.popup('language', { language: Text.locale || next });
+  // Language: the one in use, greeting on a tap, and the list of all ten to pick from.
+  const code = Text.locale || pickedLanguage(save.number('settings.language')) || 'en';
+  kit.part(kit.text(layer, LEFT_X, TOP + 352, languageLabel(code, t), 24), () => void kit.popup('language', { language: code }));
+  SUPPORTED_LOCALES.forEach(({ code: other }, i) => {
+    const x = LEFT_X + (i < 5 ? -100 : 100);
+    const y = TOP + 398 + (i % 5) * 33;
+    const label = other === code ? `[b]${languageLabel(other, t)}[/b]` : languageLabel(other, t);
+    kit.part(kit.text(layer, x, y, label, 18, { color: other === code ? INK : '#6b5548' }), async () => {
+      if (other === code) return;
+      await functions.call('pick_language', other);
+      kit.rebuild();
+      await kit.popup('language', { language: Text.locale || other });
+    });
   });
 
   // The player id, copied on a tap; the save deleted after its question.
@@ -591,7 +596,6 @@ function buildSettingsPage(layer: string, kit: PageKit): void {
       void kit.message({ title: `${t(`menu.book.settings.socials.header.${network}`)}_@${network}`, body: t(`menu.book.settings.socials.body.${network}`) }),
     );
   });
-  void languageIcon;
 }
 
 /** The Steam account button: a guest is offered the link, a linked account the unlink. */

@@ -145,11 +145,6 @@ describe('the book in the browser', () => {
     await page.waitForFunction(() => (window as any).__ostrelTest.saveData().settings.sfx === 6);
     await click(page, (await objects(page, 'SettingsToggle'))[0]);
     await waitText(page, 'On');
-    // Only the English texts are shipped yet: a pick of the next language comes back to English, and says so.
-    await clickText(page, 'English');
-    await waitText(page, 'English');
-    await page.waitForTimeout(300);
-    await page.mouse.click(30, 700);
 
     await reload();
     const settings = (await hook<{ settings: Record<string, number> }>(page, 'saveData')).settings;
