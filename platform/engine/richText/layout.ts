@@ -154,6 +154,9 @@ function lastChar(text: string): string {
 /** May a line end between these two atoms (a space between them is handled apart)? */
 function breakBetween(a: Atom, b: Atom): boolean {
   if (a.kind !== 'cjk' && b.kind !== 'cjk') return false;
+  // A tagged span (a keyword's name) stays whole, and so does what a no-break space joins.
+  if (a.style.tag !== null && a.style.tag === b.style.tag) return false;
+  if (lastChar(a.text) === '\u00a0' || b.text.startsWith('\u00a0')) return false;
   const first = Array.from(b.text)[0] ?? '';
   return !NO_BREAK_BEFORE.has(first) && !NO_BREAK_AFTER.has(lastChar(a.text));
 }

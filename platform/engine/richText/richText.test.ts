@@ -95,6 +95,13 @@ describe('layout', () => {
     expect(lineTexts(lay('一二三四。五', 40))).toEqual(['一二三', '四。五']);
   });
 
+  it('keeps a tagged span of Chinese or Japanese whole, with the icon a no-break space joins to it', () => {
+    // A keyword: its icon, a no-break space, its name, the icon and the name tagged alike.
+    const keyword = '[tag=k][icon=coin][/tag]\u00a0[tag=k]身强体壮[/tag]';
+    expect(lineTexts(lay(`特性：${keyword}。`, 70))).toEqual(['特性：', '{coin}\u00a0身强体壮。']);
+    expect(lineTexts(lay('一二三四五六', 40))).toEqual(['一二三四', '五六']);
+  });
+
   it('breaks Korean at its spaces, and cuts only a word longer than the line', () => {
     expect(lineTexts(lay('한국어 문장은 띄어 씁니다', 60))).toEqual(['한국어', '문장은 띄어', '씁니다']);
     expect(lineTexts(lay('한국어문장입니다', 30))).toEqual(['한국어', '문장입', '니다']);
