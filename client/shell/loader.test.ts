@@ -65,8 +65,16 @@ describe('loader', () => {
     expect(lines).toEqual([]);
   });
 
-  it('asks for another language by its folder and falls back to English with a log line', async () => {
-    const { deps, asked, lines } = setup({ browserLanguage: 'pt-BR' });
+  it('loads another language from its folder, under its own code', async () => {
+    const { deps, asked } = setup({ browserLanguage: 'pt-BR' });
+    expect(await runLoader(deps)).toMatchObject({ ok: true, lang: 'pt-BR' });
+    expect(asked).toEqual(expect.arrayContaining(['locales/pt-br/maintext_pt-br.json', 'locales/pt-br/content_pt-br.json']));
+    expect(deps.text.locale).toBe('pt-BR');
+    expect(deps.globals.langNum).toBe(4);
+  });
+
+  it('falls back to English with a log line when a language cannot be loaded', async () => {
+    const { deps, asked, lines } = setup({ browserLanguage: 'pt-BR', files: { 'locales/pt-br/maintext_pt-br.json': null } });
     const outcome = await runLoader(deps);
     expect(asked).toContain('locales/pt-br/maintext_pt-br.json');
     expect(outcome).toMatchObject({ ok: true, lang: 'en' });

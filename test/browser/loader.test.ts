@@ -62,8 +62,8 @@ describe('loader', () => {
     await close();
   });
 
-  it('asks for the browser language and falls back to English with a log line', async () => {
-    const { page, logs, asked, close } = await open({ locale: 'de-DE' });
+  it('asks for the browser language and falls back to English with a log line when it cannot be had', async () => {
+    const { page, logs, asked, close } = await open({ locale: 'de-DE', route: (p) => p.route('**/locales/de/maintext_de.json', (r) => r.fulfill({ status: 404, body: '' })) });
     await expect.poll(() => logs.some((l) => l.startsWith(HANDOVER)), { timeout: 15000 }).toBe(true);
     expect(asked).toContain('/locales/de/maintext_de.json');
     expect(logs).toContain('Language de could not be loaded; using en');
