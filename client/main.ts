@@ -22,6 +22,8 @@ import './shell/accountLinkPage';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';
+import './screen/tooltip';
+import './screen/inventoryPanel';
 import './book/menuBook';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';

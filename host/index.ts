@@ -8,7 +8,7 @@ import { saveOriginalNetworkMethods } from './transport';
 
 export { OfflineAdapter } from './lifecycle';
 export { serverScripts } from './serverScripts';
-export { endPreview, previewShowing, realPlayerState, replyArrived } from './preview';
+export { editRealState, endPreview, previewShowing, realPlayerState, replyArrived } from './preview';
 export { networkFetch } from './transport';
 
 /** What the host asks of the engine: its start-up registration and the event sheets' script table. */

@@ -47,3 +47,13 @@ export function endPreview(state: JsonDataInstance | undefined): boolean {
   kept = undefined;
   return true;
 }
+
+/**
+ * Applies an edit of the inventory panel to the real state kept aside while a preview shows, so
+ * that the next request, built from the real state, carries it; false when no preview shows.
+ */
+export function editRealState(edit: (playerState: Rec) => void): boolean {
+  if (!kept || kept.playerState === null || typeof kept.playerState !== 'object') return false;
+  edit(kept.playerState as Rec);
+  return true;
+}

@@ -1,50 +1,93 @@
-// The inventory panel on the ostrel screen's `inventory` layer: a row of slots per section, the
-// items on them, dragged between slots (moves, swaps, stacks), dropped on the bin to discard (to
-// sell at an inn), double-tapped to swap with the bag; a tap on the bin with removals asks to
-// restore them. Every edit goes through the panel's rules; the edited items and the removal lists
-// are written back into `State`, where the next action request reads them.
+// The inventory panel on the ostrel screen's `inventory` layer: a framed column of sections (bag,
+// equipment, pouch, stash, and the special items), the items on their slots, dragged between slots
+// (moves, swaps, stacks), dropped on a bin to sell or salvage (at an inn) or discard, double-tapped
+// to swap with the bag, held or right-clicked for their details; a tap on a bin with removals asks
+// to restore them. Every edit goes through the panel's rules against the last reply's state; the
+// edited items and the removal lists are written back where the next action request reads them.
 import type Phaser from 'phaser';
-import { getItemTypeFromId, getRarityFromId } from '../../server/constants';
+import { INVENTORY_SECTIONS } from '../../server/constants';
 import { getSectionFromAbsoluteSlot, getInventorySlotIndex } from '../../server/inventoryRecord';
-import type { InventoryRecord, PlayerState } from '../../server/types';
+import type { InventoryEntry, PlayerState } from '../../server/types';
 import { makeDraggable } from '../../platform/engine/dragDrop';
 import type { Instance } from '../../platform/engine/objects';
 import type { RichText } from '../../platform/engine/richText/RichText';
-import { previewShowing, realPlayerState } from '../../host/preview';
+import { editRealState, previewShowing, realPlayerState } from '../../host/preview';
 import { playAnimation, showFrame } from '../shell/art';
 import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
-import { INVENTORY, itemFact } from '../shell/lookups';
-import { formatText, showMessage } from '../shell/pageText';
+import { INVENTORY } from '../shell/lookups';
+import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { Text } from '../shell/text';
 import { lootDone, lootPending } from './loot';
-import { RARITY_NAMES } from './lootPlan';
-import { atInn, hasRemovals, isImmovable, moveItem, panelFor, quickSwap, removeItem, restoreAll, type PanelState } from './inventoryRules';
+import { isPlaying } from './playback';
+import { itemPicture } from './itemDetails';
+import { closeItemDetails, showItemDetails } from './itemInspect';
+import { inspectable } from './tooltip';
+import {
+  atInn,
+  canSalvage,
+  canSell,
+  emptyRemovals,
+  hasRemovals,
+  isImmovable,
+  moveItem,
+  panelFor,
+  quickSwap,
+  removeItem,
+  restoreAll,
+  salvagePoints,
+  sellPrice,
+  serviceCheck,
+  type PanelState,
+  type RemovalKind,
+} from './inventoryRules';
+
+export { itemPicture };
 
 const SECTIONS = ['bag', 'equipment', 'pouch', 'stash'] as const;
-const TYPE_NAMES = ['', 'any', 'weapon', 'wear', 'accessory', 'food', 'misc', 'special'];
-const CELL = 64;
-const LEFT = 24;
-const TOP = 226;
-const ROW = 92;
-/** The bag icon that opens and closes the panel, on the HUD. */
-const TOGGLE = { x: 50, y: 556 };
-let open = false;
 const LAYER = 'inventory';
+const CELL = 58;
+const PITCH = 62;
+/** The panel's frame, in layout pixels: under the HUD's top rows and the prompt, above the bar. */
+export const PANEL_BOX = { x: 14, y: 180, w: 420, h: 372 };
+const ROW0 = PANEL_BOX.y + 26;
+const ROW_STEP = 90;
+const COL0 = PANEL_BOX.x + 18 + CELL / 2;
+const BIN_X = PANEL_BOX.x + PANEL_BOX.w - 50;
+/** The bag icon that opens and closes the panel, on the HUD. */
+const TOGGLE = { x: 40, y: 580 };
+
+interface Bin {
+  kind: RemovalKind;
+  x: number;
+  y: number;
+}
 
 interface Drawn {
   panel: PanelState;
   made: Instance<any>[];
   slots: { slot: number; x: number; y: number }[];
-  bin: { x: number; y: number };
+  bins: Bin[];
 }
 
 let drawn: Drawn | null = null;
+let open = false;
+let toggle: Instance<any> | null = null;
+/** The last reply's player state: the panel judges every edit against it, never against its own edits. */
+let replyBase: PlayerState | null = null;
+/** What was removed since that reply, to restore it. */
+let removed: PanelState['removed'] = [];
 
 function liveState(): PlayerState | undefined {
   const state = clientData.State.get('playerState') as unknown as PlayerState | undefined;
   return state?.game?.character?.inventory ? state : undefined;
+}
+
+/** The state the next request is built from: the kept real one while a preview shows. */
+function realState(): PlayerState | undefined {
+  const real = (previewShowing() ? realPlayerState() : undefined) as PlayerState | undefined;
+  return real?.game?.character?.inventory ? real : liveState();
 }
 
 function removalsOf() {
@@ -52,143 +95,212 @@ function removalsOf() {
   return { sold: v.payload_sold, salv: v.payload_salv, disc: v.payload_disc };
 }
 
-/** The panel's edits, written where the next request reads them. */
+/** The panel's edits, written where the next request reads them (the real state, under a preview too). */
 function writeBack(panel: PanelState): void {
-  clientData.State.set(`${INVENTORY}items`, panel.inventory.items as never);
+  const items = structuredClone(panel.inventory.items);
+  clientData.State.set(`${INVENTORY}items`, items as never);
+  editRealState((state) => {
+    state.game.character.inventory.items = structuredClone(items);
+  });
   clientData.State.vars.payload_sold = panel.removals.sold;
   clientData.State.vars.payload_salv = panel.removals.salv;
   clientData.State.vars.payload_disc = panel.removals.disc;
+  removed = panel.removed;
 }
 
-function slotXY(inventory: InventoryRecord, section: string, index: number): { x: number; y: number } {
+/** Edits wait while a turn is in flight, played out, or its loot revealed: the reply replaces the inventory. */
+function editsAllowed(): boolean {
+  return !link.busy() && !isPlaying() && !lootPending();
+}
+
+function slotXY(section: string, index: number): { x: number; y: number } {
   const row = SECTIONS.indexOf(section as (typeof SECTIONS)[number]);
-  return { x: LEFT + 40 + index * CELL, y: TOP + row * ROW };
+  return { x: COL0 + index * PITCH, y: ROW0 + 30 + row * ROW_STEP };
 }
 
 function sprite(instance: Instance<any>): Phaser.GameObjects.Sprite {
   return engine.drawn(instance) as unknown as Phaser.GameObjects.Sprite;
 }
 
-function text(d: Drawn, raw: string, x: number, y: number, size: number, origin: [number, number] = [0, 0.5]): RichText {
+function text(d: Drawn, raw: string, x: number, y: number, size: number, origin: [number, number] = [0, 0.5], color = '#f4e8d0'): Instance<any> {
   const instance = engine.create('TextMaster', LAYER, x, y);
   d.made.push(instance);
   const t = engine.drawn(instance) as unknown as RichText;
-  t.setFontSize(size).setColor('#f4e8d0').setOrigin(origin[0], origin[1]);
+  t.setFontSize(size).setColor(color).setOrigin(origin[0], origin[1]);
   formatText(raw, t);
-  return t;
-}
-
-/** The item's picture: its type and rarity, the frame of its serial. */
-export function itemPicture(id: number): { animation: string; frame: number } {
-  const rarity = RARITY_NAMES[getRarityFromId(id)] ?? 'basic';
-  return { animation: `${TYPE_NAMES[getItemTypeFromId(id)] ?? 'any'}_${rarity}`, frame: Math.max(0, itemFact(id, 2) - 1) };
+  return instance;
 }
 
 function clear(): void {
   if (!drawn) return;
-  for (const i of drawn.made.splice(0)) {
-    try {
-      i.destroy();
-    } catch {
-      // gone with its layout
-    }
-  }
+  for (const i of drawn.made.splice(0)) if (!i.destroyed) i.destroy();
 }
 
 function slotAt(d: Drawn, x: number, y: number): number | undefined {
   let best: { slot: number; dist: number } | undefined;
   for (const s of d.slots) {
     const dist = Math.hypot(s.x - x, s.y - y);
-    if (dist < CELL * 0.6 && (!best || dist < best.dist)) best = { slot: s.slot, dist };
+    if (dist < PITCH * 0.6 && (!best || dist < best.dist)) best = { slot: s.slot, dist };
   }
   return best?.slot;
 }
 
-function draw(panel: PanelState): void {
-  clear();
-  const d: Drawn = { panel, made: drawn?.made ?? [], slots: [], bin: { x: LEFT + 40 + 5 * CELL + 30, y: TOP } };
-  drawn = d;
-  const inventory = panel.inventory;
-  const toggle = engine.create('Bags', 'hud', TOGGLE.x, TOGGLE.y);
-  d.made.push(toggle);
+function binAt(d: Drawn, x: number, y: number): Bin | undefined {
+  return d.bins.find((b) => Math.hypot(x - b.x, y - b.y) < 36);
+}
+
+function drawToggle(): void {
+  if (toggle && !toggle.destroyed) return;
+  toggle = engine.create('Bags', 'hud', TOGGLE.x, TOGGLE.y);
   playAnimation(toggle, 'bag');
   sprite(toggle).setDisplaySize(48, 48);
-  const back = engine.create('Underlay', LAYER, LEFT + 205, TOP - 26 + 2 * ROW - 12);
-  d.made.push(back);
-  sprite(back).setDisplaySize(430, 4 * ROW + 26).setAlpha(0.94);
-  for (const section of SECTIONS) {
-    const list = (inventory.slots as unknown as Record<string, number[]>)[section] ?? [];
-    const start = getInventorySlotIndex(inventory, section);
-    const row = slotXY(inventory, section, 0);
-    text(d, `%${section}`, row.x - CELL / 2 + 2, row.y - CELL / 2 - 11, 15);
-    list.forEach((value, index) => {
-      const at = slotXY(inventory, section, index);
-      const slot = engine.create('Slots', LAYER, at.x, at.y);
-      d.made.push(slot);
-      playAnimation(slot, section);
-      sprite(slot).setDisplaySize(CELL - 6, CELL - 6).setAlpha(value === 0 ? 0.3 : 1);
-      d.slots.push({ slot: start + index, ...at });
-    });
-  }
-  const bin = engine.create('TrashCraft', LAYER, d.bin.x, d.bin.y);
-  d.made.push(bin);
-  sprite(bin).setDisplaySize(56, 56);
-  text(d, atInn(panel) ? Text.get('iconname.sale') : '', d.bin.x, d.bin.y + 40, 14, [0.5, 0.5]);
-  for (const entry of inventory.items) {
-    const place = getSectionFromAbsoluteSlot(inventory, entry.slot);
-    if (!place || place.section === 'special') continue;
-    const at = slotXY(inventory, place.section, place.relativeSlot);
-    const item = engine.create('Items', LAYER, at.x, at.y, {
-      bag_id: place.section,
-      slot_id: place.relativeSlot + 1,
-      rune: entry.rune ?? 0,
-      immovable: isImmovable(entry.id),
-    });
-    d.made.push(item);
-    const picture = itemPicture(entry.id);
-    showFrame(item, picture.animation, picture.frame);
-    sprite(item).setDisplaySize(CELL - 12, CELL - 12);
-    item.extra.slot = entry.slot;
-    if (typeof entry.cnt === 'number') text(d, `[b]${entry.cnt}[/b]`, at.x + CELL / 2 - 6, at.y + CELL / 2 - 13, 17, [1, 0.5]);
-    if (!isImmovable(entry.id)) {
-      makeDraggable(item, {
-        onStart: () => sprite(item).setDepth(10),
-        onDrop: () => drop(d, entry.slot, item.x, item.y),
-      });
-    }
+}
+
+function drawBins(d: Drawn): void {
+  const panel = d.panel;
+  const bins: { kind: RemovalKind; show: boolean; animation: string; label: string }[] = [
+    { kind: 'sold', show: atInn(panel), animation: 'default', label: Text.get('game.inventory.bins.sell') },
+    { kind: 'salv', show: atInn(panel) && canSalvageAny(panel), animation: 'active', label: Text.get('game.inventory.bins.salvage') },
+    { kind: 'disc', show: true, animation: 'default', label: Text.get('game.inventory.bins.discard') },
+  ];
+  let y = ROW0 + 30;
+  for (const bin of bins) {
+    if (!bin.show) continue;
+    const icon = bin.kind === 'sold' ? engine.create('Coin', LAYER, BIN_X, y) : engine.create('TrashCraft', LAYER, BIN_X, y);
+    d.made.push(icon);
+    if (bin.kind !== 'sold') playAnimation(icon, bin.animation);
+    sprite(icon).setDisplaySize(52, 52);
+    if (bin.kind === 'disc') sprite(icon).setTint(0xc8a0a0);
+    text(d, bin.label, BIN_X, y + 36, 14, [0.5, 0.5]);
+    d.bins.push({ kind: bin.kind, x: BIN_X, y });
+    y += ROW_STEP;
   }
 }
 
-function drop(d: Drawn, from: number, x: number, y: number): void {
-  if (Math.hypot(x - d.bin.x, y - d.bin.y) < 48) {
-    removeItem(d.panel, from, atInn(d.panel) ? 'sold' : 'disc');
-  } else {
-    const to = slotAt(d, x, y);
-    if (to !== undefined) moveItem(d.panel, from, to);
+function canSalvageAny(panel: PanelState): boolean {
+  return panel.inventory.items.some((e) => canSalvage(panel, e.slot));
+}
+
+function drawItem(d: Drawn, entry: InventoryEntry, at: { x: number; y: number }, place: { section: string; relativeSlot: number }): void {
+  const item = engine.create('Items', LAYER, at.x, at.y, {
+    bag_id: place.section,
+    slot_id: place.relativeSlot + 1,
+    rune: entry.rune ?? 0,
+    immovable: isImmovable(entry.id),
+  });
+  d.made.push(item);
+  const picture = itemPicture(entry.id);
+  showFrame(item, picture.animation, picture.frame);
+  sprite(item).setDisplaySize(CELL - 10, CELL - 10);
+  item.extra.slot = entry.slot;
+  inspectable(item, () => {
+    showItemDetails(entry.id, entry, { x: PANEL_BOX.x + PANEL_BOX.w - 36, y: at.y }, priceOf(d.panel, entry));
+    return undefined;
+  });
+  if (entry.rune !== undefined && entry.rune !== null) {
+    const mark = engine.create('RuneBall', LAYER, at.x - CELL / 2 + 9, at.y - CELL / 2 + 9);
+    d.made.push(mark);
+    showFrame(mark, 'default', Math.floor(Number(entry.rune) / 10));
+    sprite(mark).setDisplaySize(18, 18);
   }
-  writeBack(d.panel);
+  if (typeof entry.cnt === 'number') text(d, `[b]${entry.cnt}[/b]`, at.x + CELL / 2 - 4, at.y + CELL / 2 - 10, 16, [1, 0.5]);
+  if (!isImmovable(entry.id)) {
+    makeDraggable(item, {
+      onStart: () => {
+        closeItemDetails();
+        sprite(item).setDepth(10);
+      },
+      onDrop: () => drop(d, entry.slot, item),
+    });
+  }
+}
+
+function priceOf(panel: PanelState, entry: InventoryEntry): { sell?: number; salvage?: number } {
+  return {
+    sell: canSell(panel, entry.slot) ? sellPrice(panel.inventory, entry.id) : undefined,
+    salvage: canSalvage(panel, entry.slot) ? salvagePoints(entry.id) : undefined,
+  };
+}
+
+function draw(panel: PanelState): void {
+  clear();
+  const d: Drawn = { panel, made: drawn?.made ?? [], slots: [], bins: [] };
+  drawn = d;
+  drawToggle();
+  const inventory = panel.inventory;
+  const frame = engine.create('Inventory', LAYER, PANEL_BOX.x + PANEL_BOX.w / 2, PANEL_BOX.y + PANEL_BOX.h / 2);
+  d.made.push(frame);
+  (engine.drawn(frame) as any).setSize?.(PANEL_BOX.w, PANEL_BOX.h);
+  for (const section of SECTIONS) {
+    const list = (inventory.slots as unknown as Record<string, number[]>)[section] ?? [];
+    const start = getInventorySlotIndex(inventory, section);
+    const row = slotXY(section, 0);
+    const label = text(d, `[b]${Text.get(`iconname.${section}`)}[/b]`, row.x - CELL / 2, row.y - CELL / 2 - 12, 15, [0, 0.5], '#e0cfa8');
+    inspectable(label, () => ({ title: `%${section}`, text: Text.get(`game.inventory.info.${section}`) }));
+    list.forEach((value, index) => {
+      const at = slotXY(section, index);
+      const slot = engine.create('Slots', LAYER, at.x, at.y);
+      d.made.push(slot);
+      playAnimation(slot, value === 0 ? 'closed' : section);
+      sprite(slot).setDisplaySize(CELL, CELL);
+      d.slots.push({ slot: start + index, ...at });
+      inspectable(slot, () => ({ title: `%${section}`, text: Text.get(`game.inventory.info.${section}`) }));
+    });
+  }
+  // The special items stand beside the pouch, apart from the grid; they do not move.
+  const specials = inventory.items.filter((e) => getSectionFromAbsoluteSlot(inventory, e.slot)?.section === INVENTORY_SECTIONS.SPECIAL);
+  const pouchRow = slotXY('pouch', 0);
+  if (specials.length > 0) text(d, `[b]${Text.get('iconname.special')}[/b]`, pouchRow.x + 2 * PITCH - CELL / 2, pouchRow.y - CELL / 2 - 12, 15, [0, 0.5], '#e0cfa8');
+  drawBins(d);
+  for (const entry of inventory.items) {
+    const place = getSectionFromAbsoluteSlot(inventory, entry.slot);
+    if (!place) continue;
+    const at =
+      place.section === INVENTORY_SECTIONS.SPECIAL
+        ? { x: pouchRow.x + (2 + specials.indexOf(entry)) * PITCH, y: pouchRow.y }
+        : slotXY(place.section, place.relativeSlot);
+    if (place.section === INVENTORY_SECTIONS.SPECIAL) {
+      const slot = engine.create('Slots', LAYER, at.x, at.y);
+      d.made.push(slot);
+      playAnimation(slot, 'special');
+      sprite(slot).setDisplaySize(CELL, CELL);
+    }
+    drawItem(d, entry, at, place);
+  }
+}
+
+function drop(d: Drawn, from: number, item: Instance<any>): void {
+  const bin = binAt(d, item.x, item.y);
+  const to = bin ? undefined : slotAt(d, item.x, item.y);
+  const ok = editsAllowed();
+  if (ok && bin) removeItem(d.panel, from, bin.kind);
+  else if (ok && to !== undefined && to !== from) moveItem(d.panel, from, to);
+  if (ok) writeBack(d.panel);
+  // The panel is drawn again from its state: a refused drop puts the item back where it was.
   draw(d.panel);
+}
+
+function setOpen(on: boolean): void {
+  open = on;
+  engine.setLayerVisible(LAYER, open);
+  engine.setLayerInteractive(LAYER, open);
+  if (!on) closeItemDetails();
 }
 
 function onGesture(event: { type: string; x: number; y: number }): void {
   const d = drawn;
-  if (!d || engine.layoutName !== 'OstrelScreen') return;
-  if (event.type === 'tap' && Math.hypot(event.x - TOGGLE.x, event.y - TOGGLE.y) < 28) {
-    open = !open;
-    engine.setLayerVisible(LAYER, open);
-    engine.setLayerInteractive(LAYER, open);
-    return;
-  }
+  if (!d || engine.layoutName !== 'OstrelScreen' || currentMessageBox()?.isOpen || !hudShown()) return;
+  if (event.type === 'tap' && Math.hypot(event.x - TOGGLE.x, event.y - TOGGLE.y) < 28) return setOpen(!open);
   if (!open) return;
   if (event.type === 'doubleTap') {
     const slot = slotAt(d, event.x, event.y);
-    if (slot !== undefined && quickSwap(d.panel, slot).ok) {
+    if (slot !== undefined && editsAllowed() && quickSwap(d.panel, slot).ok) {
       writeBack(d.panel);
       draw(d.panel);
     }
-  } else if (event.type === 'tap' && Math.hypot(event.x - d.bin.x, event.y - d.bin.y) < 40 && hasRemovals(d.panel)) {
+  } else if (event.type === 'tap' && binAt(d, event.x, event.y) && hasRemovals(d.panel)) {
     void showMessage({ title: '', body: Text.get('msg.body.restore'), buttons: 'yesno', id: 'restore' }).then((answer) => {
-      if (!answer.answer_yes || drawn !== d) return;
+      if (!answer.answer_yes || drawn !== d || !editsAllowed()) return;
       restoreAll(d.panel);
       writeBack(d.panel);
       draw(d.panel);
@@ -198,7 +310,7 @@ function onGesture(event: { type: string; x: number; y: number }): void {
 
 /** Builds the panel from `State`: on entering the screen and after every reply. */
 export function rebuildInventoryPanel(): void {
-  const live = liveState();
+  const live = realState();
   if (!live || engine.layoutName !== 'OstrelScreen') return;
   // A new run's items come out of their chest first; the panel shows them once it has closed.
   if (lootPending()) {
@@ -206,30 +318,63 @@ export function rebuildInventoryPanel(): void {
     void lootDone().then(rebuildInventoryPanel);
     return;
   }
-  const base = previewShowing() ? (realPlayerState() as PlayerState | undefined) ?? live : live;
+  replyBase ??= structuredClone(live);
   const inventory = structuredClone(live.game.character.inventory);
-  draw(panelFor(base, inventory, removalsOf()));
+  const panel = panelFor(replyBase, inventory, removalsOf());
+  panel.removed.push(...removed);
+  draw(panel);
 }
 
-/** After a reply the lists start empty and the panel is built again. */
+/** After a reply the lists start empty, the reply is the panel's new base, and the panel is built again. */
 export function inventoryReplied(): void {
   clientData.State.vars.payload_sold = '';
   clientData.State.vars.payload_salv = '';
   clientData.State.vars.payload_disc = '';
+  removed = [];
+  replyBase = null;
   rebuildInventoryPanel();
 }
 
+/**
+ * After a refused turn the edits stay for the next one, unless the service's own check refuses
+ * them against the last reply: then the reply's layout comes back, so no later turn is refused
+ * for the same snapshot.
+ */
+function afterRefusal(): void {
+  const live = realState();
+  if (replyBase && live) {
+    const check = serviceCheck(replyBase, live.game.character.inventory.items, removalsOf());
+    if (check.error) {
+      console.log(`[Inventory] edits undone: ${check.error}`);
+      const panel = panelFor(replyBase, structuredClone(replyBase.game.character.inventory), emptyRemovals());
+      writeBack(panel);
+    }
+  }
+  rebuildInventoryPanel();
+}
+
+/** The panel belongs to the HUD: it gives way to the stop's dialogue with it. */
+function hudShown(): boolean {
+  return (engine.layerInfo('hud')?.opacity ?? 1) >= 1;
+}
+
+engine.onFrame('OstrelScreen', () => {
+  const hud = engine.layerInfo('hud')?.opacity ?? 1;
+  if ((engine.layerInfo(LAYER)?.opacity ?? 1) !== hud) engine.setLayerOpacity(LAYER, hud);
+  const interactive = open && hud >= 1;
+  if (engine.layerInfo(LAYER)?.interactive !== interactive) engine.setLayerInteractive(LAYER, interactive);
+});
+
 engine.onLayoutStart('OstrelScreen', () => {
   drawn = null;
-  open = false;
-  engine.setLayerVisible(LAYER, false);
-  engine.setLayerInteractive(LAYER, false);
+  toggle = null;
+  setOpen(false);
   rebuildInventoryPanel();
 });
 
-// A reply replaces the inventory; a refused turn leaves `State` with the panel's edits in it.
 link.subscribe((event) => {
-  if ((event.type === 'reply' || event.type === 'failure') && event.kind === 'action') rebuildInventoryPanel();
+  if (event.type === 'reply' && event.kind !== 'ping' && event.kind !== 'analytics') inventoryReplied();
+  else if (event.type === 'failure' && event.kind === 'action') afterRefusal();
 });
 engine.gestures.on(onGesture);
 functions.define('inventory_rebuild', () => rebuildInventoryPanel());

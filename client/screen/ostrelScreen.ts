@@ -317,7 +317,7 @@ async function send(fixed: boolean): Promise<void> {
 }
 
 function onTap(x: number, y: number): void {
-  if (engine.layoutName !== 'OstrelScreen' || !drawn || currentMessageBox()) return;
+  if (engine.layoutName !== 'OstrelScreen' || !drawn || currentMessageBox()?.isOpen) return;
   if (link.busy()) return;
   if (judgment.on) {
     // The verdict stands a moment before a tap lets the faint stop in.

@@ -118,6 +118,50 @@ function drawSprite(scene: Phaser.Scene, type: ObjectType<any>, x: number, y: nu
   return sprite as unknown as DrawnObject;
 }
 
+/** A nine-patch of nine images of the frame's parts: corners kept, edges and middle stretched. */
+class CanvasNineSlice extends Phaser.GameObjects.Container {
+  private parts?: Phaser.GameObjects.Image[];
+  private readonly slice: [number, number, number, number];
+
+  constructor(scene: Phaser.Scene, x: number, y: number, key: string, frameName: string, w: number, h: number, slice: [number, number, number, number]) {
+    super(scene, x, y);
+    this.slice = slice;
+    const texture = scene.textures.get(key);
+    const frame = texture.get(frameName);
+    const [l, r, t, b] = slice;
+    const cols = [0, l, frame.cutWidth - r, frame.cutWidth];
+    const rows = [0, t, frame.cutHeight - b, frame.cutHeight];
+    const parts: Phaser.GameObjects.Image[] = [];
+    for (let j = 0; j < 3; j++) {
+      for (let i = 0; i < 3; i++) {
+        const name = `${frameName}#${i}${j}`;
+        if (!texture.has(name)) texture.add(name, frame.sourceIndex, frame.cutX + cols[i], frame.cutY + rows[j], cols[i + 1] - cols[i], rows[j + 1] - rows[j]);
+        parts.push(new Phaser.GameObjects.Image(scene, 0, 0, key, name).setOrigin(0, 0));
+      }
+    }
+    this.add(parts);
+    this.parts = parts;
+    scene.add.existing(this);
+    this.setSize(w, h);
+  }
+
+  override setSize(width: number, height: number): this {
+    super.setSize(width, height);
+    if (!this.parts) return this;
+    const [l, r, t, b] = this.slice;
+    const xs = [-width / 2, -width / 2 + l, width / 2 - r];
+    const ws = [l, Math.max(0, width - l - r), r];
+    const ys = [-height / 2, -height / 2 + t, height / 2 - b];
+    const hs = [t, Math.max(0, height - t - b), b];
+    this.parts.forEach((part, k) => {
+      const i = k % 3;
+      const j = Math.floor(k / 3);
+      part.setPosition(xs[i], ys[j]).setDisplaySize(ws[i], hs[j]);
+    });
+    return this;
+  }
+}
+
 function drawArt(scene: Phaser.Scene, type: ObjectType<any>, x: number, y: number): DrawnObject {
   const art = readCatalogue(scene)?.objects[type.name];
   const [w, h] = art?.size ?? [32, 32];
@@ -131,9 +175,11 @@ function drawArt(scene: Phaser.Scene, type: ObjectType<any>, x: number, y: numbe
         : placeholder(scene, x, y, w, h);
     case 'ninepatch': {
       const [l, r, t, b] = art.slice ?? [8, 8, 8, 8];
-      return art.atlas && scene.textures.exists(art.atlas)
-        ? (scene.add.nineslice(x, y, art.atlas, art.frame, w, h, l, r, t, b) as unknown as DrawnObject)
-        : placeholder(scene, x, y, w, h);
+      if (!art.atlas || !scene.textures.exists(art.atlas)) return placeholder(scene, x, y, w, h);
+      // Phaser's nine-slice draws with WebGL only; the canvas renderer gets nine images.
+      return (scene.sys.game.renderer.type === Phaser.CANVAS
+        ? new CanvasNineSlice(scene, x, y, art.atlas, art.frame ?? '', w, h, [l, r, t, b])
+        : scene.add.nineslice(x, y, art.atlas, art.frame, w, h, l, r, t, b)) as unknown as DrawnObject;
     }
     case 'spritefont':
       return art.font && scene.cache.bitmapFont.exists(art.font)

@@ -94,13 +94,19 @@ export class LayoutScene extends Phaser.Scene {
     // Gestures in world coordinates, so a point can be tested against instances' bounds.
     const g = this.engine.gestures;
     const d = this.engine.drags;
+    // The secondary button inspects (the page's own menu stays shut); it neither taps nor drags.
+    this.input.mouse?.disableContextMenu();
     this.input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => {
+      if (p.rightButtonDown()) return g.rightClick(p.id, p.worldX, p.worldY);
       g.down(p.id, p.worldX, p.worldY, performance.now());
       d.down(p.id, p.worldX, p.worldY);
     });
     this.input.on(Phaser.Input.Events.POINTER_MOVE, (p: Phaser.Input.Pointer) => {
       g.move(p.id, p.worldX, p.worldY, performance.now());
       d.move(p.id, p.worldX, p.worldY);
+    });
+    this.input.on(Phaser.Input.Events.POINTER_WHEEL, (p: Phaser.Input.Pointer, _over: unknown, dx: number, dy: number) => {
+      g.wheel(p.worldX, p.worldY, dx, dy);
     });
     this.input.on(Phaser.Input.Events.POINTER_UP, (p: Phaser.Input.Pointer) => {
       g.up(p.id, p.worldX, p.worldY, performance.now());

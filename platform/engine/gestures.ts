@@ -33,7 +33,11 @@ export interface GesturePoint {
 
 export type GestureEvent =
   | ({ type: 'tap' | 'doubleTap' | 'hold' } & GesturePoint)
-  | ({ type: 'swipe'; startX: number; startY: number; angle: number; speed: number; distance: number } & GesturePoint);
+  | ({ type: 'swipe'; startX: number; startY: number; angle: number; speed: number; distance: number } & GesturePoint)
+  /** A press of a mouse's secondary button: no tap, no hold, no drag. */
+  | ({ type: 'rightClick' } & GesturePoint)
+  /** The mouse wheel turned over a point (deltas in the browser's pixels). */
+  | ({ type: 'wheel'; deltaX: number; deltaY: number } & GesturePoint);
 
 interface Press {
   x0: number;
@@ -101,6 +105,15 @@ export class GestureRecognizer {
     } else {
       this.lastTap = { x, y, t };
     }
+  }
+
+  /** A secondary-button press, told at once and not tracked as a press. */
+  rightClick(pointer: number, x: number, y: number): void {
+    this.emit({ type: 'rightClick', pointer, x, y });
+  }
+
+  wheel(x: number, y: number, deltaX: number, deltaY: number): void {
+    this.emit({ type: 'wheel', pointer: 0, x, y, deltaX, deltaY });
   }
 
   /** Tells holds that have come due; call once per frame with the time now. */

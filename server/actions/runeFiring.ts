@@ -59,14 +59,15 @@ export function getSortedPlayerRunes(state: PlayerState): RuneBearingEntry[] {
   return inventory.items.filter((entry) => hasRune(entry) && !isSlotInStash(inventory, entry.slot)).sort((a, b) => a.slot - b.slot) as RuneBearingEntry[];
 }
 
-function multiplierFor(entry: InventoryEntry, rune: RuneRecord): number {
+/** The factor a rune's effect amounts are multiplied by on this held item (its record's rarity above the rune's). */
+export function runeMultiplier(entry: Pick<InventoryEntry, 'id'>, rune: RuneRecord): number {
   const host = getItemDetails(entry.id)?.rarity;
   const d = typeof host === 'number' && typeof rune.rarity === 'number' ? host - rune.rarity : 0;
   return d > 0 ? d + 1 : 1;
 }
 
 // Always a copy: the rune table is never handed to a player's turn.
-function scaledAction(action: ActionRecord, multiplier: number): ActionRecord {
+export function scaledRuneAction(action: ActionRecord, multiplier: number): ActionRecord {
   const copy = structuredClone(action);
   if (multiplier > 1) {
     copy.effect = (copy.effect ?? []).map((effect) => {
@@ -93,7 +94,7 @@ export function fireRune(
   const rune = RUNES.get(entry.rune);
   if (!rune || !Array.isArray(rune.action?.effect)) return { newState: state };
 
-  const action = scaledAction(rune.action, multiplierFor(entry, rune));
+  const action = scaledRuneAction(rune.action, runeMultiplier(entry, rune));
   const index = `r${entry.slot}` as ActionIndex;
   // A skip or a revive inside a rune ends only that rune's list.
   const { state: newState } = runEffects(

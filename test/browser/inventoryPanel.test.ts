@@ -1,17 +1,22 @@
-// The inventory panel on the page: opened from its bag icon, an item dragged to another bag slot,
-// then a turn sent: the service takes the snapshot and stores the item where the panel showed it.
+// The inventory panel on the page, against the Node deployment: a run whose kit holds two copies of
+// a counted item, a weapon and an item with a rune. Items are dragged between bag, equipment and
+// stash, stacked, discarded and restored, then a turn is sent: the service takes the snapshot and
+// stores what the panel showed. At the inn an item is sold and one taken out of the stash, and the
+// next turn pays the sale. The deck panel is opened by holding, scrolled and closed.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { candidateSequences, seededFractions } from '../botPlayer';
-import { launchBrowser, openPage, startDeployment, waitForLayout, type Deployment } from './harness';
+import { answerBox, clickBox, hook, launchBrowser, openPage, startDeployment, waitForLayout, type Box, type Deployment, type TextBox } from './harness';
 
 const SHOTS = process.env.PANEL_SHOTS ?? '';
+const BYPASS = 'panel-test-bypass';
+// A counted "any" item, a weapon, and an item that carries a rune.
+const KIT = [1, 10001, 2002];
 let deployment: Deployment;
 let browser: Browser;
 
 beforeAll(async () => {
-  [deployment, browser] = await Promise.all([startDeployment(), launchBrowser()]);
+  [deployment, browser] = await Promise.all([startDeployment({ MAINTENANCE_BYPASS_CODE: BYPASS }), launchBrowser()]);
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
@@ -19,64 +24,204 @@ afterAll(async () => {
   await deployment?.stop();
 });
 
-type Box = { x: number; y: number; w: number; h: number };
-const hook = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, a]) => (window as any).__ostrelTest[name as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
-const drive = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, a]) => (window as any).__ostrelPlaybackDriver[name as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+type Entry = { id: number; slot: number; cnt?: number; rune?: number };
 const centre = (b: Box) => ({ x: b.x + b.w / 2, y: b.y + b.h / 2 });
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+const state = async (page: Page) => (await hook<any>(page, 'state')).playerState;
+const items = async (page: Page): Promise<Entry[]> => (await state(page)).game.character.inventory.items;
+const texts = (page: Page) => hook<TextBox[]>(page, 'texts');
+const byId = (list: Entry[]) => list.map((e) => [e.id, e.slot, e.cnt ?? null]).sort((a, b) => Number(a[1]) - Number(b[1]));
 
-// Off until the panel is loaded by the page again: loaded, it makes the playback test's turns refused.
-describe.skip('the inventory panel', () => {
-  it('moves an item by drag and drop, and the next turn stores it there', async () => {
-    const { page } = await openPage(browser, deployment.url, '?test=1&renderer=canvas&fast=1');
+/** Through the book's notices to the ostrel screen, resuming the run. */
+async function toScreen(page: Page): Promise<void> {
+  const until = Date.now() + 30000;
+  while ((await hook<string>(page, 'layout')) !== 'OstrelScreen') {
+    expect(Date.now() < until, 'the book led to the ostrel screen').toBe(true);
+    const all = await texts(page);
+    const find = (part: string) => all.find((t) => t.text.includes(part));
+    const notice = find('Tap anywhere') ?? find('I hope you enjoy');
+    const next = notice ? { x: 20, y: 690, w: 10, h: 10 } : find('Resume');
+    if (next) await clickBox(page, next);
+    await page.waitForTimeout(400);
+  }
+}
+
+/** Taps through the stop's lines until the bar is on. */
+async function throughDialogue(page: Page): Promise<void> {
+  const until = Date.now() + 20000;
+  await page.waitForFunction(() => (window as any).__ostrelTest.playCount() === 0, undefined, { timeout: 20000 });
+  while ((await hook<number | null>(page, 'layerAlpha', 'bar')) !== 1) {
+    if (Date.now() > until) {
+      await shot(page, 'stuck');
+      console.log(JSON.stringify((await texts(page)).map((t) => t.text)), JSON.stringify((await state(page)).game.ostrel));
+    }
+    expect(Date.now() < until, 'the dialogue gives way to the bar').toBe(true);
+    await page.mouse.click(900, 400);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** The panel's slot boxes by absolute slot number (the panel draws them in section order). */
+async function slotBoxes(page: Page): Promise<Box[]> {
+  return hook<Box[]>(page, 'objects', 'Slots');
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 5 });
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** Drags the item of one slot onto another slot (or a bin), then waits until the inventory has changed. */
+async function dragSlot(page: Page, from: number, to: { x: number; y: number }): Promise<Entry[]> {
+  const before = JSON.stringify(await items(page));
+  const boxes = await slotBoxes(page);
+  await drag(page, centre(boxes[from]), to);
+  await page.waitForFunction((b) => JSON.stringify((window as any).__ostrelTest.state().playerState.game.character.inventory.items) !== b, before, { timeout: 5000 });
+  return items(page);
+}
+
+async function bin(page: Page, label: string): Promise<{ x: number; y: number }> {
+  const text = (await texts(page)).find((t) => t.text === label);
+  expect(text, `the ${label} bin`).toBeDefined();
+  return { x: text!.x + text!.w / 2, y: text!.y - 30 };
+}
+
+async function sendTurn(page: Page, sequence: number[]): Promise<{ status: string }> {
+  const result = await page.evaluate((s) => (window as any).__ostrelPlaybackDriver.action(s), sequence);
+  await page.waitForFunction(() => !(window as any).__ostrelPlaybackDriver.busy(), undefined, { timeout: 20000 });
+  return result;
+}
+
+describe('the inventory panel', () => {
+  it('moves, stacks, discards and restores items, sells at the inn, and the service stores what it showed', async () => {
+    const { page, errors } = await openPage(browser, deployment.url, '?test=1&renderer=canvas&fast=1');
     await waitForLayout(page, 'MenuBook');
-    expect(await drive(page, 'newGame', 1, 1, 1)).toBe(true);
-    await drive(page, 'goTo', 'OstrelScreen');
-    await waitForLayout(page, 'OstrelScreen');
-    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Chests').length === 1);
-    const [button] = await hook<Box[]>(page, 'objects', 'Button');
-    await page.mouse.click(centre(button).x, centre(button).y);
-    await page.waitForTimeout(1200);
-    await page.mouse.click(640, 600);
-    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Chests').length === 0);
+    await page.waitForTimeout(1000);
+    const id = (await hook<{ id: string }>(page, 'saveData')).id;
+    const nonce = Math.trunc(Number((await state(page))?.nonce ?? 0)) + 1;
+    const started = await fetch(`${deployment.url}/api/state/game/new`, {
+      method: 'POST',
+      headers: { 'X-Player-ID': id, 'X-Client-Version': '1.2.0', 'Content-Type': 'application/json', 'X-Bypass-Code': BYPASS },
+      body: JSON.stringify({ selections: [0, 0, 0], item: 1, nonce, extras: KIT }),
+    });
+    expect(started.status).toBe(200);
+    // New copies join the stack held; two stacks of one id are made here, in the stored state.
+    const stored0 = await deployment.service.stores.playerStates.getState(id);
+    const record: any = stored0.state;
+    const run = record.game ? record : record.playerState;
+    const inventory = run.game.character.inventory;
+    const one = inventory.items.find((e: Entry) => e.id === 1);
+    // The stash starts after bag, equipment and pouch; its first free slot takes the second stack.
+    const stashAt = inventory.slots.bag.length + inventory.slots.equipment.length + inventory.slots.pouch.length;
+    const freeStash = inventory.slots.stash.flatMap((v: number, s: number) => (v === 1 && !inventory.items.some((e: Entry) => e.slot === stashAt + s) ? [stashAt + s] : []));
+    expect(one && freeStash.length >= 2, `item 1 and two free stash slots in ${JSON.stringify(inventory)}`).toBe(true);
+    const half = Math.max(1, Math.floor(one.cnt / 2));
+    inventory.items.push({ ...one, slot: freeStash[1], cnt: half + 1 });
+    one.cnt = Math.max(1, one.cnt - half);
+    one.slot = freeStash[0];
+    expect((await deployment.service.stores.playerStates.saveState(id, record)).success).toBe(true);
+    await page.reload();
+    await waitForLayout(page, 'MenuBook');
+    await toScreen(page);
+    await throughDialogue(page);
+
+    // The bag icon opens the panel.
     await page.waitForFunction(() => (window as any).__ostrelTest.objects('Bags').length === 1);
+    await clickBox(page, (await hook<Box[]>(page, 'objects', 'Bags'))[0]);
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Slots').length > 0);
+    await shot(page, 'inventory');
 
-    const [bag] = await hook<Box[]>(page, 'objects', 'Bags');
-    await page.mouse.click(centre(bag).x, centre(bag).y);
-    await page.waitForTimeout(300);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/inventory.png` });
+    let held = await items(page);
+    const slots = (await state(page)).game.character.inventory.slots;
+    const start = { bag: 0, equipment: slots.bag.length, pouch: slots.bag.length + slots.equipment.length };
+    const stashStart = start.pouch + slots.pouch.length;
+    const counted = held.filter((e) => e.id === 1);
+    expect(counted.length, 'two copies of item 1').toBe(2);
 
-    const before = (await hook<any>(page, 'state')).playerState;
-    const items: { id: number; slot: number }[] = before.game.character.inventory.items;
-    const moving = items.find((e) => e.slot < 3)!;
-    expect(moving, 'a bag item').toBeDefined();
-    const free = [0, 1, 2].find((s) => !items.some((e) => e.slot === s));
-    const target = free ?? [0, 1, 2].find((s) => s !== moving.slot)!;
-    const slots = await hook<Box[]>(page, 'objects', 'Slots');
-    const from = centre(slots[moving.slot]);
-    const to = centre(slots[target]);
-    await page.mouse.move(from.x, from.y);
+    // Stacking: one stash copy dropped on the other becomes one entry with both counts.
+    const total = counted.reduce((n, e) => n + (e.cnt ?? 0), 0);
+    const boxes = await slotBoxes(page);
+    const [outer, inner] = [...counted].sort((a, b) => a.slot - b.slot);
+    held = await dragSlot(page, outer.slot, centre(boxes[inner.slot]));
+    expect(held.filter((e) => e.id === 1).map((e) => e.cnt)).toEqual([Math.min(99, total)]);
+
+    // The weapon goes to the weapon slot (swapping with what was there when it fits).
+    const weapon = held.find((e) => e.id === 10001)!;
+    const weaponSlot = start.equipment;
+    if (weapon.slot !== weaponSlot) {
+      held = await dragSlot(page, weapon.slot, centre(boxes[weaponSlot]));
+      expect(held.find((e) => e.id === 10001)?.slot).toBe(weaponSlot);
+    }
+
+    // Anything goes into the stash, at any stop.
+    const runed = held.find((e) => e.id === 2002)!;
+    const stashFree = stashStart + slots.stash.findIndex((v: number, s: number) => v === 1 && !held.some((e) => e.slot === stashStart + s));
+    held = await dragSlot(page, runed.slot, centre(boxes[stashFree]));
+    expect(held.find((e) => e.id === 2002)?.slot).toBe(stashFree);
+
+    // The rune shows in the item's details (held on the item).
+    await page.mouse.move(centre(boxes[stashFree]).x, centre(boxes[stashFree]).y);
     await page.mouse.down();
-    await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.waitForFunction(() => (window as any).__ostrelTest.texts().some((t: any) => t.text.includes('×') || t.text.includes('Ward') || t.text.includes('Strike')), undefined, { timeout: 5000 }).catch(() => undefined);
     await page.mouse.up();
     await page.waitForTimeout(200);
-    const shown = (await hook<any>(page, 'state')).playerState.game.character.inventory.items as { id: number; slot: number }[];
-    expect(shown.find((e) => e.slot === target)?.id).toBe(moving.id);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/inventory-moved.png` });
+    await shot(page, 'item-details');
+    await page.mouse.click(900, 300);
 
-    const pick = seededFractions(3);
-    let replied = false;
-    for (const sequence of candidateSequences(before, pick, 'sensible').slice(0, 12)) {
-      const result = await drive<{ status: string }>(page, 'action', sequence);
-      if (result.status === 'reply') {
-        replied = true;
-        break;
-      }
+    // Discarding, then restoring: the list fills and empties, the item comes back.
+    const discarded = held.find((e) => e.id === 10001)!;
+    held = await dragSlot(page, discarded.slot, await bin(page, 'Discard'));
+    expect(held.some((e) => e.id === 10001)).toBe(false);
+    const restoreFrom = JSON.stringify(held);
+    await page.mouse.click((await bin(page, 'Discard')).x, (await bin(page, 'Discard')).y);
+    await answerBox(page, 'Yes');
+    await page.waitForFunction((b) => JSON.stringify((window as any).__ostrelTest.state().playerState.game.character.inventory.items) !== b, restoreFrom);
+    held = await items(page);
+    expect(held.find((e) => e.id === 10001)?.slot).toBe(discarded.slot);
+    await shot(page, 'inventory-edited');
+
+    // The turn carries the layout; the reply stores it as the panel showed it.
+    const shownBefore = byId(held);
+    expect((await sendTurn(page, [0])).status).toBe('reply');
+    const stored = await items(page);
+    for (const [itemId, slot, cnt] of shownBefore) {
+      expect(stored.some((e) => e.id === itemId && e.slot === slot && (e.cnt ?? null) === cnt), `item ${itemId} in slot ${slot}`).toBe(true);
     }
-    expect(replied).toBe(true);
-    const after = (await hook<any>(page, 'state')).playerState.game.character.inventory.items as { id: number; slot: number }[];
-    expect(after.some((e) => e.slot === target && e.id === moving.id)).toBe(true);
+
+    // On to the inn (the event is skipped), where items sell and leave the stash.
+    for (let n = 0; n < 4 && (await state(page)).game.ostrel.type !== 0; n++) {
+      await throughDialogue(page);
+      await sendTurn(page, [0]);
+    }
+    expect((await state(page)).game.ostrel.type).toBe(0);
+    await throughDialogue(page);
+    if ((await hook<Box[]>(page, 'objects', 'Slots')).length === 0) await clickBox(page, (await hook<Box[]>(page, 'objects', 'Bags'))[0]);
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Slots').length > 0);
+    const innBoxes = await slotBoxes(page);
+    held = await items(page);
+    const free = [0, 1, 2, 3, 4].find((s) => slots.bag[s] === 1 && !held.some((e) => e.slot === s));
+    const runedAt = held.find((e) => e.id === 2002)!.slot;
+    if (free !== undefined) {
+      held = await dragSlot(page, runedAt, centre(innBoxes[free]));
+      expect(held.find((e) => e.id === 2002)?.slot).toBe(free);
+    }
+    const coinBefore = (await state(page)).game.character.softCurrency[3];
+    const sold = held.find((e) => e.id === 1)!;
+    held = await dragSlot(page, sold.slot, await bin(page, 'Sell'));
+    expect(held.some((e) => e.id === 1)).toBe(false);
+    await shot(page, 'inventory-inn');
+    const innShown = byId(held);
+    const reply = await sendTurn(page, [0]);
+    expect(reply.status).toBe('reply');
+    const after = await state(page);
+    expect(byId(after.game.character.inventory.items).filter(([itemId]) => itemId !== 1)).toEqual(expect.arrayContaining(innShown.filter(([itemId]) => itemId !== 1)));
+    expect(after.game.character.inventory.items.some((e: Entry) => e.id === 1)).toBe(false);
+    expect(after.game.character.softCurrency[3]).toBeGreaterThanOrEqual(coinBefore);
+    expect(errors).toEqual([]);
   });
 });

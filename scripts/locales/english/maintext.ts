@@ -12,6 +12,7 @@ const words: Record<string, string> = {
   // stats and their caps
   power: 'Power', magic: 'Magic', action: 'Action', luck: 'Luck',
   'max-health': 'Max Health', 'max-armor': 'Max Armor', 'max-stamina': 'Max Stamina', 'max-coin': 'Max Coin',
+  'burst-cap': 'Burst Cap', 'stamina-refresh': 'Stamina Refresh',
   'perma-power': 'Perma Power', 'perma-magic': 'Perma Magic', 'perma-action': 'Perma Action', 'perma-luck': 'Perma Luck',
   'perma-health': 'Perma Health', 'perma-armor': 'Perma Armor', 'perma-stamina': 'Perma Stamina', 'perma-coin': 'Perma Coin',
   // costs
@@ -721,6 +722,7 @@ export const mainText = {
         stash: 'Your %stash holds items that are only accessible at the inn.',
         rack: "This is the NPC's inventory.",
       },
+      bins: { sell: 'Sell', salvage: 'Salvage', discard: 'Discard' },
     },
     cards: {
       major: 'These are the #major cards you’ve unlocked.',
