@@ -24,6 +24,8 @@ import './screen/playback';
 import './screen/ostrelScreen';
 import './screen/tooltip';
 import './screen/inventoryPanel';
+import './screen/deckPanel';
+import './screen/statsTab';
 import './book/menuBook';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';

@@ -64,6 +64,10 @@ describe('currency bar', () => {
   it('counts unredeemed vouchers as tokens', () => {
     expect(accountCurrencies(data({ hard: [10, 0, 0, 0, 0, 3], vouchers: 2 }))).toEqual([
       { icon: 'xp', value: 10 },
+      { icon: 'scrolls', value: 0 },
+      { icon: 'sage', value: 0 },
+      { icon: 'knowledge', value: 0 },
+      { icon: 'wisdom', value: 0 },
       { icon: 'tokens', value: 5 },
     ]);
   });

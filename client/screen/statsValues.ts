@@ -27,6 +27,15 @@ const RUN_CURRENCIES = [
   CURRENCY_TYPES.SIN,
 ] as const;
 
+const ACCOUNT_CURRENCIES = [
+  CURRENCY_TYPES.XP,
+  CURRENCY_TYPES.SCROLLS,
+  CURRENCY_TYPES.SAGE,
+  CURRENCY_TYPES.KNOWLEDGE,
+  CURRENCY_TYPES.WISDOM,
+  CURRENCY_TYPES.TOKENS,
+] as const;
+
 function stateOf(data: LookupData): PlayerState | undefined {
   const state = data.State.get('playerState') as unknown as PlayerState | undefined;
   return state && typeof state === 'object' && state.game?.character ? state : undefined;
@@ -91,12 +100,12 @@ export function runCurrencies(data: LookupData = clientData): StatRow[] {
   });
 }
 
-/** The account currencies the bar shows in a run: XP and tokens (vouchers not yet redeemed count as tokens). */
+/** Every account currency, each named from the currency list (vouchers not yet redeemed count as tokens). */
 export function accountCurrencies(data: LookupData = clientData): StatRow[] {
   const hard = (i: number) => Math.max(0, data.State.number(`playerState.menu.hardCurrency.${i}`));
   const vouchers = Math.max(0, data.State.number('playerState.wallet.external.steam.vouchersAvailable'));
-  return [
-    { icon: 'xp', value: hard(CURRENCY_TYPES.XP) },
-    { icon: 'tokens', value: hard(CURRENCY_TYPES.TOKENS) + vouchers },
-  ];
+  return ACCOUNT_CURRENCIES.map((id) => ({
+    icon: tokenAt(data.State.vars.full_currency, id),
+    value: hard(id) + (id === CURRENCY_TYPES.TOKENS ? vouchers : 0),
+  }));
 }

@@ -124,11 +124,56 @@ describe('the inventory panel', () => {
     inventory.items.push({ ...one, slot: freeStash[1], cnt: half + 1 });
     one.cnt = Math.max(1, one.cnt - half);
     one.slot = freeStash[0];
+    // A long discard pile, so the deck strip has to scroll.
+    run.game.cards.discard.push('c3', 'w4', 's5', 'p6', 'c7', 'w8', 's9', 'p10', 'c11f', 'w12');
     expect((await deployment.service.stores.playerStates.saveState(id, record)).success).toBe(true);
     await page.reload();
     await waitForLayout(page, 'MenuBook');
     await toScreen(page);
     await throughDialogue(page);
+
+    // The deck panel: held open, scrolled by the wheel, a drag and a swipe, closed by its button.
+    const [deckIcon] = await hook<Box[]>(page, 'objects', 'SeeDeck');
+    await page.mouse.move(centre(deckIcon).x, centre(deckIcon).y);
+    await page.mouse.down();
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Tarot').length > 0, undefined, { timeout: 5000 });
+    await page.mouse.up();
+    const cardsNow = async () => (await hook<Box[]>(page, 'objects', 'Tarot')).map((b) => Math.round(b.x));
+    const queued = (await state(page)).game.cards;
+    // The strip is longer than its window: some cards stand out of sight.
+    const inSight = (await cardsNow()).length;
+    expect(inSight).toBeGreaterThan(0);
+    expect(inSight).toBeLessThan(queued.queue.length + queued.discard.length);
+    const counter = (await texts(page)).find((t) => t.text === `${queued.queue.length}\n/\n${queued.deck.length}`);
+    expect(counter, 'the counter of queue and deck').toBeDefined();
+    await shot(page, 'deck');
+    const opened = await cardsNow();
+    await page.mouse.move(640, 380);
+    await page.mouse.wheel(0, -240);
+    const moved = (before: number[]) =>
+      page.waitForFunction((b) => JSON.stringify((window as any).__ostrelTest.objects('Tarot').map((o: any) => Math.round(o.x))) !== b, JSON.stringify(before));
+    await moved(opened);
+    const wheeled = await cardsNow();
+    await drag(page, { x: 600, y: 470 }, { x: 400, y: 470 });
+    await moved(wheeled);
+    const dragged = await cardsNow();
+    // A quick swipe sets the strip gliding; it comes to rest.
+    await page.mouse.move(300, 470);
+    await page.mouse.down();
+    await page.mouse.move(700, 470, { steps: 3 });
+    await page.mouse.up();
+    await moved(dragged);
+    // It comes to rest: two looks a moment apart see the same strip.
+    let glided = await cardsNow();
+    for (let still = false; !still; ) {
+      await page.waitForTimeout(400);
+      const now = await cardsNow();
+      still = JSON.stringify(now) === JSON.stringify(glided);
+      glided = now;
+    }
+    await shot(page, 'deck-scrolled');
+    await clickBox(page, (await hook<Box[]>(page, 'objects', 'ExitCards'))[0]);
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Tarot').length === 0);
 
     // The bag icon opens the panel.
     await page.waitForFunction(() => (window as any).__ostrelTest.objects('Bags').length === 1);

@@ -93,6 +93,8 @@ const icon: Record<string, string> = {
   armor: '#armor takes hits before your #health does.',
   'solid-armor': '#solid-armor is extra #armor beyond your #max-armor. It is only lost to hits.',
   stamina: '#stamina is spent to use most items. It refills a little each turn.',
+  'burst-cap': 'The most #quick actions you can take in one turn.',
+  'stamina-refresh': 'The #stamina you regain at the start of each turn.',
   coin: '#coin buys items at the inn and from merchants.',
   virtue: '#virtue is earned by good deeds. It weighs on your #judgment.',
   sin: '#sin is earned by bad deeds. It weighs on your #judgment.',
