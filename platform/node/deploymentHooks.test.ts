@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { WindowCounter } from './deploymentHooks';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeSteamService, type FakeSteamService, type SteamAnswer } from '../../test/fakeSteamService';
+import { WindowCounter, deriveSteamPlayerFromTicket } from './deploymentHooks';
 
 function counterAt(times: number[]) {
   let i = 0;
@@ -43,5 +44,83 @@ describe('the sliding-window counter', () => {
     expect([take(), take(), take()].map((r) => r.allowed)).toEqual([true, true, true]);
     // At 2400 only the hit at 2000 is inside (the one at 500 came later but is older): two more fit.
     expect([take(), take(), take()].map((r) => r.allowed)).toEqual([true, true, false]);
+  });
+});
+
+const TICKET_PATH = '/ISteamUserAuth/AuthenticateUserTicket/v1/';
+const TICKET = '14000000a1b2c3d4e5f60718';
+const KEY = 'web-api-key+/=';
+
+let steam: FakeSteamService;
+
+beforeAll(async () => {
+  steam = await startFakeSteamService();
+});
+afterAll(async () => {
+  await steam.close();
+});
+beforeEach(() => steam.reset());
+
+const env = (extra: Record<string, unknown> = {}) => ({
+  STEAM_WEB_API_KEY: KEY,
+  STEAM_APP_ID: '480',
+  STEAM_PARTNER_API_BASE: steam.base,
+  STEAM_PARTNER_TIMEOUT_MS: '300',
+  ...extra,
+});
+
+const withTicket = (ticket?: string) =>
+  new Request('http://localhost/api/state/player', ticket === undefined ? {} : { headers: { 'X-Player-Auth-Steam': ticket } });
+
+async function refusal(identity: { errorResponse?: Response }): Promise<unknown> {
+  expect(identity.errorResponse?.status).toBe(401);
+  return identity.errorResponse?.json();
+}
+
+const verified = (steamid: string): SteamAnswer => ({ json: { response: { params: { result: 'OK', steamid } } } });
+
+describe('the Steam ticket check', () => {
+  it('asks the partner host of the settings, path prefix kept, and names the Steam player the ticket proves', async () => {
+    steam.answer(`/steam${TICKET_PATH}`, verified('76561197960287930'));
+    const identity = await deriveSteamPlayerFromTicket(withTicket(TICKET), env({ STEAM_PARTNER_API_BASE: `${steam.base}/steam/` }));
+    expect(identity).toEqual({ playerId: 'steam:76561197960287930' });
+    expect(steam.requests).toEqual([
+      expect.objectContaining({ method: 'GET', path: `/steam${TICKET_PATH}`, params: { key: KEY, appid: '480', ticket: TICKET } }),
+    ]);
+  });
+
+  it.each<[string, SteamAnswer]>([
+    ['an answer other than OK', { json: { response: { params: { result: 'Invalid ticket', steamid: '765' } } } }],
+    ['a Steam id that is not digits', verified('7656x')],
+    ['a failed status', { text: 'busy', status: 503 }],
+    ['a body that is not JSON', { text: 'oops' }],
+    ['no answer within the time limit', { hang: true }],
+  ])('refuses the ticket on %s', async (_case, answer) => {
+    steam.answer(TICKET_PATH, answer);
+    const started = Date.now();
+    expect(await refusal(await deriveSteamPlayerFromTicket(withTicket(TICKET), env()))).toEqual({
+      error: 'Steam authentication failed',
+      code: 401,
+    });
+    // The setting's limit, not a built-in one.
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('refuses without asking Steam when the settings are missing or the ticket is malformed', async () => {
+    expect(await refusal(await deriveSteamPlayerFromTicket(withTicket(TICKET), env({ STEAM_WEB_API_KEY: '' })))).toEqual({
+      error: 'Steam authentication unavailable',
+      code: 401,
+    });
+    expect(await refusal(await deriveSteamPlayerFromTicket(withTicket('not-hex'), env()))).toEqual({
+      error: 'Steam authentication failed',
+      code: 401,
+    });
+    expect(steam.requests).toEqual([]);
+  });
+
+  it('makes a new guest of a request without a ticket', async () => {
+    const identity = await deriveSteamPlayerFromTicket(withTicket(), env());
+    expect(identity.playerId).toMatch(/^browser:[0-9a-f-]{36}$/);
+    expect(steam.requests).toEqual([]);
   });
 });

@@ -2,6 +2,8 @@
 // real guest ids and id checks, real rate limits, and Steam ticket authentication.
 import { randomUUID } from 'node:crypto';
 import type { Deployment, RateLimiterLike, SteamIdentity } from '../../server/utils/deployment';
+import { partnerApiBase, partnerTimeoutMs, qs } from '../../server/utils/platformWallets/steamWalletProvider';
+import type { Env } from '../../server/utils/storeContract';
 import { currentContext } from './requestContext';
 import { lightJsonReply } from './lightRoad';
 
@@ -120,7 +122,7 @@ export function createServerLimiterFactory(
   counter = new WindowCounter(),
   playerExists?: PlayerExists,
 ) {
-  return (env: unknown): RateLimiterLike => ({
+  return (env: Env): RateLimiterLike => ({
     env,
     checkRateLimit(key: string) {
       const address = currentContext()?.clientAddress ?? 'unknown';
@@ -147,13 +149,14 @@ function jsonReply(status: number, body: unknown): Response {
 
 const AUTH_HEADER = 'X-Player-Auth-Steam';
 const TICKET_FORM = /^[0-9a-fA-F]{16,4096}$/;
+const TICKET_PATH = '/ISteamUserAuth/AuthenticateUserTicket/v1/';
 
 /**
  * A request that carries a Steam web ticket is the Steam player the ticket proves, checked with
  * Steam's ticket service; one that carries none is a new guest. A ticket that cannot be verified
  * is refused, never mapped to a player.
  */
-export async function deriveSteamPlayerFromTicket(request: Request, env: any, fetchImpl: typeof fetch = fetch): Promise<SteamIdentity> {
+export async function deriveSteamPlayerFromTicket(request: Request, env: Env, fetchImpl: typeof fetch = fetch): Promise<SteamIdentity> {
   const ticket = request.headers.get(AUTH_HEADER);
   if (!ticket) return { playerId: GUEST_PREFIX + randomUUID() };
   const refuse = (error: string) => ({ errorResponse: jsonReply(401, { error, code: 401 }) });
@@ -161,15 +164,12 @@ export async function deriveSteamPlayerFromTicket(request: Request, env: any, fe
   const appId = typeof env?.STEAM_APP_ID === 'string' ? env.STEAM_APP_ID : '';
   if (!key || !appId) return refuse('Steam authentication unavailable');
   if (!TICKET_FORM.test(ticket)) return refuse('Steam authentication failed');
-  const base = typeof env?.STEAM_PARTNER_API_BASE === 'string' && env.STEAM_PARTNER_API_BASE ? env.STEAM_PARTNER_API_BASE : 'https://partner.steam-api.com';
-  const url = new URL('/ISteamUserAuth/AuthenticateUserTicket/v1/', base);
-  url.searchParams.set('key', key);
-  url.searchParams.set('appid', appId);
-  url.searchParams.set('ticket', ticket);
+  // The same host and time limit as every other Steam call.
+  const url = `${partnerApiBase(env)}${TICKET_PATH}?${qs({ key, appid: appId, ticket })}`;
   try {
-    const reply = await fetchImpl(url, { method: 'GET', signal: AbortSignal.timeout(8000) });
+    const reply = await fetchImpl(url, { method: 'GET', signal: AbortSignal.timeout(partnerTimeoutMs(env)) });
     if (!reply.ok) return refuse('Steam authentication failed');
-    const body: any = await reply.json();
+    const body = (await reply.json()) as { response?: { params?: { result?: unknown; steamid?: unknown } } } | null;
     const params = body?.response?.params;
     const steamId = typeof params?.steamid === 'string' ? params.steamid : '';
     if (params?.result !== 'OK' || !STEAM_ID.test(steamId)) return refuse('Steam authentication failed');

@@ -1,6 +1,7 @@
 // The few places where a deployment that serves many players differs from the in-app build:
 // player ids and their checks, the rate limiter, Steam authentication of a request, and where
 // the testing-mode flag lives. The app installs nothing and gets the in-app forms.
+import type { Env } from './storeContract';
 
 export interface RateLimitResult {
   allowed: boolean;
@@ -9,7 +10,7 @@ export interface RateLimitResult {
 }
 
 export interface RateLimiterLike {
-  env: unknown;
+  env: Env;
   /** `stateChanged`: the limiter noted something on the state, which a refusal then saves. */
   checkRateLimit(key: string, state: unknown): RateLimitResult | Promise<RateLimitResult>;
   attachRateLimitData<T>(state: T): T;
@@ -26,8 +27,8 @@ export interface Deployment {
   uuid(): string;
   /** The player id to use for one sent by a client; raises when the form is refused. */
   validatePlayerId(id: string): string;
-  createLimiter(env: unknown): RateLimiterLike;
-  deriveSteamPlayerIdFromRequest(request: Request, env: unknown): Promise<SteamIdentity>;
+  createLimiter(env: Env): RateLimiterLike;
+  deriveSteamPlayerIdFromRequest(request: Request, env: Env): Promise<SteamIdentity>;
   /** Where the testing-mode flag lives (per request in a server, one global in the app). */
   testingMode: { get(): boolean; set(flag: boolean): void };
   /**

@@ -80,12 +80,14 @@ export function qs(params: Record<string, unknown>): string {
     .join('&');
 }
 
-function apiBase(env: Env): string {
+/** The host of Steam's partner web API every Steam call goes to, without a trailing "/". */
+export function partnerApiBase(env: Env): string {
   const base = typeof env?.STEAM_PARTNER_API_BASE === 'string' && env.STEAM_PARTNER_API_BASE ? env.STEAM_PARTNER_API_BASE : STEAM_PARTNER_API_DEFAULT;
   return base.replace(/\/+$/, '');
 }
 
-function timeoutMs(env: Env): number {
+/** How long any Steam web call may take. */
+export function partnerTimeoutMs(env: Env): number {
   const n = Number(env?.STEAM_PARTNER_TIMEOUT_MS);
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT_MS;
 }
@@ -108,8 +110,8 @@ function transportError(method: string, path: string, error: unknown, key: strin
 async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown>, env: Env): Promise<any> {
   const key = String(env?.STEAM_WEB_API_KEY ?? '');
   const query = qs({ key, ...params });
-  const url = method === 'GET' ? `${apiBase(env)}${path}?${query}` : `${apiBase(env)}${path}`;
-  const init: RequestInit = { method, signal: AbortSignal.timeout(timeoutMs(env)) };
+  const url = method === 'GET' ? `${partnerApiBase(env)}${path}?${query}` : `${partnerApiBase(env)}${path}`;
+  const init: RequestInit = { method, signal: AbortSignal.timeout(partnerTimeoutMs(env)) };
   if (method === 'POST') {
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
     init.body = query;
