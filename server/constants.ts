@@ -92,7 +92,7 @@ export const STOP_ID_SUFFIXES = deepFreeze({
   FAINT_VIRTUOUS: 'h',
 } as const);
 
-export const GAME_OVER_STOP_ID = 'gg';
+export const GAME_OVER_ID = 'gg';
 export const FINAL_FAINT_STOP_ID = 'f4';
 
 // ---------------------------------------------------------------- item types
@@ -264,8 +264,6 @@ export const HARD_CURRENCY_IDS = deepFreeze({
 } as const);
 export type HardCurrencyName = keyof typeof HARD_CURRENCY_IDS;
 
-export const WAYFINDER_CURRENCY_IDS: readonly number[] = deepFreeze([CURRENCY_TYPES.SCROLLS, CURRENCY_TYPES.SAGE]);
-
 // Stands in place of a currency id where an attack damages armor.
 export const ARMOR_ATTACK_KEY = 'armor_atk';
 
@@ -309,7 +307,6 @@ export const STAT_NAME_INDEXES = deepFreeze({
 } as const);
 export type StatName = keyof typeof STAT_NAME_INDEXES;
 
-export const STAT_COUNT = 8;
 // An opponent carries only the combat and resource stats.
 export const NPC_STAT_COUNT = 4;
 export const DEFAULT_STAT_CAP = 99;
@@ -389,17 +386,6 @@ export const ABILITY_ITEM_IDS = deepFreeze({
   GORVEL_HELM: 64003,
 } as const);
 export type AbilityItemName = keyof typeof ABILITY_ITEM_IDS;
-
-// ---------------------------------------------------------------- rune ids
-
-// A rune id is type × 10 + serial; runes are found by id, never decoded.
-export const RUNE_ID_RULES = deepFreeze({
-  TYPE_FACTOR: 10,
-  MIN_TYPE: 0,
-  MAX_TYPE: 12,
-  MIN_SERIAL: 1,
-  MAX_SERIAL: 6,
-} as const);
 
 // ---------------------------------------------------------------- random source
 

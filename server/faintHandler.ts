@@ -3,7 +3,7 @@
 import {
   CURRENCY_TYPES,
   FINAL_FAINT_STOP_ID,
-  GAME_OVER_STOP_ID,
+  GAME_OVER_ID,
   OSTREL_TYPE_IDS,
   STAT_INDEXES,
   STOP_ID_PREFIXES,
@@ -20,7 +20,7 @@ import { LOG_EVENT_TYPES, logAction, type ActionLog } from './utils/loggingUtils
 import type { Judgment, OstrelProperties, PlayerState, RevivalData } from './types';
 
 export const FINAL_FAINT_LEVEL = 4;
-export const GAME_OVER_ID = GAME_OVER_STOP_ID;
+export { GAME_OVER_ID };
 
 const FAINT_PREFIX = STOP_ID_PREFIXES.FAINT;
 const VIRTUOUS_SUFFIX = STOP_ID_SUFFIXES.FAINT_VIRTUOUS;

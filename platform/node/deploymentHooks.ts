@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Deployment, RateLimiterLike, SteamIdentity } from '../../server/utils/deployment';
 import { partnerApiBase, partnerTimeoutMs, qs } from '../../server/utils/platformWallets/steamWalletProvider';
 import type { Env } from '../../server/utils/storeContract';
+import { ERR_PLAYER_ID } from '../../server/utils/uuid';
 import { currentContext } from './requestContext';
 import { lightJsonReply } from './lightRoad';
 
@@ -11,7 +12,6 @@ const GUEST_PREFIX = 'browser:';
 const STEAM_PREFIX = 'steam:';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const STEAM_ID = /^[0-9]{1,20}$/;
-const INVALID_ID = 'Player ID must be a non-empty string';
 
 export function isGuestId(id: string): boolean {
   return id.startsWith(GUEST_PREFIX) && UUID_V4.test(id.slice(GUEST_PREFIX.length));
@@ -22,7 +22,7 @@ export function isSteamId(id: string): boolean {
 }
 
 export function validateServerPlayerId(id: string): string {
-  if (typeof id !== 'string' || id === '') throw new Error(INVALID_ID);
+  if (typeof id !== 'string' || id === '') throw new Error(ERR_PLAYER_ID);
   if (isGuestId(id)) return GUEST_PREFIX + id.slice(GUEST_PREFIX.length).toLowerCase();
   if (isSteamId(id)) return id;
   throw new Error('Invalid player ID format');

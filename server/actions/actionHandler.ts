@@ -1,7 +1,7 @@
 // One submitted turn from start to end: the inventory layout, the sequence checks, the runes, the
 // quick and the other actions with their costs and effects, and the end of the sequence (running
 // away, the opponent's turn, its death and loot, fainting and the move to the next stop).
-import { CURRENCY_TYPES, LOG_EVENT_TYPES, OSTREL_TYPE_IDS, STAT_INDEXES, GAME_OVER_STOP_ID } from '../constants';
+import { CURRENCY_TYPES, LOG_EVENT_TYPES, OSTREL_TYPE_IDS, STAT_INDEXES, GAME_OVER_ID } from '../constants';
 import { getCurrencyBalance, modifyCurrency } from '../currencyHandler';
 import { reshuffleDeckWithDiscard } from '../deckHandler';
 import { checkPlayerFaint, handleGameOver, isInFaintOstrel } from '../faintHandler';
@@ -340,7 +340,7 @@ export function handleEndOfSequence(
   const { state: next, inBattle, battleBegan } = settleBattleState(state, isBattle);
   if (isSkip) return handleSkipAtEnd(next, log, inBattle, isTrap);
   if (inBattle) return battleRound(next, log, battleBegan);
-  if (next.game.ostrel.id !== GAME_OVER_STOP_ID) return proceedUnlessFainted(next, log);
+  if (next.game.ostrel.id !== GAME_OVER_ID) return proceedUnlessFainted(next, log);
   return closeAtStop(next, log, false);
 }
 
