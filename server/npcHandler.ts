@@ -3,6 +3,7 @@
 import { OSTREL_TYPE_IDS } from './constants';
 import { gameConfig } from './gameConfig';
 import { generateItemFromTagOrBundle } from './inventoryHandler';
+import { withSavedNpc } from './stateManager';
 import type { OstrelNpcDefinition, OstrelProperties, OstrelRecord, SavedNpc } from './types';
 import { applyNpcSelfEffect, modifyNpcCurrency, modifyNpcStat, modifyNpcTempStat } from './utils/npcStatsUtils';
 
@@ -244,14 +245,6 @@ export function createNpcInstance(
   }
   if (def.savedState) restoreSavedState(npc, def.savedState);
   return { npc, savedNpc };
-}
-
-function withSavedNpc(state: any, savedNpc: Partial<SavedNpc>): any {
-  const ostrel = state.game.ostrel;
-  return {
-    ...state,
-    game: { ...state.game, ostrel: { ...ostrel, properties: { ...ostrel.properties, savedNpc } } },
-  };
 }
 
 export function getOstrelNpc(state: any, table: readonly OstrelRecord[], withState?: false): NpcInstance | undefined;

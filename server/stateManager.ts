@@ -1,7 +1,7 @@
 // The template of a new player, new player states, the writers of its records, and the keys that
 // must never reach the store.
 import { PLAYER_ID_PREFIXES, deepFreeze } from './constants';
-import type { Character, DeckState, OstrelState, PlayerState } from './types';
+import type { Character, DeckState, InventorySlots, OstrelState, PlayerState, SavedNpc } from './types';
 
 // Before the first run the deck lists are absent and the character holds no more than its id and an
 // empty item list; the run start writes the full records. Absent keys are left out, not null.
@@ -63,6 +63,25 @@ export function withDeck<S extends PlayerState>(state: S, cards: DeckState): S {
 
 export function withCharacter<S extends PlayerState>(state: S, patch: Partial<Character> | Record<string, unknown>): S {
   return { ...state, game: { ...state.game, character: { ...state.game.character, ...patch } } };
+}
+
+/** The stop's opponent record replaced. */
+export function withSavedNpc<S extends PlayerState>(state: S, savedNpc: Partial<SavedNpc>): S {
+  const ostrel = state.game.ostrel;
+  return withOstrel(state, { ...ostrel, properties: { ...ostrel.properties, savedNpc } });
+}
+
+/**
+ * The inventory operations change the inventory they are given in place: this state owns copies of
+ * its item entries and slot lists, so the state it was made from stays as it was.
+ */
+export function withInventoryCopy<S extends PlayerState>(state: S): S {
+  const inventory = state.game.character.inventory ?? {};
+  const slots = Object.fromEntries(
+    Object.entries(inventory.slots ?? {}).map(([name, list]) => [name, Array.isArray(list) ? [...list] : list]),
+  ) as unknown as InventorySlots;
+  const items = (inventory.items ?? []).map((entry) => ({ ...entry }));
+  return withCharacter(state, { inventory: { ...inventory, slots, items } });
 }
 
 /** The record without `key`; the record itself when it has no such key. */

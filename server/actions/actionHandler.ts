@@ -13,7 +13,7 @@ import { handleEndgameAction } from '../endgameHandler';
 import { restartTutorialOstrel } from '../tutorialGameHandler';
 import { logAction, type ActionLog } from '../utils/loggingUtils';
 import { randomChance } from '../utils/rngUtils';
-import { withOstrel, withoutKey } from '../stateManager';
+import { withCharacter, withDeck, withOstrel, withoutKey } from '../stateManager';
 import type { InventorySlots, PlayerState, SavedNpc, WorkingActionRecord } from '../types';
 import { processOnKillAbilities, processOnSkipAbilities } from './abilityHandler';
 import { validateActionSequence, type ActionData, type SequenceValidation } from './actionValidator';
@@ -95,7 +95,7 @@ type Log = ActionLog;
 function withEmptyTempStats(state: PlayerState): PlayerState {
   const character = state?.game?.character;
   if (!character) return state;
-  return { ...state, game: { ...state.game, character: { ...character, tempStats: [] } } };
+  return withCharacter(state, { tempStats: [] });
 }
 
 function health(state: PlayerState): number {
@@ -271,7 +271,7 @@ function handleDeadOpponent(state: PlayerState, opponent: Partial<SavedNpc> | un
   let next = state;
   const ostrel = next.game.ostrel;
   if (ostrel.id === LIMBO_BOSS_ID) {
-    next = { ...next, game: { ...next.game, cards: reshuffleDeckWithDiscard(next.game.cards, [LIMBO_BOSS_ID]) } };
+    next = withDeck(next, reshuffleDeckWithDiscard(next.game.cards, [LIMBO_BOSS_ID]));
     next = modifyCurrency(next, CURRENCY_TYPES.HEALTH, 1);
   }
   if (ostrel.type === FAINT) next = { ...next, _reviveTriggered: true };

@@ -13,12 +13,13 @@ import {
   incrementTurnCount,
   setOstrelEffectiveState,
 } from '../ostrelHandler';
+import { withInventoryCopy, withSavedNpc } from '../stateManager';
 import { getEffectiveStatValue } from '../statsHandler';
 import { applyNpcSelfEffect } from '../utils/npcStatsUtils';
 import { LOADED_DICE_USED, type TurnCache } from './conditionProcessor';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
 import { randomIndex, rollDice } from '../utils/rngUtils';
-import type { ActionRecord, InventorySlots, PlayerState, SavedNpc } from '../types';
+import type { ActionRecord, PlayerState, SavedNpc } from '../types';
 
 const SURRENDER_HEALTH = 5;
 const SURRENDER_NONE = 0;
@@ -398,25 +399,11 @@ export function processNPCCurrencySteal(state: PlayerState, opponent: Opponent, 
   }
 }
 
-// The adder changes the inventory in place, so it works on a copy of the inventory path only;
-// the rest of the state (and the request's log riding on it) stays shared.
-function withInventoryCopy(state: PlayerState): PlayerState {
-  const character = state.game.character;
-  const inventory = character.inventory ?? {};
-  const slots = Object.fromEntries(Object.entries(inventory.slots ?? {}).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v])) as InventorySlots;
-  const items = (inventory.items ?? []).map((entry) => ({ ...entry }));
-  return { ...state, game: { ...state.game, character: { ...character, inventory: { ...inventory, slots, items } } } };
-}
-
 function withoutNpcItem(state: PlayerState, position: number): PlayerState {
-  const ostrel = state.game.ostrel;
-  const savedNpc = ostrel.properties.savedNpc;
+  const savedNpc = state.game.ostrel.properties.savedNpc;
   const items = [...(savedNpc.items ?? [])];
   items[position] = null;
-  return {
-    ...state,
-    game: { ...state.game, ostrel: { ...ostrel, properties: { ...ostrel.properties, savedNpc: { ...savedNpc, items } } } },
-  };
+  return withSavedNpc(state, { ...savedNpc, items });
 }
 
 export function processNPCItemSteal(state: PlayerState, opponent: Opponent | undefined, adder: ItemAdder): StealResult {
@@ -428,6 +415,7 @@ export function processNPCItemSteal(state: PlayerState, opponent: Opponent | und
   const { id, position } = filled[randomIndex(filled.length)];
   const itemId = Number(id);
   try {
+    // The adder changes the inventory in place; the rest of the state (and the log riding on it) stays shared.
     const { newState } = adder(withInventoryCopy(state), itemId);
     return { state: withoutNpcItem(newState, position), type: 'item_stolen', itemId };
   } catch (error) {

@@ -27,6 +27,7 @@ import {
   type ItemsSnapshot,
 } from '../inventoryHandler';
 import { getEffectiveBattleState, getEffectiveTrapState, ostrelExists, setOstrelEffectiveState, updateOstrel } from '../ostrelHandler';
+import { withCharacter, withDeck, withInventoryCopy } from '../stateManager';
 import { applyPermanentStatEffect, modifyTemporaryStat } from '../statsHandler';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog, type ActionLogEntry } from '../utils/loggingUtils';
 import { randomInt } from '../utils/rngUtils';
@@ -150,29 +151,11 @@ function tagText(effect: EffectEntry): string {
 }
 
 export function updateStateWithItems(state: PlayerState, items: InventoryEntry[]): PlayerState {
-  const character = state.game.character;
-  return {
-    ...state,
-    game: { ...state.game, character: { ...character, inventory: { ...character.inventory, items } } },
-  };
+  return withCharacter(state, { inventory: { ...state.game.character.inventory, items } });
 }
 
 export function updateStateWithDeckState(state: PlayerState, deckState: DeckState): PlayerState {
-  return { ...state, game: { ...state.game, cards: deckState } };
-}
-
-// The inventory operations change the inventory they are given: hand them a copy of that path so the
-// state the caller passed in stays as it was.
-function withInventoryCopy(state: PlayerState): PlayerState {
-  const inventory = state.game.character.inventory;
-  const slots = Object.fromEntries(
-    Object.entries(inventory?.slots ?? {}).map(([name, list]) => [name, Array.isArray(list) ? [...list] : list]),
-  ) as unknown as PlayerState['game']['character']['inventory']['slots'];
-  const items = (inventory?.items ?? []).map((entry) => ({ ...entry }));
-  return updateStateWithItems(
-    { ...state, game: { ...state.game, character: { ...state.game.character, inventory: { ...inventory, slots } } } },
-    items,
-  );
+  return withDeck(state, deckState);
 }
 
 function judgmentOutcome(state: PlayerState): 'virtuous' | 'sinful' | 'neutral' {

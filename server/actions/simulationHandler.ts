@@ -4,7 +4,8 @@ import { LOG_EVENT_TYPES } from '../constants';
 import type { ItemsSnapshot } from '../inventoryHandler';
 import { getTestingMode } from '../utils/testingMode';
 import { logAction, type ActionLog } from '../utils/loggingUtils';
-import type { InventoryEntry, PlayerState, WorkingActionRecord } from '../types';
+import { withCharacter } from '../stateManager';
+import type { Character, InventoryEntry, PlayerState, WorkingActionRecord } from '../types';
 import { createError as createTurnError, createMutableStateCopy } from './actionHandler';
 import { validateActionSequence, type ActionData } from './actionValidator';
 import { processCosts } from './costProcessor';
@@ -190,18 +191,17 @@ export function revertClientSim(state: PlayerState, undo = true): PlayerState {
     record.day === ostrel.day && record.step === ostrel.step && record.id === ostrel.id;
   if (!sameStop) return withoutSimClient(state);
 
-  let next = withoutSimClient(state);
+  const next = withoutSimClient(state);
   const character = next.game.character;
   if (!character) return next;
-  let changed = { ...character };
+  const patch: Partial<Character> = {};
   if (undo && Array.isArray(record.durabilityDeltas) && character.inventory) {
-    changed = { ...changed, inventory: { ...character.inventory, items: revertDurability(itemsOf(next), record.durabilityDeltas) } };
+    patch.inventory = { ...character.inventory, items: revertDurability(itemsOf(next), record.durabilityDeltas) };
   }
   if (undo && Array.isArray(record.tempStatDeltas)) {
-    changed = { ...changed, tempStats: revertTempStats(character.tempStats, record.tempStatDeltas) as number[] };
+    patch.tempStats = revertTempStats(character.tempStats, record.tempStatDeltas) as number[];
   }
-  next = { ...next, game: { ...next.game, character: changed } };
-  return next;
+  return withCharacter(next, patch);
 }
 
 // ---------------------------------------------------------------- the preview
@@ -229,7 +229,7 @@ export function simulateSingleAction(
     actionIndex = index;
 
     state = revertClientSim(state, index === TURN_START);
-    if (index === TURN_START) state = { ...state, game: { ...state.game, character: { ...state.game.character, tempStats: [] } } };
+    if (index === TURN_START) state = withCharacter(state, { tempStats: [] });
 
     // For the turn start a refused skip does not stop the preview; other refusals show below.
     const validation = validateActionSequence([index], items, state, true);
