@@ -1,7 +1,9 @@
-// A player bot that talks to the service only through `ServerCode.handleRequest`, as the app does:
-// it makes a player, starts runs and plays turn after turn, trying sequences that fit the stop until
-// one is taken. Its choices come from a seeded generator and the rules' dice from the random seam, so
-// a seed replays the same game. It also checks, after every reply, what the store now holds.
+// The player bot: it makes a player, starts runs and plays turn after turn, trying the sequences its
+// strategy picks at each stop until one is taken. Its choices come from a seeded generator and the
+// rules' dice from the random seam, so a seed replays the same game. It reaches the service by one of
+// two transports: in this process through `ServerCode.handleRequest`, as the app does, where it also
+// checks after every reply what the store now holds; or over HTTP, as a player's app talks to a
+// remote deployment (`httpPlayer`).
 import { processAndValidateActions } from '../server/actions/actionHandler';
 import { isMajorArcana, unflipCard } from '../server/cardHandler';
 import { characterState } from '../server/characterState';
@@ -30,8 +32,9 @@ import { currentMemoryOfflineAdapter } from './memoryOfflineAdapter';
 import { carryWorth } from './itemWorth';
 import { seededWords } from './randomScript';
 
-export const BOT_ENV = Object.freeze({ PROJECT_VERSION: '1.2.0', MAINTENANCE_MODE: 'false' });
-const HEADERS = { 'X-Client-Version': '1.2.0', 'X-Player-ID': 'local', 'Content-Type': 'application/json' };
+export const CLIENT_VERSION = '1.2.0';
+export const BOT_ENV = Object.freeze({ PROJECT_VERSION: CLIENT_VERSION, MAINTENANCE_MODE: 'false' });
+const HEADERS = { 'X-Client-Version': CLIENT_VERSION, 'X-Player-ID': 'local', 'Content-Type': 'application/json' };
 
 // ---------------------------------------------------------------- random
 
@@ -58,7 +61,7 @@ export function serviceTakes(state: PlayerState, sequence: number[], seed: numbe
   }
 }
 
-// ---------------------------------------------------------------- requests
+// ---------------------------------------------------------------- transports
 
 export interface Reply {
   status: number;
@@ -66,18 +69,50 @@ export interface Reply {
   body: any;
 }
 
-export async function send(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-  const text = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
-  const request = new Request(`http://localhost/api${path}`, { method, headers: { ...HEADERS, ...headers }, body: text });
-  const reply = await ServerCode.handleRequest(request, BOT_ENV);
-  const replyText = await reply.text();
+/** How the bot's requests reach the service; `path` is under "/api". */
+export interface Transport {
+  send(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+}
+
+function bodyText(body: unknown): string | undefined {
+  return body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+function replyOf(status: number, text: string): Reply {
   let parsed: any;
   try {
-    parsed = JSON.parse(replyText);
+    parsed = JSON.parse(text);
   } catch {
-    parsed = replyText;
+    parsed = text;
   }
-  return { status: reply.status, text: replyText, body: parsed };
+  return { status, text, body: parsed };
+}
+
+/** The app's road: `ServerCode.handleRequest` in this process, as the one local player, on the test store. */
+export const inProcess: Transport = {
+  async send(method, path, body, headers = {}) {
+    const request = new Request(`http://localhost/api${path}`, { method, headers: { ...HEADERS, ...headers }, body: bodyText(body) });
+    const reply = await ServerCode.handleRequest(request, BOT_ENV);
+    return replyOf(reply.status, await reply.text());
+  },
+};
+
+/** A remote deployment's road: HTTP to `url`, as the player `playerId` (none: a new guest). */
+export function overHttp(url: string, playerId?: string): Transport {
+  return {
+    async send(method, path, body, headers = {}) {
+      const all: Record<string, string> = { 'X-Client-Version': CLIENT_VERSION, ...headers };
+      if (playerId) all['X-Player-ID'] = playerId;
+      const text = bodyText(body);
+      if (text !== undefined) all['Content-Type'] = 'application/json';
+      const response = await fetch(`${url}/api${path}`, { method, headers: all, body: text });
+      return replyOf(response.status, await response.text());
+    },
+  };
+}
+
+export function send(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  return inProcess.send(method, path, body, headers);
 }
 
 /** The stored save as the store holds it, as text. */
@@ -479,9 +514,9 @@ interface Preview {
 }
 
 /** The client's preview of one action on a state; nothing is stored. The dice are seeded. */
-async function preview(state: PlayerState, index: number, items: Layout, seed: number): Promise<Preview> {
+async function preview(transport: Transport, state: PlayerState, index: number, items: Layout, seed: number): Promise<Preview> {
   seedRules(seed);
-  const reply = await send('POST', '/state/player/simulate_action', { playerState: state, sequence: [index], items });
+  const reply = await transport.send('POST', '/state/player/simulate_action', { playerState: state, sequence: [index], items });
   const ok = reply.status === 200 && reply.body?.success === true;
   return { state: ok ? (reply.body.simulatedState as PlayerState) : undefined, log: Array.isArray(reply.body?.actionLog) ? reply.body.actionLog : [] };
 }
@@ -498,7 +533,7 @@ export interface Plan {
  * added (quick ones only before the others, a closing one ends it), until nothing helps, the
  * budget is spent or the opponent falls.
  */
-async function battlePlans(state: PlayerState, seed: number): Promise<Plan[]> {
+async function battlePlans(transport: Transport, state: PlayerState, seed: number): Promise<Plan[]> {
   const items = equippedLayout(state);
   const shown = laidOut(state, items);
   const character = shown.game.character;
@@ -516,7 +551,7 @@ async function battlePlans(state: PlayerState, seed: number): Promise<Plan[]> {
     for (const { index, action } of offers) {
       const quick = isQuick(action);
       if (quick && (slow > 0 || (quickUsed.get(index) ?? 0) >= quickBudget)) continue;
-      const seen = await preview(at, index, items, seed + 10 * chain.length + index);
+      const seen = await preview(transport, at, index, items, seed + 10 * chain.length + index);
       if (!seen.state) continue;
       const worth = standingWorth(seen.state) - here;
       if (chain.length === 0) singles.push({ index, worth });
@@ -543,7 +578,7 @@ function battleSlot(state: PlayerState, index: number): number {
 }
 
 /** At a faint stop: the options by how often a preview of them revives, out of a few dice. */
-async function faintPlans(state: PlayerState, seed: number): Promise<Plan[]> {
+async function faintPlans(transport: Transport, state: PlayerState, seed: number): Promise<Plan[]> {
   const items = equippedLayout(state);
   const scored: { index: number; revived: number; worth: number }[] = [];
   const me = standingOf(state);
@@ -553,7 +588,7 @@ async function faintPlans(state: PlayerState, seed: number): Promise<Plan[]> {
     let revived = 0;
     let works = false;
     for (let k = 0; k < 3; k++) {
-      const seen = await preview(state, index, items, seed + 10 * index + k);
+      const seen = await preview(transport, state, index, items, seed + 10 * index + k);
       if (!seen.state) break;
       works = true;
       if (seen.log.some((entry) => Array.isArray(entry) && entry.includes('revive') && entry.includes(true))) revived++;
@@ -568,7 +603,7 @@ async function faintPlans(state: PlayerState, seed: number): Promise<Plan[]> {
  * Out of battle: each offer of the stop previewed, those it cannot pay for left out, the rest by how
  * much better placed they leave the player (walking on changes nothing); the plain order after.
  */
-async function stopPlans(state: PlayerState, pick: () => number, seed: number): Promise<Plan[]> {
+async function stopPlans(transport: Transport, state: PlayerState, pick: () => number, seed: number): Promise<Plan[]> {
   const fallback = candidateSequences(state, pick, 'sensible');
   if ((state.game.ostrel.turnCount ?? 0) > 20) return fallback.map((sequence) => ({ sequence }));
   const items = equippedLayout(state);
@@ -583,7 +618,7 @@ async function stopPlans(state: PlayerState, pick: () => number, seed: number): 
     let total = 0;
     let works = true;
     for (let k = 0; k < LOOKAHEAD_SEEDS && works; k++) {
-      const seen = await preview(shown, index, items, seed + 31 * index + k);
+      const seen = await preview(transport, shown, index, items, seed + 31 * index + k);
       if (seen.state) total += standingWorth(seen.state) - base;
       else works = false;
     }
@@ -594,18 +629,24 @@ async function stopPlans(state: PlayerState, pick: () => number, seed: number): 
 }
 
 /** The turns a strategy tries at this stop, best first, with the layout each is sent with. */
-export async function planTurn(state: PlayerState, pick: () => number, strategy: Strategy, seed: number): Promise<Plan[]> {
+export async function planTurn(
+  state: PlayerState,
+  pick: () => number,
+  strategy: Strategy,
+  seed: number,
+  transport: Transport = inProcess,
+): Promise<Plan[]> {
   if (strategy === 'sensible') {
-    if (state.game.ostrel.type === OSTREL_TYPE_IDS.FAINT && !inBattle(state)) return faintPlans(state, seed);
+    if (state.game.ostrel.type === OSTREL_TYPE_IDS.FAINT && !inBattle(state)) return faintPlans(transport, state, seed);
     if (inBattle(state)) {
       const me = standingOf(state);
       const held =
         getEffectiveTrapState(state.game.ostrel.id, state.game.ostrel.properties) || state.game.ostrel.type === OSTREL_TYPE_IDS.BOSS;
       const stuck = (state.game.ostrel.turnCount ?? 0) > 30;
       const flee = (me.health / me.maxHealth < 0.35 || stuck) && !held ? [{ sequence: [0] }] : [];
-      return [...flee, ...(await battlePlans(state, seed)), ...candidateSequences(state, pick, strategy).map((sequence) => ({ sequence }))];
+      return [...flee, ...(await battlePlans(transport, state, seed)), ...candidateSequences(state, pick, strategy).map((sequence) => ({ sequence }))];
     }
-    return stopPlans(state, pick, seed);
+    return stopPlans(transport, state, pick, seed);
   }
   return candidateSequences(state, pick, strategy).map((sequence) => ({ sequence }));
 }
@@ -773,11 +814,42 @@ const FINAL_ACTION_STOPS = new Set(['e6', 'm21']);
 
 const bump = (map: Map<string, number>, key: string) => map.set(key, (map.get(key) ?? 0) + 1);
 
-async function checked(options: PlayOptions, route: string, method: string, body: unknown): Promise<Reply> {
-  const before = storedText();
-  const reply = await send(method, route, body);
-  await options.onReply?.(route, reply, before, storedText());
-  return reply;
+/** A turn's request body. */
+export type TurnBody = TurnRecord['body'];
+
+/** One sequence sent: the body and the service's reply. */
+export interface TurnTry {
+  sequence: number[];
+  body: TurnBody;
+  reply: Reply;
+}
+
+/** The layout a strategy sends when its plan names none: a tidy player also moves, sells and drops. */
+export function layoutFor(state: PlayerState, strategy: Strategy, pick: () => number): Layout {
+  const tidy = strategy === 'curious' || strategy === 'wary';
+  return tidy ? tidiedLayout(state, pick) : equippedLayout(state);
+}
+
+/**
+ * One turn: the plans sent in order until the service takes one (200). `bodyFor` makes each request
+ * when it is sent, `seen` looks at each reply, and a reply `stop` names ends the turn untaken.
+ */
+export async function takeTurn(
+  transport: Transport,
+  plans: readonly Plan[],
+  bodyFor: (plan: Plan) => TurnBody,
+  options: { seen?: (tried: TurnTry) => void | Promise<void>; stop?: (reply: Reply) => boolean } = {},
+): Promise<{ taken?: TurnTry; tries: TurnTry[] }> {
+  const tries: TurnTry[] = [];
+  for (const plan of plans) {
+    const body = bodyFor(plan);
+    const tried: TurnTry = { sequence: plan.sequence, body, reply: await transport.send('POST', '/state/game/action', body) };
+    tries.push(tried);
+    await options.seen?.(tried);
+    if (tried.reply.status === 200) return { taken: tried, tries };
+    if (options.stop?.(tried.reply)) break;
+  }
+  return { tries };
 }
 
 /** Plays one run from the stored state (a run just started) until game over or the turn cap. */
@@ -799,28 +871,36 @@ export async function playRun(
     played: new Map(),
     faults: [],
   };
+  // The turns' requests, each with what the store held before and after it.
+  let before = '';
+  const watched: Transport = {
+    async send(method, path, body) {
+      before = storedText();
+      const reply = await inProcess.send(method, path, body);
+      await options.onReply?.(path, reply, before, storedText());
+      return reply;
+    },
+  };
   let state = storedState();
   for (let turn = 0; turn < options.maxTurns; turn++) {
     if (options.over ? options.over(state) : state.game.ostrel.id === GAME_OVER_ID) break;
     await options.between?.(state, turn, pick);
     const stopName = STOP_NAMES[state.game.ostrel.type as number] ?? String(state.game.ostrel.type);
     const where = `seed ${options.seed} turn ${turn} at ${state.game.ostrel.id}`;
-    let taken: Reply | undefined;
     const tried: string[] = [];
     const strategy = options.strategy ?? 'curious';
     const storedBefore = storedText();
     const plans = await planTurn(state, pick, strategy, options.seed * 7919 + turn * 104729 + 7);
     if (storedText() !== storedBefore) record.faults.push(`${where}: a preview changed the save`);
-    for (const { sequence, items } of plans) {
-      const rulesSeed = options.seed * 7919 + turn * 104729 + sequence.length;
+    let rulesSeed = 0;
+    const bodyFor = ({ sequence, items }: Plan): TurnBody => {
+      rulesSeed = options.seed * 7919 + turn * 104729 + sequence.length;
       seedRules(rulesSeed);
-      const tidy = strategy === 'curious' || strategy === 'wary';
       // Now and then the counter skips ahead, as a client whose requests were lost does.
       const nonce = (state.nonce ?? 0) + (pick() < 0.05 ? 3 : 1);
-      const layout = items ?? (tidy ? tidiedLayout(state, pick) : equippedLayout(state));
-      const body = { sequence, items: layout, nonce };
-      const before = storedText();
-      const reply = await checked(options, '/state/game/action', 'POST', body);
+      return { sequence, items: items ?? layoutFor(state, strategy, pick), nonce };
+    };
+    const seen = ({ sequence, body, reply }: TurnTry) => {
       if (looksLikeCrash(reply)) {
         record.faults.push(`${where} [${sequence}]: ${reply.status} ${reply.text.slice(0, 300)}`);
         record.repro ??= { before, body, rulesSeed };
@@ -834,17 +914,17 @@ export async function playRun(
           if (logged !== ids.length) found.faults.push(`${ids.length} items ${kind}, ${logged} logged`);
         }
         const storedNonce = JSON.parse(storedText()).nonce;
-        if (storedNonce !== nonce) found.faults.push(`nonce ${nonce} sent, ${storedNonce} stored`);
+        if (storedNonce !== body.nonce) found.faults.push(`nonce ${body.nonce} sent, ${storedNonce} stored`);
         for (const fault of found.faults) record.faults.push(`${where} [${sequence}]: ${fault}`);
         if (found.faults.length > 0) record.repro ??= { before, body, rulesSeed };
         options.record?.push({ before, body });
-        taken = reply;
-        break;
+        return;
       }
       bump(record.refusals, stopName);
       bump(record.refusalTexts, `${stopName}: ${String(reply.body?.error).replace(/\d+/g, '#')}`);
       tried.push(`[${sequence}] ${reply.status} ${reply.body?.error}`);
-    }
+    };
+    const { taken } = await takeTurn(watched, plans, bodyFor, { seen });
     if (!taken) {
       record.faults.push(`${where}: no sequence taken: ${tried.join('; ')}`);
       break;
