@@ -148,19 +148,21 @@ describe('generateItem', () => {
     expect([...seen].sort()).toEqual([0, 1, 2, 3, 4]);
   });
 
-  it('stays within a type, its minimum rarity and the player unlocks over many draws', () => {
+  it('stays within a type, its minimum rarity and the player unlocks', () => {
+    // RARE and EPIC unlocked once: their locked items may come, those of higher rarities never.
+    const unlocks = [0, 0, 1, 1, 0, 0, 0];
+    const draw = () => generateItemId(2, 'weapon', false, false, undefined, undefined, unlocks);
     scriptRandom(evenDraws(1200));
-    const unlocks = [0, 0, 1, 0, 0, 0, 0];
-    const seen = new Set<number>();
     for (let i = 0; i < 500; i++) {
-      const id = generateItemId(2, 'weapon', false, false, undefined, undefined, unlocks)!;
+      const id = draw()!;
       expect(id >= 12000 && id < 20000).toBe(true);
-      expect(id).not.toBe(12003);
-      if (isLocked(id)) expect(getRarityFromId(id)).toBe(2);
-      seen.add(id);
+      expect(getRarityFromId(id)).toBeGreaterThanOrEqual(2);
+      expect(isLocked(id) && id !== 13003).toBe(false);
     }
-    expect(seen.has(12001) && seen.has(12002)).toBe(true);
-    expect([...seen].some((id) => id > 13000 && isLocked(id))).toBe(false);
+    // Rarity then item, each landing on the band's last item: RARE's locked weapon is also reserved
+    // and never comes, EPIC's comes unlocked, LEGENDARY's stays locked.
+    scriptRandom([0.1, 0.9, 0.8, 0.9, 0.96, 0.9]);
+    expect([draw(), draw(), draw()]).toEqual([12002, 13003, 14002]);
   });
 
   it('names type, tag and rolled rarity when the band holds nothing', () => {
