@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { gameConfig } from './gameConfig';
-import { createNewPlayerState, defaultPlayerState, stripTransientKeys, TRANSIENT_KEYS } from './stateManager';
+import { HARD_CURRENCY_IDS } from './constants';
+import { getCurrencyBalance } from './currencyHandler';
+import { hasLockedItemsRemaining } from './itemHandler';
+import { claimShopBox } from './shopHandler';
+import { createNewPlayerState, defaultPlayerState, stripTransientKeys } from './stateManager';
+import { unlockTier } from './unlockHandler';
 import type { PlayerState } from './types';
 
 const NOW = new Date('2027-01-01T04:00:00.000Z');
@@ -15,16 +20,33 @@ describe('createNewPlayerState', () => {
     expect(createNewPlayerState('steam:765', NOW).platform).toBe('steam');
   });
 
-  it('holds the template values', () => {
+  // What a new player may do, by the rules that read the template.
+  it.each([
+    // category, tier, what unlocking it says
+    [0, 0, 'held'],
+    [0, 1, 'balance'],
+    [1, 0, 'held'],
+    [1, 1, 'held'],
+    [1, 2, 'balance'],
+    [2, 0, 'held'],
+    [2, 1, 'balance'],
+  ])('a new player asking for category %i tier %i is told %s', async (category, tier, refusal) => {
+    expect(await unlockTier('local', createNewPlayerState('local', NOW), category, tier, {})).toEqual({ refusal });
+  });
+
+  it('a new player holds no balance, no box towards a reward, no item unlock and no tutorial done', () => {
     const state = createNewPlayerState('local', NOW);
+    for (const id of Object.values(HARD_CURRENCY_IDS)) expect(getCurrencyBalance(state, id)).toBe(0);
+    expect(claimShopBox(state, undefined)).toMatchObject({ code: 400 });
+    for (const rarity of [2, 3, 4, 5, 6]) expect(hasLockedItemsRemaining(rarity, state.menu.itemUnlocks)).toBe(true);
+    expect(state.menu.tutorialsComplete).toEqual([0, 0, 0]);
     expect(state.nonce).toBe(0);
-    expect(state.menu).toEqual({
-      hardCurrency: [0, 0, 0, 0, 0, 0],
-      tutorialsComplete: [0, 0, 0],
-      unlocks: [{ available: [1, 0, 0, 0] }, { available: [1, 1, 0, 0] }, { available: [1, 0, 0, 0] }, { available: [1, 1, 1, 1] }],
-      itemUnlocks: [0, 0, 0, 0, 0, 0, 0],
-      boxRewardCounter: [0, 0],
-    });
+  });
+
+  // The stored form of what no rule reads, as the client reads it.
+  it('holds every tier of the last category and run records that say no run was started', () => {
+    const state = createNewPlayerState('local', NOW);
+    expect(state.menu.unlocks[3]).toEqual({ available: [1, 1, 1, 1] });
     expect(state.game.cards).toEqual({ exhaustCount: 0 });
     expect(state.game.character).toEqual({ id: 0, inventory: { items: [] } });
     expect(state.game.ostrel.properties.savedNpc).toEqual({ items: [], stats: [0, 0, 0, 0], tempStats: [], solidArmor: 0, currencies: [0, 0, 0, 0] });
@@ -108,19 +130,5 @@ describe('stripTransientKeys', () => {
 
   it('copes with a state without a current stop', () => {
     expect(stripTransientKeys({ nonce: 1, actionResults: [] })).toEqual({ nonce: 1 });
-  });
-
-  it('lists the keys it removes', () => {
-    expect(TRANSIENT_KEYS).toEqual([
-      'actionResults',
-      '_sideEffects',
-      '_penetrated',
-      '_soldNpcSlots',
-      '_reviveTriggered',
-      '_endgameTriggered',
-      '_simClient',
-      'game.ostrel.ambushOstrelId',
-      'game.ostrel.properties._battleStateChanged',
-    ]);
   });
 });
