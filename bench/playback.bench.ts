@@ -1,5 +1,7 @@
 // Smoothness of the action-log playback: a long battle log played on the ostrel screen in headless
-// Chromium with the canvas renderer, frame times taken from the page's animation frames. Run by hand.
+// Chromium with the canvas renderer, frame times taken from the page's animation frames. The run is
+// started from the book and the turn sent with the fixed button, as a player does; the reply's log is
+// swapped for the long one on its way. Run by hand.
 import { launchBrowser, openPage, startDeployment, waitForLayout } from '../test/browser/harness';
 
 const ENTRIES = Number(process.env.ENTRIES ?? 240);
@@ -24,42 +26,62 @@ function longBattleLog(n: number): unknown[][] {
 async function measure(fast: boolean): Promise<{ fps: number; p5fps: number; p95ms: number; frames: number; seconds: number }> {
   const { page } = await openPage(browser, deployment.url, `?test=1&renderer=canvas${fast ? '&fast=1' : ''}`);
   await waitForLayout(page, 'MenuBook');
-  await page.evaluate(() => (window as any).__ostrelPlaybackDriver.newGame(1, 1, 1));
-  await page.evaluate(() => (window as any).__ostrelPlaybackDriver.goTo('OstrelScreen'));
-  await waitForLayout(page, 'OstrelScreen');
-  // Past the loot reveal: open, then close.
-  await page.waitForTimeout(600);
-  await page.mouse.click(640, 550);
-  await page.waitForTimeout(600);
-  await page.mouse.click(640, 600);
-  await page.waitForFunction(() => !(window as any).__ostrelPlaybackDriver.busy());
-  // tsx names the functions it compiles; the page needs the helper those names call.
+  const hook = <T>(fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).__ostrelTest[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+  // A run from the book's play page, as a player starts one.
+  while ((await hook<string>('layout')) !== 'OstrelScreen') {
+    const texts = await hook<{ text: string; x: number; y: number; w: number; h: number }[]>('texts');
+    const notice = texts.find((t) => t.text.includes('Tap anywhere') || t.text.includes('I hope you enjoy'));
+    const yes = texts.find((t) => t.text.startsWith('Yes'));
+    const start = texts.find((t) => t.text.includes('Start Game'));
+    const next = notice ? { x: 20, y: 690, w: 0, h: 0 } : (yes ?? start);
+    if (next) await page.mouse.click(next.x + next.w / 2, next.y + next.h / 2);
+    await page.waitForTimeout(400);
+  }
+  // Past the loot reveal and the stop's lines, until the bar stands.
+  for (let calm = 0; calm < 3; ) {
+    const open = (await hook<number>('layerAlpha', 'chat')) > 0 || (await hook<unknown[]>('objects', 'Chests')).length > 0 || (await hook<unknown[]>('objects', 'OpenChest')).length > 0;
+    if (open) await page.mouse.click(640, 560);
+    calm = open ? 0 : calm + 1;
+    await page.waitForTimeout(300);
+  }
+  // The next turn's reply carries the long battle log; the fixed button sends it.
+  await page.route('**/api/state/game/action', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    body.actionLog = longBattleLog(ENTRIES);
+    await route.fulfill({ response: reply, json: body });
+  });
+  const [fixed] = await hook<{ x: number; y: number; w: number; h: number }[]>('objects', 'SkipButton');
   await page.evaluate('globalThis.__name = (f) => f');
-  const result = await page.evaluate(async (log) => {
-    const driver = (window as any).__ostrelPlaybackDriver;
-    const times: number[] = [];
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__times = [];
     let last = performance.now();
-    let on = true;
     const tick = (t: number) => {
-      times.push(t - last);
+      w.__times.push(t - last);
       last = t;
-      if (on) requestAnimationFrame(tick);
+      if (!w.__stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame((t) => {
       last = t;
       requestAnimationFrame(tick);
     });
-    const start = performance.now();
-    driver.play(log);
-    while (driver.busy()) await new Promise((r) => setTimeout(r, 50));
-    on = false;
-    return { times, seconds: (performance.now() - start) / 1000 };
-  }, longBattleLog(ENTRIES));
+  });
+  await page.mouse.click(fixed.x + fixed.w / 2, fixed.y + fixed.h / 2);
+  await page.waitForFunction(() => (window as any).__ostrelTest.playCount() > 0, undefined, { timeout: 20000 });
+  await page.evaluate(() => void ((window as any).__times = []));
+  const playing = Date.now();
+  await page.waitForFunction(() => (window as any).__ostrelTest.playCount() === 0, undefined, { timeout: 600000, polling: 100 });
+  const seconds = (Date.now() - playing) / 1000;
+  const times = (await page.evaluate(() => {
+    (window as any).__stop = true;
+    return (window as any).__times;
+  })) as number[];
   await page.context().close();
-  const sorted = [...result.times].sort((a, b) => a - b);
+  const sorted = [...times].sort((a, b) => a - b);
   const p95ms = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-  const mean = result.times.reduce((a, b) => a + b, 0) / Math.max(1, result.times.length);
-  return { fps: 1000 / mean, p5fps: 1000 / p95ms, p95ms, frames: result.times.length, seconds: result.seconds };
+  const mean = times.reduce((a, b) => a + b, 0) / Math.max(1, times.length);
+  return { fps: 1000 / mean, p5fps: 1000 / p95ms, p95ms, frames: times.length, seconds };
 }
 
 const deployment = await startDeployment();

@@ -11,13 +11,11 @@ import { clientData } from '../shell/dataObjects';
 import { formatText } from '../shell/pageText';
 import { Text } from '../shell/text';
 import { npcPanelModel, type BattleLogLine, type NpcPanelModel } from './npcPanelModel';
+import { fall, fighterAt, lunge, reel, sidestep } from './ostrelStage';
 import { EFFECT_NAMES, RIBBON_KEYS, type ShownNumbers, type Visual } from './playbackPlan';
 
-/** Where the fighters stand and the panels sit; the screen's scenery places the characters there. */
+/** Where the panels sit; the fighters stand where the stage put them. */
 export const HUD_ANCHORS = {
-  // On the portraits of the ostrel screen's fighters.
-  player: { x: 250, y: 320 },
-  npc: { x: 1030, y: 320 },
   playerPanel: { x: 24, y: 20 },
   npcPanel: { x: 1120, y: 86 },
   dayStep: { x: 640, y: 24 },
@@ -83,7 +81,7 @@ class BattleHud {
     const playerText = text('TextCurrency', 'hud', a.playerPanel.x, a.playerPanel.y, 22);
     const dayText = text('TextMaster', 'hud', a.dayStep.x, a.dayStep.y, 22);
     dayText.setOrigin(0.5, 0);
-    const lineText = text('TextAuxiliary', 'hud', 24, 690, 14);
+    const lineText = text('TextAuxiliary', 'hud', 24, 62, 14);
     lineText.setColor('#c0b0a8');
     this.parts = { layout: engine.layout, playerText, dayText, npc: { box, heart, armor, health, numbers, log, die }, lineText };
     this.last = { player: '', npc: '', day: '', log: '' };
@@ -97,7 +95,7 @@ class BattleHud {
     this.drawPlayer(p, numbers);
     const model = npcPanelModel(clientData.State.get('playerState'), numbers);
     this.drawNpcPanel(p, numbers.npc ? model : null, false);
-    const day = `@day ${numbers.day}   @step ${numbers.step}`;
+    const day = `${Text.get('menu.ostrel.day').toUpperCase()} ${numbers.day} · ${numbers.step}/10`;
     if (day !== this.last.day) {
       this.last.day = day;
       formatText(day, p.dayText);
@@ -147,25 +145,38 @@ class BattleHud {
     }
   }
 
-  /** One visual of the playback begins. */
-  present(visual: Visual, fast: boolean): void {
+  /** One visual of the playback begins; a preview's plays without shaking the screen. */
+  present(visual: Visual, fast: boolean, preview = false): void {
     const p = this.current();
     if (!p) return;
-    const at = visual.target === 'npc' ? HUD_ANCHORS.npc : visual.target === 'player' ? HUD_ANCHORS.player : { x: 640, y: 300 };
+    const at = visual.target === 'npc' ? fighterAt('npc') : visual.target === 'player' ? fighterAt('player') : { x: 640, y: 300 };
     const speed = fast ? 2.6 : 1;
+    const scene = engine.layout;
     switch (visual.kind) {
       case 'hit': {
         const total = visual.amount ?? 0;
         const absorbed = visual.absorbed ?? 0;
-        this.effect('VFXBattle', visual.magical ? 'magical' : 'physical', at, speed);
-        // The heavier the blow, the harder the screen shakes.
-        engine.layout?.cameras.main.shake(fast ? 90 : 160, Math.min(0.014, 0.004 + total * 0.0012));
-        this.punch(visual.target === 'npc' ? p.npc.box : null, speed);
-        if (total - absorbed > 0) this.floater(`-${total - absorbed}`, at.x, at.y - 70, DAMAGE, 44, speed);
-        if (absorbed > 0) this.floater(`@armor -${absorbed}`, at.x + 60, at.y - 20, ABSORBED, 28, speed);
+        const target = visual.target === 'npc' ? 'npc' : 'player';
+        // The blow's rhythm: the attacker lunges, the blow lands, the struck one reels, the number pops.
+        lunge(target === 'npc' ? 'player' : 'npc', speed);
+        const land = () => {
+          if (this.current() !== p) return;
+          this.effect('VFXBattle', visual.magical ? 'magical' : 'physical', at, speed);
+          reel(target, total, speed, visual.magical === true);
+          // The heavier the blow, the harder the screen shakes.
+          if (!preview) engine.layout?.cameras.main.shake(fast ? 110 : 170, Math.min(0.016, 0.004 + total * 0.0014));
+          if (target === 'npc') this.punch(p.npc.box, speed);
+          if (total - absorbed > 0) this.floater(`-${total - absorbed}`, at.x, at.y - 60, DAMAGE, Math.min(64, 40 + total * 3), speed);
+          if (absorbed > 0) this.floater(`@armor -${absorbed}`, at.x + 70, at.y - 10, ABSORBED, 28, speed);
+          if (total - absorbed <= 0 && absorbed <= 0) this.floater('0', at.x, at.y - 60, INK, 36, speed);
+        };
+        if (scene) scene.time.delayedCall(95 / speed, land);
+        else land();
         break;
       }
       case 'dodge':
+        lunge(visual.target === 'npc' ? 'player' : 'npc', speed);
+        sidestep(visual.target === 'npc' ? 'npc' : 'player', speed);
         this.effect('VFXBattle', 'dodge', at, speed);
         this.ribbon('miss', at, speed);
         break;
@@ -177,6 +188,7 @@ class BattleHud {
       case 'loss':
       case 'npc':
       case 'revival': {
+        if (visual.kind === 'npc' && visual.text === 'dead') fall('npc');
         const name = visual.effect && KNOWN_EFFECTS.has(visual.effect) ? visual.effect : visual.kind === 'loss' ? 'debuff' : 'buff';
         this.effect('VFXPlayer', name, at, speed);
         if (visual.amount) {
@@ -192,16 +204,24 @@ class BattleHud {
       case 'item':
         this.effect('VFXItem', visual.text === 'sold' || visual.text === 'discarded' || visual.text === 'removed' ? 'lose' : 'gain', { x: at.x, y: at.y - 60 }, speed);
         break;
+      case 'faint':
+        fall('player');
+        this.effect('VFXFlare', 'default', { x: 640, y: 300 }, speed);
+        break;
       case 'step':
       case 'ambush':
-      case 'faint':
       case 'gameOver':
         this.effect('VFXFlare', 'default', { x: 640, y: 300 }, speed);
         break;
       case 'line':
         if (visual.text) {
           console.log(visual.text);
+          // A diagnostic line stands a few seconds under the player's numbers.
           p.lineText.setText(visual.text);
+          const line = p.lineText as unknown as Phaser.GameObjects.Text;
+          scene?.tweens.killTweensOf(line);
+          line.alpha = 1;
+          scene?.tweens.add({ targets: line, alpha: 0, delay: 4000, duration: 600 });
         }
         break;
       case 'end':
@@ -261,7 +281,8 @@ class BattleHud {
     formatText(`[b]${raw}[/b]`, t);
     t.setScale(1.7);
     scene.tweens.add({ targets: t, scale: 1, duration: 140 / speed, ease: 'Quad.Out' });
-    scene.tweens.add({ targets: t, y: y - 50, alpha: 0, delay: 380 / speed, duration: 380 / speed, ease: 'Quad.In', onComplete: () => t.destroy() });
+    // Numbers stay long enough to read, fast mode or not.
+    scene.tweens.add({ targets: t, y: y - 50, alpha: 0, delay: Math.max(320, 420 / speed), duration: Math.max(260, 380 / speed), ease: 'Quad.In', onComplete: () => t.destroy() });
   }
 
   private punch(instance: Instance<any> | null, speed: number): void {

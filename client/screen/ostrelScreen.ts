@@ -1,28 +1,47 @@
-// The ostrel screen, where the run is played: the stop's scenery and opponent, its prompt typed
-// out, the orientation line, the option buttons with their costs and effects, the fixed button,
-// the queue column and the send arrow. Everything is drawn from `State` and redrawn after every
-// reply; the queue lives in `PostData` until the turn is sent through the service link.
+// The ostrel screen, where the run is played. A stop is entered with its stage (backdrop, the fighters
+// walking in, the banner of its type) and its open lines; then the HUD and the bar take over: the
+// option buttons with their costs and effects, the fixed button, the queue column and the send arrow.
+// A turn's reply is played back first; then the stop's close lines, the judgment after a faint, and the
+// next stop follow. Everything is drawn from `State`; the queue lives in `PostData` until it is sent.
+import type Phaser from 'phaser';
 import type { Instance } from '../../platform/engine/objects';
 import type { RichText } from '../../platform/engine/richText/RichText';
-import { VIEW_HEIGHT, VIEW_WIDTH } from '../layouts';
-import { artCatalogue, imageKey, playAnimation } from '../shell/art';
+import { runEventScript } from '../../platform/engine/runtime';
+import { VIEW_WIDTH, VIEW_HEIGHT } from '../layouts';
+import { artCatalogue, playAnimation } from '../shell/art';
 import { engine } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
-import { LOG_EVENT_TYPES } from '../../server/constants';
-import { OSTREL } from '../shell/lookups';
+import { OSTREL, PLAYER } from '../shell/lookups';
 import { iconHeader } from '../shell/markup';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { buildRequest } from '../shell/requests';
 import { Text } from '../shell/text';
 import { actionsLeft, chooseOption, clearQueue, dropLast, readQueue, sendVerdict } from './actionBar';
+import { lootPending } from './loot';
 import { buildOptionList, type Option, type OptionList } from './optionList';
 import { optionLines } from './optionDisplay';
+import { advanceDialogue, closeDialogue, dialogueFrame, dialogueOpen, dialogueShowing, hudOn, showDialogue, type Speaker } from './ostrelDialogue';
+import { banterLine, dialogueLines, replyOutcome } from './ostrelFlow';
+import { buildStage, showStopBanner, stageFrame } from './ostrelStage';
+import { endJudgment, judgmentFrame, judgmentShowing, showJudgment, tapJudgment } from './judgment';
+import { endPreviewNow, isPlaying, playbackDone, previewRunning, startPreview } from './playback';
 
-const BAR_Y = VIEW_HEIGHT - 70;
+export { judgmentKey } from './ostrelFlow';
+
+const BAR_Y = VIEW_HEIGHT - 68;
+const BAR_X = VIEW_WIDTH / 2;
+/** The options' room inside the bar's frame. */
+const ROW_LEFT = 182;
+const ROW_RIGHT = 1100;
 const BUTTON_W = 200;
-const BUTTON_GAP = 8;
-const PROMPT_CPS = 45;
+const BUTTON_GAP = 10;
+const FIXED_X = 88;
+const SEND_X = 1200;
+/** The event script of the host's bridge that previews one action into `State`. */
+const SIMULATE_ACTION = 'Evserver_Event214_Act4';
+
+type Phase = 'entering' | 'turn' | 'waiting';
 
 interface Drawn {
   list: OptionList | undefined;
@@ -38,15 +57,18 @@ interface Drawn {
 }
 
 let drawn: Drawn | null = null;
+let phase: Phase = 'entering';
+/** The stop whose open lines have been shown, so a new start of the screen does not show them again. */
+let chatShownFor = '';
 
 const t = (key: string) => Text.get(key);
 
-function richText(layer: string, x: number, y: number, markup: string, size: number, opts: { origin?: [number, number]; wrap?: number; type?: string; color?: string; typed?: boolean } = {}): { instance: Instance<any>; text: RichText } {
+function richText(layer: string, x: number, y: number, markup: string, size: number, opts: { origin?: [number, number]; wrap?: number; type?: string; color?: string } = {}): { instance: Instance<any>; text: RichText } {
   const instance = engine.create((opts.type ?? 'TextMaster') as never, layer, x, y);
   const text = engine.drawn(instance) as unknown as RichText;
   text.setFontSize(size).setColor(opts.color ?? '#f4ead8').setOrigin(...(opts.origin ?? [0.5, 0.5]));
   if (opts.wrap) text.setWrapWidth(opts.wrap);
-  formatText(markup, text, opts.typed ? { type_speed: 1, cps: PROMPT_CPS } : {});
+  formatText(markup, text);
   return { instance, text };
 }
 
@@ -54,193 +76,126 @@ function sprite(type: string, layer: string, x: number, y: number): Instance<any
   return engine.create(type as never, layer, x, y);
 }
 
+const stepKeyOf = () => `${clientData.State.text(`${OSTREL}id`)}:${clientData.State.number(`${OSTREL}day`)}:${clientData.State.number(`${OSTREL}step`)}`;
+
 // ---------------------------------------------------------------- the stop
 
-function sceneryOf(stopId: string): string | undefined {
-  const scenery = (artCatalogue() as unknown as { ostrelScenery?: Record<string, string> } | undefined)?.ostrelScenery;
-  return scenery && Object.hasOwn(scenery, stopId) ? scenery[stopId] : undefined;
-}
-
-function opponentOf(stopId: string): string | undefined {
-  const npcs = (artCatalogue() as unknown as { ostrelNpcs?: Record<string, { name?: string }> } | undefined)?.ostrelNpcs;
-  return npcs && Object.hasOwn(npcs, stopId) ? npcs[stopId].name : undefined;
-}
-
-let sceneryWaiting: { type: string; instance: Instance<any> } | null = null;
-
-function drawScenery(type: string): Instance<any> {
-  const bg = sprite(type, 'scenery', VIEW_WIDTH / 2, VIEW_HEIGHT / 2);
-  const d = engine.drawn(bg) as unknown as { setScale?(s: number): void; width?: number };
-  d.setScale?.(VIEW_WIDTH / (d.width || 512));
-  // Backdrops load while play goes on; one that is not in yet is drawn again once it is.
-  sceneryWaiting = engine.layout?.textures.exists(imageKey(type)) ? null : { type, instance: bg };
-  return bg;
-}
-
-/** Draws what belongs to the stop itself: scenery, opponent, prompt. Called when the stop changes. */
-function drawStop(stopId: string): Instance<any>[] {
+/** The stop's panel: its name and prompt above the stage. */
+function drawPanel(stopId: string): Instance<any>[] {
   const parts: Instance<any>[] = [];
-  const backdrop = sceneryOf(stopId);
-  if (backdrop) parts.push(drawScenery(backdrop));
-  const npc = opponentOf(stopId);
-  if (npc) {
-    const face = sprite('Portrait', 'characters', VIEW_WIDTH - 250, 300);
-    playAnimation(face, npc);
-    // The opponent steps in from the right.
-    const d = engine.drawn(face) as unknown as { x: number; alpha: number };
-    d.x = VIEW_WIDTH + 120;
-    engine.layout?.tweens.add({ targets: d, x: VIEW_WIDTH - 250, duration: 450, ease: 'Cubic.easeOut' });
-    parts.push(face);
-  }
-  const character = clientData.State.text('playerState.game.character.id');
-  if (character) {
-    const me = sprite('Portrait', 'characters', 250, 300);
-    playAnimation(me, character);
-    const d = engine.drawn(me) as unknown as { x: number };
-    d.x = -120;
-    engine.layout?.tweens.add({ targets: d, x: 250, duration: 450, ease: 'Cubic.easeOut' });
-    parts.push(me);
-  }
-  const prompt = t(`other.ostrels.${stopId}.prompt`);
-  const name = t(`other.ostrels.${stopId}.name`);
-  const panel = sprite('Underlay', 'hud', VIEW_WIDTH / 2, 118);
+  const panel = sprite('Underlay', 'hud', VIEW_WIDTH / 2, 122);
   const pd = engine.drawn(panel) as unknown as { setDisplaySize?(w: number, h: number): void; setAlpha?(a: number): void };
-  pd.setDisplaySize?.(660, 110);
+  pd.setDisplaySize?.(640, 100);
   pd.setAlpha?.(0.72);
   parts.push(panel);
-  parts.push(richText('hud', VIEW_WIDTH / 2, 80, name, 26, { color: '#ffd98a' }).instance);
-  parts.push(richText('hud', VIEW_WIDTH / 2, 132, prompt, 19, { wrap: 620 }).instance);
-  parts.push(...openDialogue(stopId, name));
+  parts.push(richText('hud', VIEW_WIDTH / 2, 92, t(`other.ostrels.${stopId}.name`), 26, { color: '#ffd98a' }).instance);
+  parts.push(richText('hud', VIEW_WIDTH / 2, 138, t(`other.ostrels.${stopId}.prompt`), 19, { wrap: 600 }).instance);
   return parts;
 }
 
-/** The day and step as stored; the numbers of the run are the battle HUD's row above it. */
-function hudLine(): string {
-  const day = clientData.State.number(`${OSTREL}day`);
-  const step = clientData.State.number(`${OSTREL}step`);
-  return `${t('menu.ostrel.day').toUpperCase()} ${day} · ${step}/10`;
+/** Who speaks at a stop: its name, with the opponent's face when it has one. */
+function speakerOf(stopId: string): Speaker {
+  const npcs = (artCatalogue() as unknown as { ostrelNpcs?: Record<string, { name?: string }> } | undefined)?.ostrelNpcs;
+  const npc = npcs && Object.hasOwn(npcs, stopId) ? npcs[stopId].name : undefined;
+  return { name: t(`other.ostrels.${stopId}.name`), portrait: npc };
 }
 
-// ---------------------------------------------------------------- dialogue and the crossfade
-
-const CHAT_FADE_PER_SECOND = 4;
-const dialogue = { open: false, lines: [] as string[], at: 0, text: null as RichText | null };
-
-function dialogueLines(stopId: string, kind: 'open' | 'close'): string[] {
-  const lines: string[] = [];
-  for (let n = 1; n <= 30; n++) {
-    const key = `other.ostrels.${stopId}.dialog.${kind}.${n}`;
-    const line = t(key);
-    if (line === '' || line === key || line.startsWith('<')) break;
-    lines.push(line);
-  }
-  return lines;
-}
-
-/** The stop's open lines in the dialogue box; none (or seen already) leaves the HUD on at once. */
-function openDialogue(stopId: string, speaker: string): Instance<any>[] {
-  const lines = clientData.TempState.vars.dontReplayChat ? [] : dialogueLines(stopId, 'open');
-  dialogue.lines = lines;
-  dialogue.at = 0;
-  dialogue.open = lines.length > 0;
-  if (!dialogue.open) {
-    engine.setLayerOpacity('chat', 0);
-    engine.setLayerOpacity('hud', 1);
-    engine.setLayerOpacity('bar', 1);
-    return [];
-  }
-  engine.setLayerOpacity('chat', 1);
-  engine.setLayerOpacity('hud', 0);
-  engine.setLayerOpacity('bar', 0);
-  const box = sprite('Underlay', 'chat', VIEW_WIDTH / 2, 520);
-  const bd = engine.drawn(box) as unknown as { setDisplaySize?(w: number, h: number): void; setAlpha?(a: number): void };
-  bd.setDisplaySize?.(820, 150);
-  bd.setAlpha?.(0.82);
-  const name = richText('chat', VIEW_WIDTH / 2 - 390, 462, speaker, 22, { origin: [0, 0.5], color: '#ffd98a' });
-  const line = richText('chat', VIEW_WIDTH / 2 - 390, 490, '', 21, { origin: [0, 0], wrap: 780, type: 'PromtText' });
-  const prompt = sprite('ChatPrompt', 'chat', VIEW_WIDTH / 2 + 380, 570);
-  dialogue.text = line.text;
-  formatText(lines[0], line.text, { type_speed: 1, cps: PROMPT_CPS });
-  return [box, name.instance, line.instance, prompt];
-}
-
-/** A tap in the dialogue: a line still typing shows whole; a whole line gives way to the next. */
-function advanceDialogue(): void {
-  const text = dialogue.text;
-  if (!text) return;
-  if (text.isTyping) {
-    text.finishTyping();
+/** Enters the stop `State` holds: stage, banner, panel and bar; then its open lines, unless seen. */
+function enterStop(walkIn: boolean): void {
+  for (const p of [...(drawn?.parts ?? []), ...(drawn?.barParts ?? [])]) p.destroy();
+  closeDialogue();
+  const stopId = clientData.State.text(`${OSTREL}id`);
+  const stepKey = stepKeyOf();
+  buildStage(stopId, clientData.State.text(`${PLAYER}id`), walkIn);
+  drawn = { list: undefined, buttons: [], stopId, stepKey, parts: drawPanel(stopId), barParts: [] };
+  drawBarFromState();
+  showStopBanner(clientData.State.number(`${OSTREL}type`));
+  const seen = clientData.TempState.vars.dontReplayChat && chatShownFor === stepKey;
+  const lines = seen ? [] : dialogueLines(t, stopId, 'open');
+  if (lines.length === 0) {
+    hudOn();
+    phase = 'turn';
     return;
   }
-  dialogue.at += 1;
-  if (dialogue.at < dialogue.lines.length) formatText(dialogue.lines[dialogue.at], text, { type_speed: 1, cps: PROMPT_CPS });
-  else dialogue.open = false;
+  phase = 'entering';
+  void showDialogue(lines, speakerOf(stopId), { stopId, kind: 'open' }).then(() => {
+    if (drawn?.stepKey !== stepKey) return;
+    chatShownFor = stepKey;
+    clientData.TempState.vars.dontReplayChat = true;
+    phase = 'turn';
+  });
 }
 
-/** Each frame moves the chat layer and the HUD a step towards the side that is on (a quarter second in all). */
-function crossfade(dt: number): void {
-  const chat = engine.layerInfo('chat')?.opacity ?? 0;
-  const step = CHAT_FADE_PER_SECOND * dt;
-  const next = dialogue.open ? Math.min(1, chat + step) : Math.max(0, chat - step);
-  if (next === chat) return;
-  engine.setLayerOpacity('chat', next);
-  engine.setLayerOpacity('hud', 1 - next);
-  engine.setLayerOpacity('bar', 1 - next);
-}
+// ---------------------------------------------------------------- after a reply
 
-// ---------------------------------------------------------------- the judgment after a faint
-
-const judgment = { on: false, parts: [] as Instance<any>[], started: 0 };
-
-export function judgmentKey(isVirtuous: boolean, isSinful: boolean): 'neutral' | 'virtuous' | 'sinful' | 'both' {
-  return isVirtuous ? (isSinful ? 'both' : 'virtuous') : isSinful ? 'sinful' : 'neutral';
-}
-
-function faintedThisTurn(): boolean {
+/**
+ * What follows a turn's reply, once its playback has ended: at the same stop the bar is drawn anew
+ * (with a tutorial stop's banter); a tutorial faint tells its revival; a faint shows the judgment;
+ * a stop left behind says its close lines; then the next stop is entered.
+ */
+async function afterReply(previousStop: string, previousKey: string): Promise<void> {
   const log = clientData.State.get('actionLog');
-  return Array.isArray(log) && log.some((e) => Array.isArray(e) && e[0] === LOG_EVENT_TYPES.FAINT);
+  await playbackDone();
+  if (engine.layoutName !== 'OstrelScreen') return;
+  const outcome = replyOutcome(log);
+  const moved = stepKeyOf() !== previousKey;
+  if (outcome.tutorialRevival) {
+    await showDialogue([t('game.tutorial.restart'), t('game.tutorial.revive')], { name: t(`other.ostrels.${previousStop}.name`), portrait: 'azrael' }, { stopId: previousStop, kind: 'extra' });
+  } else if (outcome.judged) {
+    await showJudgment();
+  } else if (moved && !outcome.ambushed) {
+    await showDialogue(dialogueLines(t, previousStop, 'close'), speakerOf(previousStop), { stopId: previousStop, kind: 'close' });
+  }
+  if (engine.layoutName !== 'OstrelScreen') return;
+  if (moved) {
+    clientData.TempState.vars.dontReplayChat = false;
+    enterStop(true);
+    return;
+  }
+  drawBarFromState();
+  hudOn();
+  phase = 'turn';
+  banter(previousStop);
 }
 
-/** The verdict before the faint stop: the message, then the judgment typed out beside its banner. */
-function showJudgment(): void {
-  const key = judgmentKey(clientData.State.flag('playerState.game.character.judgment.isVirtuous'), clientData.State.flag('playerState.game.character.judgment.isSinful'));
-  const back = sprite('BlackBackdrop', 'overlay', VIEW_WIDTH / 2, VIEW_HEIGHT / 2);
-  const bd = engine.drawn(back) as unknown as { setDisplaySize?(w: number, h: number): void; setTint?(c: number): void };
-  bd.setDisplaySize?.(VIEW_WIDTH, VIEW_HEIGHT);
-  bd.setTint?.(0x14141a);
-  const banner = sprite('JudgeBanner', 'overlay', VIEW_WIDTH / 2, VIEW_HEIGHT / 2 + 40);
-  playAnimation(banner, key);
-  const message = richText('overlay', VIEW_WIDTH / 2, VIEW_HEIGHT / 2 - 120, t('game.judge.message'), 30, { color: '#ffffff' });
-  const verdict = richText('overlay', VIEW_WIDTH / 2, VIEW_HEIGHT / 2 + 40, '', 40, { color: '#000000', type: 'MajorText' });
-  formatText(t(`game.judge.${key}`).toUpperCase(), verdict.text, { type_speed: 1, cps: 12 });
-  judgment.parts = [back, banner, message.instance, verdict.instance];
-  judgment.on = true;
-  judgment.started = performance.now();
-  engine.setLayerInteractive('overlay', true);
-}
-
-function endJudgment(): void {
-  for (const p of judgment.parts.splice(0)) p.destroy();
-  judgment.on = false;
+/** A tutorial stop's line for this turn, said beside the opponent for a moment. */
+function banter(stopId: string): void {
+  if (!stopId.startsWith('t')) return;
+  const line = banterLine(t, stopId, clientData.State.number(`${OSTREL}turnCount`));
+  const scene = engine.layout;
+  if (!line || !scene || !drawn) return;
+  const bubble = richText('hud', VIEW_WIDTH - 330, 210, line, 20, { wrap: 360, color: '#fff4dc' });
+  const d = bubble.text as unknown as Phaser.GameObjects.Text;
+  drawn.parts.push(bubble.instance);
+  d.setAlpha?.(0);
+  scene.tweens.add({ targets: d, alpha: 1, duration: 250 });
+  scene.tweens.add({ targets: d, alpha: 0, delay: 3800, duration: 500, onComplete: () => bubble.instance.destroy() });
 }
 
 // ---------------------------------------------------------------- the bar
+
+function drawBarFromState(): void {
+  if (!drawn) return;
+  for (const p of drawn.barParts) p.destroy();
+  drawn.list = buildOptionList(t);
+  drawn.barParts = drawBar();
+}
 
 function drawBar(): Instance<any>[] {
   const parts: Instance<any>[] = [];
   if (!drawn) return parts;
   const list = drawn.list;
   drawn.buttons = [];
-  parts.push(richText('hud', 24, 78, hudLine(), 18, { origin: [0, 0] }).instance);
   if (!list) return parts;
-  const bar = sprite('ActionBar', 'bar', VIEW_WIDTH / 2 - 40, BAR_Y);
-  parts.push(bar);
+  parts.push(sprite('ActionBar', 'bar', BAR_X, BAR_Y));
   const shown = list.options;
   const n = shown.length;
-  const scale = n > 4 ? 4 / n : 1;
-  const w = BUTTON_W * scale;
+  const room = ROW_RIGHT - ROW_LEFT;
+  const w = n > 0 ? Math.min(BUTTON_W, (room - (n - 1) * BUTTON_GAP) / n) : BUTTON_W;
+  const scale = w / BUTTON_W;
   const rowW = n * w + (n - 1) * BUTTON_GAP;
-  const x0 = VIEW_WIDTH / 2 - 40 - rowW / 2 + w / 2 + 80;
+  const x0 = (ROW_LEFT + ROW_RIGHT) / 2 - rowW / 2 + w / 2;
+  const size = scale < 0.8 ? 15 : 17;
   shown.forEach((option, i) => {
     const x = x0 + i * (w + BUTTON_GAP);
     const button = sprite('Button', 'bar', x, BAR_Y);
@@ -250,19 +205,19 @@ function drawBar(): Instance<any>[] {
     d.setTint?.(Number.parseInt(option.colour, 16) | 0x404040);
     if (!option.payable) playAnimation(button, 'off');
     parts.push(button);
-    const lines = optionLines(option);
-    parts.push(richText('bar', x, BAR_Y - 14, `[size=${scale < 1 ? 15 : 17}]${option.label}[/size]`, 17, { color: option.payable ? '#201408' : '#5a5048' }).instance);
-    parts.push(richText('bar', x, BAR_Y + 14, lines, 17, { color: option.payable ? '#302010' : '#6a6058' }).instance);
+    const ink = option.payable ? '#201408' : '#5a5048';
+    parts.push(richText('bar', x, BAR_Y - 14, `[size=${size}]${option.label}[/size]`, size, { color: ink }).instance);
+    parts.push(richText('bar', x, BAR_Y + 14, optionLines(option), size - 1, { color: option.payable ? '#302010' : '#6a6058' }).instance);
     drawn!.buttons.push({ instance: button, option });
   });
-  const fixed = sprite('SkipButton', 'bar', 130, BAR_Y);
-  parts.push(fixed, richText('bar', 130, BAR_Y, list.fixedLabel, 20, { color: '#201408' }).instance);
+  const fixed = sprite('SkipButton', 'bar', FIXED_X, BAR_Y);
+  parts.push(fixed, richText('bar', FIXED_X, BAR_Y, list.fixedLabel, 20, { color: '#201408' }).instance);
   drawn.fixed = fixed;
-  const send = sprite('ArrowQueue', 'bar', VIEW_WIDTH - 80, BAR_Y);
+  const send = sprite('ArrowQueue', 'bar', SEND_X, BAR_Y);
   parts.push(send);
   drawn.send = send;
-  const queue = richText('bar', VIEW_WIDTH - 80, BAR_Y - 120, '', 18, { origin: [0.5, 1], type: 'StreamText' });
-  const left = richText('bar', VIEW_WIDTH - 80, BAR_Y - 46, '', 16, { type: 'HardText' });
+  const queue = richText('bar', SEND_X, BAR_Y - 96, '', 18, { origin: [0.5, 1], type: 'StreamText' });
+  const left = richText('bar', SEND_X, BAR_Y - 56, '', 17, { type: 'HardText' });
   parts.push(queue.instance, left.instance);
   drawn.queueText = queue.text;
   drawn.leftText = left.text;
@@ -272,7 +227,7 @@ function drawBar(): Instance<any>[] {
 
 function queueIcon(entry: string): string {
   const index = Number(entry.slice(-1));
-  if (index === 5 && drawn?.list?.kind.isBattle) return clientData.State.text('playerState.game.character.battleAction.effect.0.type') || 'punch';
+  if (index === 5 && drawn?.list?.kind.isBattle) return clientData.State.text(`${PLAYER}battleAction.effect.0.type`) || 'punch';
   const option = drawn?.list?.options.find((o) => o.index === index);
   return option?.costs.split(',')[0] || (entry.startsWith('q') ? 'quick' : 'action');
 }
@@ -290,14 +245,22 @@ function showQueue(): void {
 /** Draws the screen from `State`: the stop anew when it changed, the bar and the numbers always. */
 export function redraw(): void {
   if (engine.layoutName !== 'OstrelScreen') return;
-  const stopId = clientData.State.text(`${OSTREL}id`);
-  const stepKey = `${stopId}:${clientData.State.number(`${OSTREL}day`)}:${clientData.State.number(`${OSTREL}step`)}`;
-  if (!drawn || drawn.stepKey !== stepKey) {
-    for (const p of [...(drawn?.parts ?? []), ...(drawn?.barParts ?? [])]) p.destroy();
-    drawn = { list: undefined, buttons: [], stopId, stepKey, parts: drawStop(stopId), barParts: [] };
-  } else for (const p of drawn.barParts) p.destroy();
-  drawn.list = buildOptionList(t);
-  drawn.barParts = drawBar();
+  if (!drawn || drawn.stepKey !== stepKeyOf()) enterStop(true);
+  else drawBarFromState();
+}
+
+// ---------------------------------------------------------------- the preview
+
+/** Shows what the option just queued would do alone: the service's preview, played on the HUD. */
+function preview(option: Option): void {
+  if (isPlaying() || link.busy()) return;
+  try {
+    runEventScript(SIMULATE_ACTION, engine, { index: option.index, effect: 1 });
+  } catch (err) {
+    console.log(`[OstrelScreen] no preview: ${String(err)}`);
+    return;
+  }
+  startPreview();
 }
 
 // ---------------------------------------------------------------- input
@@ -305,6 +268,8 @@ export function redraw(): void {
 async function send(fixed: boolean): Promise<void> {
   const list = drawn?.list;
   if (!list) return;
+  // A preview still on show gives way to the turn: the turn is built from the real state.
+  if (previewRunning()) endPreviewNow();
   const verdict = sendVerdict(list.kind, fixed);
   if (!verdict.ok) {
     if (verdict.log) console.log(verdict.log);
@@ -313,19 +278,16 @@ async function send(fixed: boolean): Promise<void> {
   }
   const S = clientData.State.vars;
   const removals = { sold: S.payload_sold, salv: S.payload_salv, disc: S.payload_disc };
-  await link.send(buildRequest.action(link.realPlayerState(), removals, verdict.sequence));
+  phase = 'waiting';
+  const sent = await link.send(buildRequest.action(link.realPlayerState(), removals, verdict.sequence));
+  if (!sent && phase === 'waiting') phase = 'turn';
 }
 
 function onTap(x: number, y: number): void {
-  if (engine.layoutName !== 'OstrelScreen' || !drawn || currentMessageBox()?.isOpen) return;
-  if (link.busy()) return;
-  if (judgment.on) {
-    // The verdict stands a moment before a tap lets the faint stop in.
-    if (performance.now() - judgment.started > 1200) endJudgment();
-    return;
-  }
-  if (dialogue.open) return advanceDialogue();
-  if ((engine.layerInfo('chat')?.opacity ?? 0) > 0) return;
+  if (engine.layoutName !== 'OstrelScreen' || !drawn || currentMessageBox()?.isOpen || lootPending()) return;
+  if (judgmentShowing()) return tapJudgment();
+  if (dialogueOpen()) return advanceDialogue();
+  if (phase !== 'turn' || dialogueShowing() || link.busy()) return;
   const hit = engine.instanceAt(x, y, (i) => i.is('Button') || i.is('SkipButton') || i.is('ArrowQueue') || i.is('StreamText'));
   if (!hit) return;
   if (hit === drawn.send) return void send(false);
@@ -336,27 +298,24 @@ function onTap(x: number, y: number): void {
   }
   const button = drawn.buttons.find((b) => b.instance === hit);
   if (!button) return;
-  chooseOption(button.option);
+  if (chooseOption(button.option) === 'added') preview(button.option);
   showQueue();
 }
 
 engine.onLayoutStart('OstrelScreen', () => {
   drawn = null;
-  judgment.on = false;
-  judgment.parts = [];
+  phase = 'entering';
   clearQueue();
   for (const layer of ['bar', 'chat']) engine.setLayerInteractive(layer, true);
+  // The crossfade starts from the HUD on and the chat out.
+  hudOn();
   redraw();
 });
 
 engine.onFrame('OstrelScreen', () => {
-  crossfade(engine.dt);
-  const waiting = sceneryWaiting;
-  if (!waiting || !drawn || !engine.layout?.textures.exists(imageKey(waiting.type))) return;
-  const at = drawn.parts.indexOf(waiting.instance);
-  waiting.instance.destroy();
-  const bg = drawScenery(waiting.type);
-  if (at >= 0) drawn.parts[at] = bg;
+  dialogueFrame(engine.dt);
+  judgmentFrame(engine.dt);
+  stageFrame();
 });
 
 engine.gestures.on((event) => {
@@ -364,9 +323,20 @@ engine.gestures.on((event) => {
 });
 
 link.subscribe((event) => {
-  if ((event.type !== 'reply' && event.type !== 'failure') || event.kind !== 'action' || engine.layoutName !== 'OstrelScreen') return;
-  // A new reply, or a refused turn with the state as it was: the queue starts again from `State`.
+  if ((event.type !== 'reply' && event.type !== 'failure') || event.kind !== 'action' || engine.layoutName !== 'OstrelScreen' || !drawn) return;
   clearQueue();
-  redraw();
-  if (event.type === 'reply' && faintedThisTurn()) showJudgment();
+  if (event.type === 'failure') {
+    // A refused turn leaves the state as it was: the bar starts again from it.
+    drawBarFromState();
+    phase = 'turn';
+    return;
+  }
+  phase = 'waiting';
+  showQueue();
+  void afterReply(drawn.stopId, drawn.stepKey).catch((err) => {
+    console.log(`[OstrelScreen] after the reply: ${String(err)}`);
+    endJudgment();
+    redraw();
+    phase = 'turn';
+  });
 });

@@ -1,6 +1,8 @@
 // The action-log playback on the page: every turn reply's log is played once, on the numbers shown
 // before it, and the screen rests on the reply's state. A new run's {generatedItems} goes to the loot
-// reveal instead. The queue's `playCount` is what the action bar reads before it sends.
+// reveal instead. The queue's `playCount` is what the action bar reads before it sends. A preview's
+// log plays the same way, quicker and without the screen's shake, and then the real state comes back.
+import { endPreview } from '../../host/preview';
 import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { globals } from '../shell/globals';
@@ -16,20 +18,31 @@ const doneListeners = new Set<() => void>();
 let shown: ShownNumbers | null = null;
 // The state on show: the last reply's once its playback has ended.
 let stateOnShow: unknown = undefined;
+// A preview on show: its playback, then a moment's rest on its numbers before the real state returns.
+let previewing: { timer?: { remove(dispatch?: boolean): void } } | null = null;
+/** How long a played preview's numbers stay before the real ones return (ms). */
+const PREVIEW_REST = 900;
 
 function fastMode(): boolean {
-  return Number(globals.fast) === 1 || clientData.SaveData.number('settings.fast-mode') === 1;
+  return previewing !== null || Number(globals.fast) === 1 || clientData.SaveData.number('settings.fast-mode') === 1;
 }
 
 const runner = new PlaybackRunner(
   clientData.VFXQueue,
   {
-    begin: (visual) => battleHud.present(visual, fastMode()),
+    begin: (visual) => battleHud.present(visual, fastMode(), previewing !== null),
     show: (numbers) => {
       shown = numbers;
       battleHud.show(numbers);
     },
     done: () => {
+      if (previewing) {
+        const p = previewing;
+        p.timer = engine.layout?.time.delayedCall(PREVIEW_REST, () => {
+          if (previewing === p) endPreviewNow();
+        });
+        return;
+      }
       stateOnShow = clientData.State.get('playerState');
       battleHud.settle();
       for (const listener of [...doneListeners]) {
@@ -53,6 +66,35 @@ export function startPlayback(log: unknown = clientData.State.get('actionLog'), 
   const after = clientData.State.get('playerState');
   const plan = planPlayback(log, before ?? after, after);
   runner.start(plan);
+}
+
+/**
+ * Plays the preview that the host's bridge has just written into `State` (its simulated state and
+ * log) on the numbers on show; the real state comes back when it has rested, or at once on
+ * `endPreviewNow`. Nothing else reads a preview's log.
+ */
+export function startPreview(): void {
+  if (runner.playing) return;
+  previewing = {};
+  const after = clientData.State.get('playerState');
+  runner.start(planPlayback(clientData.State.get('actionLog'), stateOnShow ?? after, after));
+}
+
+export function previewRunning(): boolean {
+  return previewing !== null;
+}
+
+/** Ends a preview at once: its visuals stop and the real state of the last reply is back in `State`. */
+export function endPreviewNow(): void {
+  const p = previewing;
+  if (!p) return;
+  if (runner.playing) runner.finish();
+  p.timer?.remove(false);
+  previewing = null;
+  endPreview(clientData.State as never);
+  shown = null;
+  battleHud.show(shownNumbers());
+  battleHud.settle();
 }
 
 /** Whether visuals are still playing (the queue holds rows). */
@@ -87,6 +129,13 @@ functions.define(START_PLAYBACK_FUNCTION, () => startPlayback());
 // Each reply's log is consumed once, by that reply: a turn's list plays, a new run's record is loot.
 link.subscribe((event) => {
   if (event.type !== 'reply') return;
+  // A reply ends any preview; the service link has already put the reply's state in place.
+  if (previewing) {
+    const p = previewing;
+    if (runner.playing) runner.finish();
+    p.timer?.remove(false);
+    previewing = null;
+  }
   const log = clientData.State.get('actionLog');
   if (event.kind === 'action') {
     startPlayback(log);
@@ -113,6 +162,7 @@ engine.onEveryFrame(() => {
 });
 
 engine.onLayoutStart('OstrelScreen', () => {
+  if (previewing) endPreviewNow();
   if (stateOnShow === undefined) stateOnShow = clientData.State.get('playerState');
   battleHud.build();
   battleHud.show(shownNumbers());

@@ -358,7 +358,7 @@ function playNpcEffect(entry: unknown[], work: Work, emit: Emit): void {
   if (kind === 'dead') {
     const npc = savedNpc(work.state);
     if (npc) setNpc(work, { ...npc, currencies: npc.currencies.map((v: number, i: number) => (i === NPC.HEALTH ? 0 : v)) });
-    emit({ kind: 'npc', target: 'npc', effect: 'debuff' });
+    emit({ kind: 'npc', target: 'npc', effect: 'debuff', text: 'dead' });
     return;
   }
   // The opponent's own action on itself, by the service's own rule.

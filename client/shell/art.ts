@@ -86,6 +86,23 @@ backgroundLoaders.push((scene) => {
   if (cat) queueFiles(scene, cat, false);
 });
 
+// A scene's loader drops the files it had not begun when its scene ends: a layout that starts
+// before the background load is done asks again, a moment later, for what is still missing (the
+// moment lets the files already on their way arrive, so none is added twice).
+const REQUEUE_AFTER = 2.5;
+for (const layout of ['MenuBook', 'OstrelScreen']) {
+  engine.onLayoutStart(layout, () => {
+    const scene = engine.layout;
+    if (!scene || engine.assetProgress >= 1) return;
+    void engine.wait(REQUEUE_AFTER).then(() => {
+      const cat = readCatalogue(scene);
+      if (engine.layout !== scene || !cat || scene.load.isLoading()) return;
+      queueFiles(scene, cat, false);
+      if (scene.load.list.size > 0) scene.load.start();
+    });
+  });
+}
+
 /** Makes a type's animations once its atlases are in; true when the named one exists. */
 function ensureAnimation(scene: Phaser.Scene, typeName: string, name: string, art: ArtObject): boolean {
   const key = animationKey(typeName, name);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { dayAndStep } from '../../client/screen/playbackPlan';
 import { launchBrowser, REPO_ROOT, startDeployment, waitForLayout, type Deployment, hook, clickBox as click, type Box, type TextBox } from './harness';
 
 let deployment: Deployment;
@@ -28,14 +29,23 @@ afterAll(async () => {
 const texts = (page: Page) => hook<TextBox[]>(page, 'texts');
 const objects = (page: Page, name: string) => hook<(Box & { animation: string | null })[]>(page, 'objects', name);
 
-/** Taps through the stop's lines (and a verdict) until the bar is on. */
+/**
+ * Taps through what stands between a reply and the next turn, as a player does: the playback runs
+ * out, the stop's lines (close and open) and a verdict are tapped away, until the bar stands alone.
+ */
 async function throughDialogue(page: Page): Promise<void> {
-  const until = Date.now() + 20000;
-  await page.waitForFunction(() => (window as any).__ostrelTest.playCount() === 0, undefined, { timeout: 20000 });
-  while ((await hook<number | null>(page, 'layerAlpha', 'bar')) !== 1 || (await objects(page, 'JudgeBanner')).length > 0) {
+  const until = Date.now() + 30000;
+  let calm = 0;
+  while (calm < 2) {
     expect(Date.now() < until, 'the dialogue gives way to the bar').toBe(true);
-    await page.mouse.click(640, 400);
-    await page.waitForTimeout(200);
+    const [bar, chat, playing, pending, judged] = await page.evaluate(() => {
+      const h = (window as any).__ostrelTest;
+      return [h.layerAlpha('bar'), h.layerAlpha('chat'), h.playCount(), h.pending(), h.objects('JudgeBanner').length] as const;
+    });
+    const open = chat > 0 || judged > 0;
+    if (open) await page.mouse.click(640, 400);
+    calm = !open && bar === 1 && playing === 0 && pending === null ? calm + 1 : 0;
+    await page.waitForTimeout(open ? 150 : 250);
   }
 }
 
@@ -99,7 +109,7 @@ describe.skipIf(!BOOK)('the ostrel screen in the browser', () => {
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/turn-${turn}-${before.stop}.png` });
       const sent = (await hook<unknown[]>(page, 'requests')).length;
       const buttons = await objects(page, 'Button');
-      const payable = buttons.filter((b) => b.animation !== 'off');
+      const payable = buttons.filter((b) => b.animation !== 'Button:off');
       const fixedLabel = (await texts(page)).find((t) => /^(Skip|Flee|Pass|Trap|Dream)/.test(t.text))?.text ?? '';
       // Every other turn moves on with the fixed button, so the run reaches stops of several kinds.
       if (payable.length > 0 && (turn % 2 === 0 || fixedLabel.startsWith('Trap'))) {
@@ -118,7 +128,9 @@ describe.skipIf(!BOOK)('the ostrel screen in the browser', () => {
       expect(body.nonce).toBe(before.nonce + 1);
       // The new stop, or the same stop with the numbers of the reply.
       expect(after.nonce === before.nonce + 1 || after.stop !== before.stop).toBe(true);
-      expect(after.hud).toContain(`${after.step}/10`);
+      // Day and step as stored; step 0 of a new day shows as its first.
+      const place = dayAndStep(after.day, after.step);
+      expect(after.hud).toBe(`DAY ${place.day} · ${place.step}/10`);
       before = after;
     }
     expect(types.size).toBeGreaterThan(1);
