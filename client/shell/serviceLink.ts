@@ -87,6 +87,8 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
 
   const markPending = (request: OutgoingRequest, url: string) => {
     inFlight = true;
+    // Filled while the request is in flight (empty when idle), as the action bar's guard reads it.
+    data.Pending.set('path', request.path);
     data.Pending.vars.simulating = false;
     data.Pending.vars.url = url;
     data.Pending.vars.meth = request.method;
