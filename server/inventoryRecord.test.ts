@@ -170,11 +170,12 @@ describe('opening and closing slots', () => {
 });
 
 describe('getItemActionFromSlot', () => {
-  it("wraps a copy of the item's action", () => {
+  it("wraps the item's action, which nothing can change", () => {
     const inv = inventory([{ id: ORB, slot: 6 }]);
     const found = getItemActionFromSlot(inv, 'equipment', 1);
     expect(found).toEqual({ action: { actions: [getItemData([ORB])[0].action] }, itemId: ORB, itemSlot: 6 });
-    expect(found.action!.actions[0]).not.toBe(getItemData([ORB])[0].action);
+    const action = found.action!.actions[0];
+    expect(Object.isFrozen(action) && Object.isFrozen(action.effect) && Object.isFrozen(action.effect![0])).toBe(true);
   });
 
   it('gives nothing for an empty slot, and no action for an item without one', () => {

@@ -229,8 +229,8 @@ export function getItemActionFromSlot(inventory: Inventory, section: string, rel
   const entry = entriesOf(inventory).find((e) => e.slot === slot);
   if (!entry) return { action: null, itemId: null, itemSlot: null };
   const record = getItemData([entry.id])[0];
-  // A copy: the table's action records are never handed to a player's state.
-  const action = record?.action ? { actions: [structuredClone(record.action)] } : null;
+  // The table's record, frozen: whoever makes a player's action of it copies what it changes.
+  const action = record?.action ? { actions: [record.action] } : null;
   return { action, itemId: entry.id, itemSlot: entry.slot };
 }
 

@@ -2,6 +2,7 @@
 // item's type and rarity from its id, never from its stored properties.
 import itemData from '../data/itemData.json';
 import {
+  deepFreeze,
   ITEM_TYPES,
   ITEM_TYPE_BLOCK_WIDTH,
   MAX_ITEM_ID,
@@ -43,7 +44,10 @@ function buildItemCatalogue(table: readonly ItemRecord[]): ItemCatalogue {
     if (!list) byTag.set(name, [id]);
     else if (list[list.length - 1] !== id) list.push(id);
   };
-  for (const record of table) {
+  for (const row of table) {
+    // A frozen copy of its own: the rules read and share it, and nothing can write through it to
+    // the table (which the client reads too).
+    const record = deepFreeze(structuredClone(row));
     const id = record.id;
     byId.set(id, record);
     const p = record.properties ?? ({} as ItemProperties);

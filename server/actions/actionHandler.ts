@@ -499,8 +499,9 @@ function checkActionBudget(others: readonly number[], sequence: readonly number[
 }
 
 function prePay(others: readonly number[], state: PlayerState, context: ActionContext, offset: number): void {
-  // Throw-away copy: only whether every cost can be paid matters here.
-  let copy: PlayerState = structuredClone(withoutKey(state, 'actionResults'));
+  // Throw-away working copy (costs change the inventory and balances in place): only whether
+  // every cost can be paid matters here.
+  let copy: PlayerState = createMutableStateCopy(withoutKey(state, 'actionResults'));
   others.forEach((index, i) => {
     const actionData = context.actionDataMap[index];
     if (!hasEntries(recordOf(actionData).cost)) return;
@@ -531,6 +532,7 @@ function playOtherActions(
   }
 }
 
+/** Plays the sequence on the turn's working copy, which it changes in place. */
 export function processActionSequenceWithQuickActions(
   sequence: readonly number[],
   items: ItemsSnapshot,
@@ -548,7 +550,8 @@ export function processActionSequenceWithQuickActions(
   const boundary = validation.quickActionBoundaryIndex ?? 0;
   const quick = sequence.slice(0, boundary);
   const others = sequence.slice(boundary);
-  let current = createMutableStateCopy(state);
+  // The turn's working copy, made once when the turn began: changed in place from here on.
+  let current = state;
 
   if (quick.length > 0) {
     const played = playGroup(quick, current, context, true, 0);

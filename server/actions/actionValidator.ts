@@ -246,7 +246,8 @@ export function validateActionCosts(
 
 // ---------------------------------------------------------------- action lookup
 
-const copy = <T>(value: T): T => structuredClone(value);
+// The action records a turn is handed are read, never changed: the table's frozen records and the
+// stop's frozen view are shared; only a record the validator fills in gets a top of its own.
 
 // A state before its first run may hold no inventory.
 type Inventory = InventoryRecord | undefined;
@@ -262,7 +263,7 @@ export function attachPlayerItemAndNormalize(
 ): ActionData | undefined {
   if (!actionData || !itemId) return actionData ?? undefined;
   const [first, ...rest] = actionData.actions;
-  const record: WorkingActionRecord = { ...copy(first ?? {}), playerItem: itemId };
+  const record: WorkingActionRecord = { ...(first ?? {}), playerItem: itemId };
   if (typeof slot === 'number') record.playerItemSlot = slot;
   const costs = Array.isArray(record.cost) ? record.cost : [];
   const hasOwnTiming = costs.some((cost) => ['quick', 'craft', 'last'].includes(String(cost?.type).toLowerCase()));
@@ -306,7 +307,7 @@ function pouchAction(inventory: Inventory, items: SanitizedItems): ActionData | 
 }
 
 function characterAction(action: WorkingActionRecord | undefined): ActionData | undefined {
-  return action ? { actions: [copy(action)] } : undefined;
+  return action ? { actions: [{ ...action }] } : undefined;
 }
 
 const refused = (error: string): ActionData => ({ actions: [], error });
@@ -321,14 +322,12 @@ function innServiceAction(index: number, inventory: Inventory, playerState: Play
   if (index === ARTISAN_SERVICE && hasAbilityItem(inventory, ABILITY_ITEM_IDS.ARTISAN)) return refused(MSG.HAS_ARTISAN);
   const configured = gameConfig.innKeeper?.actions?.[index - FIRST_INN_SERVICE];
   if (!configured) return undefined;
-  const action: WorkingActionRecord = copy(configured);
-  if (index === BAG_SERVICE) {
-    const openSlots = bag.filter((value) => value !== 0).length;
-    for (const cost of action.cost ?? []) {
-      if (cost.type === 'coin') cost.amount = gameConfig.innKeeper.baseCoinCost * Math.max(1, openSlots);
-    }
-  }
-  return { actions: [action] };
+  if (index !== BAG_SERVICE) return { actions: [configured] };
+  // The bag's price grows with its open slots.
+  const openSlots = bag.filter((value) => value !== 0).length;
+  const coin = gameConfig.innKeeper.baseCoinCost * Math.max(1, openSlots);
+  const cost = configured.cost?.map((entry) => (entry.type === 'coin' ? { ...entry, amount: coin } : entry));
+  return { actions: [cost ? { ...configured, cost } : { ...configured }] };
 }
 
 export function getActionData(
@@ -362,7 +361,7 @@ export function getActionData(
     const sells = (action.cost ?? []).some((cost) => String(cost?.type).toLowerCase() === 'sale');
     const goods = playerState?.game?.ostrel?.properties?.savedNpc?.items;
     if (sells && isMissing(goods?.[index - 1])) return refused(MSG.SOLD_OUT);
-    return { actions: [copy(action)] };
+    return { actions: [action] };
   }
 
   if (index === BONUS_INDEX && (type === OSTREL_TYPE_IDS.INN || type === OSTREL_TYPE_IDS.CARD)) {

@@ -1,7 +1,7 @@
 // Firing the runes that the player's items carry. A rune's effects run through the effect processor,
 // which is handed in (the melody effect hands itself), so this module sits below it.
 import runeData from '../../data/runeData.json';
-import { ABILITY_ITEM_IDS } from '../constants';
+import { ABILITY_ITEM_IDS, deepFreeze } from '../constants';
 import { hasAbilityItem } from '../abilityItems';
 import { isSlotInStash, type ItemsSnapshot } from '../inventoryHandler';
 import { getItemDetails } from '../itemHandler';
@@ -43,7 +43,10 @@ export type EffectRunner = (
 /** A held entry with a slot and a rune. */
 export type RuneBearingEntry = InventoryEntry & { rune: number };
 
-const RUNES = new Map<number, RuneRecord>((runeData as unknown as RuneRecord[]).map((record) => [record.id, record]));
+// Frozen copies of the table's records: a turn reads and shares them and can write nothing back.
+const RUNES = new Map<number, RuneRecord>(
+  (runeData as unknown as RuneRecord[]).map((record) => [record.id, deepFreeze(structuredClone(record))]),
+);
 
 // The keys that give an effect its size.
 const SCALED_KEYS = ['amount', 'count', 'qty'] as const;
@@ -66,20 +69,18 @@ export function runeMultiplier(entry: Pick<InventoryEntry, 'id'>, rune: RuneReco
   return d > 0 ? d + 1 : 1;
 }
 
-// Always a copy: the rune table is never handed to a player's turn.
+// The table's action as it stands, or a copy with its effects scaled: the table is never changed.
 export function scaledRuneAction(action: ActionRecord, multiplier: number): ActionRecord {
-  const copy = structuredClone(action);
-  if (multiplier > 1) {
-    copy.effect = (copy.effect ?? []).map((effect) => {
-      const scaled = { ...effect } as EffectEntry & Record<string, unknown>;
-      for (const key of SCALED_KEYS) {
-        const value = scaled[key];
-        if (typeof value === 'number' && value > 0) scaled[key] = value * multiplier;
-      }
-      return scaled;
-    });
-  }
-  return copy;
+  if (multiplier <= 1) return action;
+  const effect = (action.effect ?? []).map((entry) => {
+    const scaled = { ...entry } as EffectEntry & Record<string, unknown>;
+    for (const key of SCALED_KEYS) {
+      const value = scaled[key];
+      if (typeof value === 'number' && value > 0) scaled[key] = value * multiplier;
+    }
+    return scaled;
+  });
+  return { ...action, effect };
 }
 
 export function fireRune(
