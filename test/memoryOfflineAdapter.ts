@@ -3,6 +3,7 @@
 
 import {
   PLAYER_STATE_NOT_FOUND,
+  storedStateText,
   type OfflineAdapter,
   type OfflineAdapterConfig,
   type PlayerStatesStore,
@@ -18,7 +19,7 @@ export interface MemoryOfflineAdapterOptions {
 
 export interface MemoryOfflineAdapter extends OfflineAdapter {
   playerStates: {
-    saveState(playerId: string, state: unknown): Promise<StoreResult>;
+    saveState(playerId: string, state: unknown, text?: string): Promise<StoreResult>;
     getState(): Promise<StoreResult>;
     deleteState(): Promise<StoreResult>;
   } & PlayerStatesStore;
@@ -102,20 +103,23 @@ export function createMemoryOfflineAdapter(options: boolean | MemoryOfflineAdapt
       delete failure.delete;
     },
     playerStates: {
-      async saveState(_playerId, state) {
+      async saveState(_playerId, state, given?: string) {
         if (!isRecord(state)) return { success: false, error: INVALID_STATE };
         if (failure.save) return { success: false, error: failure.save };
         try {
-          const stored: Rec = { ...state, id: LOCAL_ID, lastActive: new Date().toISOString() };
-          if (offline()) {
-            const balances = zeroedBalances(state.menu?.hardCurrency);
-            // The host shares the caller's menu record with the stored copy.
-            if (isRecord(state.menu)) state.menu.hardCurrency = balances;
-            stored.menu = { ...(isRecord(state.menu) ? state.menu : {}), hardCurrency: balances };
-            stored.game = { ...(isRecord(state.game) ? state.game : {}), wayfinders: {} };
+          const lastActive = new Date().toISOString();
+          if (!offline()) {
+            slot.text = storedStateText(state, LOCAL_ID, lastActive, given);
+            return { success: true, playerId: LOCAL_ID, stateUntouched: true };
           }
+          const stored: Rec = { ...state, id: LOCAL_ID, lastActive };
+          const balances = zeroedBalances(state.menu?.hardCurrency);
+          // The host shares the caller's menu record with the stored copy.
+          if (isRecord(state.menu)) state.menu.hardCurrency = balances;
+          stored.menu = { ...(isRecord(state.menu) ? state.menu : {}), hardCurrency: balances };
+          stored.game = { ...(isRecord(state.game) ? state.game : {}), wayfinders: {} };
           slot.text = JSON.stringify(stored);
-          return { success: true, playerId: LOCAL_ID, stateUntouched: !offline() };
+          return { success: true, playerId: LOCAL_ID, stateUntouched: false };
         } catch (error) {
           return { success: false, error: error instanceof Error ? error.message : String(error) };
         }

@@ -31,9 +31,9 @@ export function createLockingPlayerStates(stores: NodeStores, locks: PlayerLocks
     if (typeof playerId === 'string' && playerId) await locks.acquire(playerId, currentContext());
   };
   return {
-    async saveState(playerId: string, state: unknown) {
+    async saveState(playerId: string, state: unknown, text?: string) {
       await lockFor(playerId);
-      return stores.playerStates.saveState(playerId, state);
+      return stores.playerStates.saveState(playerId, state, text);
     },
     async getState(playerId: string) {
       await lockFor(playerId);

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   PLAYER_STATE_NOT_FOUND,
+  storedStateText,
   type KvStore,
   type PlayerStatesStore,
   type StoreResult,
@@ -14,7 +15,7 @@ import {
 type Rec = Record<string, any>;
 
 export interface PlayerStateStore extends PlayerStatesStore {
-  saveState(playerId: string, state: unknown): Promise<StoreResult>;
+  saveState(playerId: string, state: unknown, text?: string): Promise<StoreResult>;
   getState(playerId?: string): Promise<StoreResult>;
   deleteState(playerId?: string): Promise<StoreResult>;
   /** Raw row text, for tests and the crash check. */
@@ -106,7 +107,7 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
     });
 
   const playerStates: PlayerStateStore = {
-    async saveState(playerId, state) {
+    async saveState(playerId, state, given) {
       if (!state || typeof state !== 'object' || Array.isArray(state)) {
         return { success: false, error: 'Invalid player state object provided.' };
       }
@@ -115,7 +116,7 @@ export function openStores(dataDir: string, now: () => number = Date.now): NodeS
       }
       let text: string;
       try {
-        text = JSON.stringify({ ...(state as Rec), id: playerId, lastActive: new Date(now()).toISOString() });
+        text = storedStateText(state as Rec, playerId, new Date(now()).toISOString(), given);
       } catch (err) {
         return { success: false, error: err instanceof Error ? err.message : String(err) };
       }

@@ -127,7 +127,7 @@ export async function updatePlayerState(
   }
   let result: StoreResult | undefined;
   try {
-    result = await store.saveState(playerId, state);
+    result = await store.saveState(playerId, state, text);
   } catch (error) {
     result = { success: false, error: error instanceof Error ? error.message : String(error) };
   }

@@ -27,7 +27,8 @@ export const PLAYER_STATE_NOT_FOUND = 'Player state not found';
 
 /** The player-state store, published as `OfflineAdapter.playerStates`. */
 export interface PlayerStatesStore {
-  saveState(playerId: string, state: unknown): Promise<StoreResult> | StoreResult;
+  /** `text`, when given, is the state's JSON text as the service just made it (see `storedStateText`). */
+  saveState(playerId: string, state: unknown, text?: string): Promise<StoreResult> | StoreResult;
   // The app's host keeps one slot and ignores the id; a store of many players needs it.
   getState(playerId?: string): Promise<StoreResult> | StoreResult;
   deleteState(playerId?: string): Promise<StoreResult> | StoreResult;
@@ -57,4 +58,31 @@ export interface KvStore {
   get(key: string): Promise<string | null>;
   put(key: string, value: string, options?: KvPutOptions): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+// A time stamp as the stores write it: characters that JSON writes as they are.
+const PLAIN_STAMP = /^[0-9A-Za-z:.+-]*$/;
+
+/**
+ * The JSON text of `{ ...state, id: playerId, lastActive }`, the record a store keeps. Given the
+ * state's own text (`JSON.stringify(state)`, made just before), it is that text with the time
+ * stamp put in, whenever that gives the very same characters: the state already holds the id
+ * and a time stamp whose key and value occur once in the text. Else the record is serialised.
+ */
+export function storedStateText(state: StoredRecord, playerId: string, lastActive: string, text?: string): string {
+  const before = state.lastActive;
+  if (
+    text !== undefined &&
+    state.id === playerId &&
+    typeof before === 'string' &&
+    PLAIN_STAMP.test(before) &&
+    PLAIN_STAMP.test(lastActive) &&
+    Object.prototype.propertyIsEnumerable.call(state, 'lastActive')
+  ) {
+    // Inside a JSON string every quote is escaped, so this can only match a key and its value.
+    const old = `"lastActive":"${before}"`;
+    const at = text.indexOf(old);
+    if (at >= 0 && text.indexOf(old, at + 1) < 0) return `${text.slice(0, at)}"lastActive":"${lastActive}"${text.slice(at + old.length)}`;
+  }
+  return JSON.stringify({ ...state, id: playerId, lastActive });
 }
