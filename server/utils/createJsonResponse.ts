@@ -14,6 +14,7 @@ export const DEFAULT_ERROR_BODIES: Readonly<Record<number, string>> = Object.fre
 });
 
 const CIRCULAR = '[Circular]';
+const JSON_HEADERS: Readonly<HeaderRecord> = Object.freeze({ 'Content-Type': 'application/json' });
 
 /** JSON text in which any record or list met a second time (cycle or shared) reads "[Circular]". */
 export function safeStringify(value: unknown): string {
@@ -55,14 +56,15 @@ export function createJsonResponse(body?: unknown, status = 200, extraHeaders?: 
 export function jsonTextResponse(text: string, status = 200, extraHeaders?: HeaderRecord | Headers): Response {
   const own = getDeployment().jsonReply;
   if (own && !extraHeaders) {
-    const reply = own(text, status, { 'Content-Type': 'application/json' });
+    const reply = own(text, status, JSON_HEADERS);
     deploymentReplies.add(reply);
     replyTexts.set(reply, text);
     return reply;
   }
-  const headers = new Headers({ 'Content-Type': 'application/json' });
+  let headers: HeaderRecord | Headers = JSON_HEADERS;
   if (extraHeaders) {
-    new Headers(extraHeaders).forEach((value, name) => headers.set(name, value));
+    headers = new Headers(JSON_HEADERS);
+    new Headers(extraHeaders).forEach((value, name) => (headers as Headers).set(name, value));
   }
   const reply = new Response(text, { status, headers });
   replyTexts.set(reply, text);
