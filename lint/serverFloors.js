@@ -31,6 +31,7 @@ const PLACED = {
   'server/utils/rateLimitUtils.ts': 'front',
   'server/utils/requestGuards.ts': 'front',
   'server/utils/steamAuth.ts': 'front',
+  'server/utils/steamSignIn.ts': 'front',
 };
 
 /** The floor of a file given relative to the repository, or undefined outside the service. */

@@ -466,7 +466,7 @@ export function applyNpcQueuedAction(state: PlayerState, log?: ActionLog): Playe
   for (let n = 0; n < times; n++) {
     const choice = randomIndex(moves.length);
     for (const effect of moves[choice].effect ?? []) {
-      opponent = applyNpcSelfEffect(opponent as any, effect) as Opponent;
+      opponent = applyNpcSelfEffect(opponent, effect);
       const name = effect.type === 'status' && effect.tag ? String(effect.tag) : String(effect.type);
       // Every move in the table carries an amount.
       logAction(log, LOG_EVENT_TYPES.NPC_EFFECT, name, true, effect.amount as number, choice);
