@@ -26,6 +26,7 @@ import './screen/tooltip';
 import './screen/inventoryPanel';
 import './screen/deckPanel';
 import './screen/statsTab';
+import './screen/hudInfo';
 import './book/menuBook';
 import { engine } from './shell/clientRuntime';
 import { clientData } from './shell/dataObjects';

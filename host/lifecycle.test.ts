@@ -258,6 +258,15 @@ describe('the simulation bridge', () => {
     expect(host.endPreview(state)).toBe(false);
   });
 
+  it("takes the inventory panel's edits into the real state while a preview shows, so the request carries them", () => {
+    expect(host.editRealState(() => {})).toBe(false);
+    preview({ index });
+    expect(host.editRealState((real) => (real.edited = true))).toBe(true);
+    expect(host.realPlayerState()).toMatchObject({ edited: true });
+    expect(host.endPreview(state)).toBe(true);
+    expect(state.root.playerState).toMatchObject({ edited: true });
+  });
+
   it('forgets the kept state once a reply has replaced State', () => {
     preview({ index });
     host.replyArrived();

@@ -16,7 +16,7 @@ import { playAnimation, showFrame } from '../shell/art';
 import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
-import { INVENTORY } from '../shell/lookups';
+import { INVENTORY, NPC_DATA } from '../shell/lookups';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { Text } from '../shell/text';
 import { lootDone, lootPending } from './loot';
@@ -46,6 +46,8 @@ import {
 export { itemPicture };
 
 const SECTIONS = ['bag', 'equipment', 'pouch', 'stash'] as const;
+/** The ostrel screen's function that draws its option buttons again from `State`. */
+const OPTIONS_REDRAW = 'ostrel_redraw';
 const LAYER = 'inventory';
 const CELL = 58;
 const PITCH = 62;
@@ -106,6 +108,8 @@ function writeBack(panel: PanelState): void {
   clientData.State.vars.payload_salv = panel.removals.salv;
   clientData.State.vars.payload_disc = panel.removals.disc;
   removed = panel.removed;
+  // The option buttons are drawn from the equipment and the bag: they follow a move at once.
+  if (functions.has(OPTIONS_REDRAW)) functions.call(OPTIONS_REDRAW);
 }
 
 /** Edits wait while a turn is in flight, played out, or its loot revealed: the reply replaces the inventory. */
@@ -252,6 +256,7 @@ function draw(panel: PanelState): void {
   const pouchRow = slotXY('pouch', 0);
   if (specials.length > 0) text(d, `[b]${Text.get('iconname.special')}[/b]`, pouchRow.x + 2 * PITCH - CELL / 2, pouchRow.y - CELL / 2 - 12, 15, [0, 0.5], '#e0cfa8');
   drawBins(d);
+  drawRack(d);
   for (const entry of inventory.items) {
     const place = getSectionFromAbsoluteSlot(inventory, entry.slot);
     if (!place) continue;
@@ -267,6 +272,39 @@ function draw(panel: PanelState): void {
     }
     drawItem(d, entry, at, place);
   }
+}
+
+/** The opponent's rack beside the panel: one place per item tag (empty ones shown empty) and its coin. */
+function drawRack(d: Drawn): void {
+  const items = clientData.State.get(`${NPC_DATA}items`);
+  if (!Array.isArray(items) || items.length === 0) return;
+  const w = items.length * PITCH + 40;
+  const x0 = PANEL_BOX.x + PANEL_BOX.w + 12;
+  const y = PANEL_BOX.y + PANEL_BOX.h - 46;
+  const frame = engine.create('Inventory', LAYER, x0 + w / 2, y - 14);
+  d.made.push(frame);
+  (engine.drawn(frame) as any).setSize?.(w, 92);
+  inspectable(frame, () => ({ text: Text.get('game.inventory.info.rack') }));
+  const coin = clientData.State.number(`${NPC_DATA}currencies.3`);
+  text(d, `@coin [b]${coin}[/b]`, x0 + 20, y - 46, 15, [0, 0.5], '#e0cfa8');
+  items.forEach((id, k) => {
+    const at = { x: x0 + 20 + CELL / 2 + k * PITCH, y: y + 4 };
+    const slot = engine.create('Slots', LAYER, at.x, at.y);
+    d.made.push(slot);
+    playAnimation(slot, 'bag');
+    sprite(slot).setDisplaySize(CELL, CELL).setTint(0xc0b0a0);
+    inspectable(slot, () => ({ text: Text.get('game.inventory.info.rack') }));
+    if (typeof id !== 'number') return;
+    const item = engine.create('Items', LAYER, at.x, at.y, { bag_id: 'rack', slot_id: k + 1, immovable: true });
+    d.made.push(item);
+    const picture = itemPicture(id);
+    showFrame(item, picture.animation, picture.frame);
+    sprite(item).setDisplaySize(CELL - 10, CELL - 10);
+    inspectable(item, () => {
+      showItemDetails(id, undefined, { x: at.x, y: at.y - 120 });
+      return undefined;
+    });
+  });
 }
 
 function drop(d: Drawn, from: number, item: Instance<any>): void {

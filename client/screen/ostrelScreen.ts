@@ -9,7 +9,7 @@ import type { RichText } from '../../platform/engine/richText/RichText';
 import { runEventScript } from '../../platform/engine/runtime';
 import { VIEW_WIDTH, VIEW_HEIGHT } from '../layouts';
 import { artCatalogue, playAnimation } from '../shell/art';
-import { engine } from '../shell/clientRuntime';
+import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
 import { OSTREL, PLAYER } from '../shell/lookups';
@@ -340,3 +340,5 @@ link.subscribe((event) => {
     phase = 'turn';
   });
 });
+// The inventory panel's moves change the item options at once.
+functions.define('ostrel_redraw', () => redraw());

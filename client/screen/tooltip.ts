@@ -13,7 +13,7 @@ import { OSTREL } from '../shell/lookups';
 import { escapeMarkup } from '../shell/markup';
 import { formatText } from '../shell/pageText';
 import { Text } from '../shell/text';
-import { completionText, continueInfo, dayLabel, shownStep, tooltipPlace, tooltipWidth } from './hudInfoText';
+import { completionText, continueInfo, dayLabel, shownStep, stopTypeText, tooltipPlace, tooltipWidth } from './hudInfoText';
 import { stopKind } from './optionList';
 
 export interface Explained {
@@ -154,6 +154,14 @@ function inspectAt(x: number, y: number): void {
     const bounds = rich.text.getBounds();
     showTooltip('keyword', explainTag(rich.tag), { x: box ? box.x + box.width / 2 : x, y: bounds.top });
     return;
+  }
+  const badge = engine.instanceAt(x, y, (i) => i.is('OstrelType') || i.is('DayButton'));
+  if (badge) {
+    const top = draw(badge).getBounds().top;
+    if (badge.is('DayButton')) return showTooltip('day', explainTag('day'), { x, y: top });
+    const S = clientData.State;
+    const title = escapeMarkup(Text.get(`other.ostrels.${S.text(`${OSTREL}id`)}.name`));
+    return showTooltip('stop', { title, text: stopTypeText(Text.get, S.number(`${OSTREL}type`)) }, { x, y: top });
   }
   const fixed = engine.instanceAt(x, y, (i) => i.is('SkipButton'));
   if (fixed) {

@@ -181,6 +181,14 @@ describe('the inventory panel', () => {
     await page.waitForFunction(() => (window as any).__ostrelTest.objects('Slots').length > 0);
     await shot(page, 'inventory');
 
+    // A right-click on a section explains it.
+    const tooltip = async () => (await texts(page)).filter((t) => t.name === 'TooltipText').map((t) => t.text);
+    const bagLabel = (await texts(page)).find((t) => t.text === 'Bag')!;
+    await page.mouse.click(centre(bagLabel).x, centre(bagLabel).y, { button: 'right' });
+    await page.waitForFunction(() => (window as any).__ostrelTest.texts().some((t: any) => t.name === 'TooltipText'));
+    expect((await tooltip())[0]).toContain('holds any item type');
+    await page.mouse.click(900, 300);
+
     let held = await items(page);
     const slots = (await state(page)).game.character.inventory.slots;
     const start = { bag: 0, equipment: slots.bag.length, pouch: slots.bag.length + slots.equipment.length };
@@ -267,6 +275,42 @@ describe('the inventory panel', () => {
     expect(byId(after.game.character.inventory.items).filter(([itemId]) => itemId !== 1)).toEqual(expect.arrayContaining(innShown.filter(([itemId]) => itemId !== 1)));
     expect(after.game.character.inventory.items.some((e: Entry) => e.id === 1)).toBe(false);
     expect(after.game.character.softCurrency[3]).toBeGreaterThanOrEqual(coinBefore);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the stats tab', () => {
+  it('slides up with the stats, flips to every currency, and its caps badge tells the maximum', async () => {
+    const { page, errors } = await openPage(browser, deployment.url, '?test=1&renderer=canvas&fast=1');
+    await waitForLayout(page, 'MenuBook');
+    expect(await page.evaluate(() => (window as any).__ostrelPlaybackDriver.newGame(1, 1, 1))).toBe(true);
+    await page.evaluate(() => (window as any).__ostrelPlaybackDriver.goTo('OstrelScreen'));
+    await waitForLayout(page, 'OstrelScreen');
+    // The new run's chest first.
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Chests').length === 1);
+    await clickBox(page, (await hook<Box[]>(page, 'objects', 'Button'))[0]);
+    await page.waitForTimeout(800);
+    await page.mouse.click(640, 600);
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Chests').length === 0, undefined, { timeout: 20000 });
+    await throughDialogue(page);
+
+    const [icon] = await hook<(Box & { animation: string | null })[]>(page, 'objects', 'TabIcons');
+    await clickBox(page, icon);
+    await page.waitForFunction(() => (window as any).__ostrelTest.texts().some((t: any) => t.text.endsWith('Burst Cap')));
+    const character = (await state(page)).game.character;
+    const shownPower = (await texts(page)).filter((t) => t.y > 150 && t.x > 1100 && /^\d+$/.test(t.text)).map((t) => Number(t.text));
+    expect(shownPower[0]).toBe(Math.max(0, character.stats[0] + (character.tempStats?.[0] ?? 0)));
+    await shot(page, 'stats');
+
+    await clickBox(page, (await hook<Box[]>(page, 'objects', 'StatsTab'))[0]);
+    await page.waitForFunction(() => (window as any).__ostrelTest.texts().some((t: any) => t.text.endsWith('Sin')));
+    const health = (await texts(page)).find((t) => /^\d+\/\d+$/.test(t.text) && t.x > 1100)!;
+    const max = Number(health.text.split('/')[1]);
+    await page.mouse.click(centre(health).x, centre(health).y, { button: 'right' });
+    await page.waitForFunction(() => (window as any).__ostrelTest.texts().some((t: any) => t.name === 'TooltipText'));
+    const tip = (await texts(page)).find((t) => t.name === 'TooltipText')!.text;
+    expect(tip).toContain(`Max Health is ${max}`);
+    await shot(page, 'stats-currencies');
     expect(errors).toEqual([]);
   });
 });
