@@ -206,7 +206,9 @@ function drawBar(): Instance<any>[] {
     if (!option.payable) playAnimation(button, 'off');
     parts.push(button);
     const ink = option.payable ? '#201408' : '#5a5048';
-    parts.push(richText('bar', x, BAR_Y - 14, `[size=${size}]${option.label}[/size]`, size, { color: ink }).instance);
+    const label = richText('bar', x, BAR_Y - 14, `[size=${size}]${option.label}[/size]`, size, { color: ink });
+    fitLabel(label.text, option.label, size, w - 14);
+    parts.push(label.instance);
     parts.push(richText('bar', x, BAR_Y + 14, optionLines(option), size - 1, { color: option.payable ? '#302010' : '#6a6058' }).instance);
     drawn!.buttons.push({ instance: button, option });
   });
@@ -223,6 +225,11 @@ function drawBar(): Instance<any>[] {
   drawn.leftText = left.text;
   showQueue();
   return parts;
+}
+
+// A caption longer than its button (a long word of some languages) is set smaller until it fits.
+function fitLabel(text: RichText, label: string, size: number, width: number): void {
+  for (let n = size - 1; n >= 11 && text.textWidth > width; n--) formatText(`[size=${n}]${label}[/size]`, text);
 }
 
 function queueIcon(entry: string): string {
