@@ -99,11 +99,11 @@ function uncovered(locale: LocaleTexts, code: string): string[] {
 describe('every locale', () => {
   for (const { code, folder } of SUPPORTED_LOCALES.slice(1)) {
     const locale = readLocale(code);
-    // While translations land one by one a locale without its folder waits; once present it must match.
-    it.skipIf(!locale)(`${code} (locales/${folder}/) has English's keys, marks, placeholders and numbers`, () => {
+    it(`${code} (locales/${folder}/) has both files, with English's keys, marks, placeholders and numbers`, () => {
+      expect(locale, `locales/${folder}/ is missing`).toBeDefined();
       expect(compareLocale(english, locale!)).toEqual([]);
     });
-    it.skipIf(!locale)(`${code} uses only characters its faces draw`, () => {
+    it(`${code} uses only characters its faces draw`, () => {
       expect(uncovered(locale!, code)).toEqual([]);
     });
   }
