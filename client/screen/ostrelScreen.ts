@@ -21,6 +21,7 @@ import { actionsLeft, chooseOption, clearQueue, dropLast, readQueue, sendVerdict
 import { lootPending } from './loot';
 import { buildOptionList, type Option, type OptionList } from './optionList';
 import { optionLines } from './optionDisplay';
+import { guideUp, setScreenBusy } from './onboardingGuide';
 import { advanceDialogue, closeDialogue, dialogueFrame, dialogueOpen, dialogueShowing, hudOn, showDialogue, type Speaker } from './ostrelDialogue';
 import { banterLine, dialogueLines, replyOutcome } from './ostrelFlow';
 import { buildStage, showStopBanner, stageFrame } from './ostrelStage';
@@ -291,7 +292,7 @@ async function send(fixed: boolean): Promise<void> {
 }
 
 function onTap(x: number, y: number): void {
-  if (engine.layoutName !== 'OstrelScreen' || !drawn || currentMessageBox()?.isOpen || lootPending()) return;
+  if (engine.layoutName !== 'OstrelScreen' || !drawn || currentMessageBox()?.isOpen || lootPending() || guideUp()) return;
   if (judgmentShowing()) return tapJudgment();
   if (dialogueOpen()) return advanceDialogue();
   if (phase !== 'turn' || dialogueShowing() || link.busy()) return;
@@ -308,6 +309,9 @@ function onTap(x: number, y: number): void {
   if (chooseOption(button.option) === 'added') preview(button.option);
   showQueue();
 }
+
+// The onboarding guides wait until the stop is entered and its dialogue or judgment is over.
+setScreenBusy(() => phase !== 'turn' || judgmentShowing() || dialogueOpen() || dialogueShowing());
 
 engine.onLayoutStart('OstrelScreen', () => {
   drawn = null;

@@ -1,10 +1,12 @@
 // What the page address asks for: the test hook (?test=1), fast mode for this page only
-// (?test=1&fast=1) and the renderer (?renderer=canvas).
+// (?test=1&fast=1), no onboarding guides for tests of other things (?test=1&guides=0) and the
+// renderer (?renderer=canvas).
 import type { RendererChoice } from '../../platform/engine/engine';
 
 export interface PageOptions {
   test: boolean;
   fast: boolean;
+  noGuides: boolean;
   renderer: RendererChoice;
 }
 
@@ -14,6 +16,7 @@ export function readPageOptions(search: string): PageOptions {
   return {
     test,
     fast: test && q.get('fast') === '1',
+    noGuides: test && q.get('guides') === '0',
     renderer: q.get('renderer') === 'canvas' ? 'canvas' : 'webgl',
   };
 }

@@ -99,7 +99,7 @@ async function sendTurn(page: Page, sequence: number[]): Promise<{ status: strin
 
 describe('the inventory panel', () => {
   it('moves, stacks, discards and restores items, sells at the inn, and the service stores what it showed', async () => {
-    const { page, errors } = await openPage(browser, deployment.url, '?test=1&renderer=canvas&fast=1');
+    const { page, errors } = await openPage(browser, deployment.url, '?test=1&renderer=canvas&fast=1&guides=0');
     await waitForLayout(page, 'MenuBook');
     await page.waitForTimeout(1000);
     const id = (await hook<{ id: string }>(page, 'saveData')).id;

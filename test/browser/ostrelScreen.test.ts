@@ -71,7 +71,7 @@ describe.skipIf(!BOOK)('the ostrel screen in the browser', () => {
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${deployment.url}/?test=1&renderer=canvas`);
+    await page.goto(`${deployment.url}/?test=1&renderer=canvas&guides=0`);
     await waitForLayout(page, 'MenuBook');
     // Through the book's notices to its play page, where the run goes on.
     const toScreen = async (pick: string[]) => {

@@ -111,7 +111,7 @@ async function playTurn(page: Page): Promise<string[]> {
 
 describe('playback on the ostrel screen', () => {
   it('reveals the loot, plays a battle turn by turn ending on State, survives a broken log, and judges a faint', async () => {
-    const { page, errors } = await openPage(browser, deployment.url, '?test=1&renderer=canvas&fast=1');
+    const { page, errors } = await openPage(browser, deployment.url, '?test=1&renderer=canvas&fast=1&guides=0');
     await waitForLayout(page, 'MenuBook');
     await startRun(page);
     const started = await hook<any>(page, 'state');
