@@ -19,6 +19,7 @@ import './shell/audio';
 import './shell/achievementsLink';
 import './shell/presenceLink';
 import './shell/accountLinkPage';
+import './shell/keyboard';
 import './shell/loaderLayout';
 import './screen/playback';
 import './screen/ostrelScreen';

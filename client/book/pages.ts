@@ -9,6 +9,7 @@ import type { MessageAnswer, MessageExtra, MessageRequest } from '../shell/messa
 import type * as Phaser from 'phaser';
 import type { PopupName, PopupOutcome, PopupParams } from '../shell/popups';
 import { runStartPopup, settingName } from '../shell/popups';
+import { versionLabel } from '../shell/presence';
 import { buildRequest, type OutgoingRequest } from '../shell/requests';
 import { Text } from '../shell/text';
 import { SUPPORTED_LOCALES, pickedLanguage } from '../shell/language';
@@ -590,6 +591,7 @@ function buildSettingsPage(layer: string, kit: PageKit): void {
     if (leadsTo === 'delete-save') await kit.send(buildRequest.delete());
   });
   accountButton(layer, kit);
+  kit.part(kit.text(layer, RIGHT_X, TOP + 570, versionLabel(), 15, { color: '#8a7560' }));
   const socials = ['discord', 'steam', 'reddit', 'twitter', 'github'];
   socials.forEach((network, i) => {
     kit.part(kit.sprite('Social', layer, RIGHT_X - 160 + i * 80, TOP + 500, network, 0.9), () =>

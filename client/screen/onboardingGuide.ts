@@ -172,6 +172,10 @@ engine.onLayoutStart('OstrelScreen', () => {
   consider([], []);
 });
 
+// The keyboard reaches the guide by name.
+functions.define('guide_up', () => guideUp());
+functions.define('guide_next', () => next());
+
 // A guide left with its screen is not seen; the music comes back up.
 engine.onLayoutStart('MenuBook', () => {
   if (!showing) return;

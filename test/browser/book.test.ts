@@ -129,6 +129,29 @@ describe('the book in the browser', () => {
     await close();
   });
 
+  it('turns pages and answers from the keyboard, with its hints, and shows the console when its word is typed', async () => {
+    const { page, close } = await openBook();
+    await page.keyboard.press('ArrowRight');
+    await waitText(page, 'Loot Package');
+    // Hints stand by the book once the keyboard is used.
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('Keys').length === 3);
+    await page.keyboard.press('7');
+    await waitText(page, 'Adjust the game');
+    await clickText(page, 'Delete');
+    await waitText(page, 'Yes');
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !(window as any).__ostrelTest.texts().some((t: any) => t.text.startsWith('Yes')));
+    expect((await apiRequests(page)).filter((p) => p.endsWith('state/player/delete'))).toEqual([]);
+    await page.keyboard.type('console');
+    const log = await waitText(page, '[loader] Handing over to the service link');
+    expect(log.name).toBe('ConsoleLog');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/en-console.png` });
+    await page.keyboard.type('console');
+    await page.waitForFunction(() => !(window as any).__ostrelTest.texts().some((t: any) => t.name === 'ConsoleLog'));
+    await close();
+  });
+
   it('keeps the changed settings after a reload', async () => {
     const { page, reload, close } = await openBook();
     await turnTo(page, 'settings', 'Adjust the game');
