@@ -85,7 +85,7 @@ function placeHints(): void {
   const wanted = HINTS[layout];
   if (!usesKeyboard || !wanted || !engine.layout) return;
   if (hints?.layout !== engine.layout) {
-    hints = { layout: engine.layout, parts: wanted.map((h) => engine.create('Keys', HINT_LAYER[layout], 0, 0)) };
+    hints = { layout: engine.layout, parts: wanted.map(() => engine.create('Keys', HINT_LAYER[layout], 0, 0)) };
     hints.parts.forEach((part, i) => {
       playAnimation(part, wanted[i].group);
       (engine.drawn(part) as unknown as Phaser.GameObjects.Sprite).setScale?.(0.7);
