@@ -72,7 +72,7 @@ const HINTS: Record<string, { group: KeyGroup; type: string; dx: number; dy: num
   ],
   OstrelScreen: [
     { group: 'numbers', type: 'Button', dx: 0, dy: -44 },
-    { group: 'space', type: 'ArrowQueue', dx: 0, dy: -62 },
+    { group: 'space', type: 'ArrowQueue', dx: -66, dy: -44 },
   ],
 };
 const HINT_LAYER: Record<string, string> = { MenuBook: 'book', OstrelScreen: 'bar' };
