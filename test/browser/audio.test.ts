@@ -53,6 +53,19 @@ async function throughLoot(page: Page): Promise<void> {
   }
 }
 
+/** A guide's line counter, "2/3", shows while one is up. */
+const guideShown = async (page: Page) => /(^|\n)\d+\/\d+ /.test(await shown(page));
+
+async function throughGuides(page: Page): Promise<void> {
+  const until = Date.now() + 20000;
+  await page.waitForTimeout(500);
+  while (await guideShown(page)) {
+    expect(Date.now() < until, 'the guides come to an end').toBe(true);
+    await page.mouse.click(640, 300);
+    await page.waitForTimeout(400);
+  }
+}
+
 describe('music on the page', () => {
   it('starts on the book at the level of the music setting', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -107,6 +120,8 @@ describe('music on the page', () => {
       await page.mouse.click(640, 300);
     }
     await expect.poll(() => shown(page)).not.toContain(GUIDE_DAY);
+    // Other guides may be due at this stop (a rune among the loot): each in turn, then the music is back.
+    await throughGuides(page);
     expect(await musicDb(page)).toBe(-4);
     expect((await hook<any>(page, 'saveData')).onboard.guide.intro[0]).toBe(1);
 
