@@ -112,8 +112,13 @@ describe('music on the page', () => {
     await throughLoot(page);
 
     // The first guide of a run: the music three levels down (level 2, -13 dB) while it is up.
-    await page.mouse.click(640, 300);
-    await waitText(page, GUIDE_DAY);
+    // Through the stop's own lines, until the guide is up.
+    const until = Date.now() + 20000;
+    while (!(await shown(page)).includes(GUIDE_DAY)) {
+      expect(Date.now() < until, 'the first guide shows').toBe(true);
+      await page.mouse.click(640, 300);
+      await page.waitForTimeout(600);
+    }
     expect(await musicDb(page)).toBe(-13);
     for (let line = 0; line < 3; line++) {
       await page.waitForTimeout(400);
