@@ -279,6 +279,7 @@ async function playRun(character: number, pack: number, kit: number, seed: numbe
     result.xp = xp(next) - xpAtStart;
     s = next;
   }
+  if (result.ending.startsWith('stuck')) console.error(`run stuck: --trace ${character} ${pack} ${seed} ${kit} --${strategy} (${result.ending})`);
   if (result.ending === 'cut') {
     result.ending = `cut at ${where(s)}`;
     console.error(`run cut: --trace ${character} ${pack} ${seed} ${kit} --${strategy} (${result.ending})`);

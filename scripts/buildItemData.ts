@@ -17,7 +17,7 @@ const ITEMS = `
 1 orb 4 | - | health:8@single | d10/10
 2 shield 3 | stamina:1 | armor:2 |
 3 lucky 2 | - | luck:1 | 
-4 bundle 3 | last | bundle.random^0 | d1
+4 bundle 3 | quick | bundle.random^0 | d1
 5 shield 4 | stamina:1 | armor:1, !break:1@single | 
 6 lucky 3 | quick, coin:1 | luck:2 | 
 7 bundle 3 | last | health:1, bundle.consumable^0 | d1
@@ -62,7 +62,7 @@ const ITEMS = `
 5002 shield 115 | stamina:2 | armor:5, status.health:1 | rune:12
 5003 lucky 110 | quick | status.luck:2 | d7 rune:66
 6001 orb 110 | - | !magical:12, sin:1 | d10/10 rune:122
-6002 bundle 105 | last, health:3 | bundle.random^4, bundle.debuff^0 | d1 lock:1
+6002 bundle 105 | quick | bundle.random^4, bundle.debuff^0 | d1 lock:1
 
 # ---- WEAPON: melee, staves, one lute
 10001 melee 3 | stamina:1 | !physical:4 |
@@ -110,7 +110,7 @@ const ITEMS = `
 15002 melee 125 | stamina:2, last | !physical:12, !break:2 | lock:1 rune:14
 15003 staff 120 | stamina:2, last | !magical:15@enchanted, magic:3 | rune:55
 16001 melee 110 | health:3, last | !physical:16, sin:1 | rune:123
-16002 melee 115 | health:2 | !physical:12, !stun:2@d3 | rune:93
+16002 melee 115 | stamina:2 | !physical:12, !stun:2@d3 | rune:93
 16003 staff 110 | health:2, last | !magical:14 | lock:2 rune:54
 
 # ---- WEAR: coats and helms
@@ -154,7 +154,7 @@ const ITEMS = `
 30002 jewelry 3 | quick | power:1 | d0
 30003 jewelry 3 | quick | stamina:1@neutral | 
 30004 book 3 | quick | magic:1 | d3
-30005 book 3 | quick, stamina:1 | other.xp:1 | d3/7 res kit:boo2
+30005 book 3 | quick, stamina:1 | other.skip | d1 res kit:boo2
 30006 book 4 | quick, stamina:1 | magic:1, melody:1 | d3/7 res kit:wit5
 30007 rhythm 3 | quick | melody:1 | res kit:boo8
 31001 jewelry 7 | quick | action:1@d2 | d0 rune:62
@@ -170,7 +170,7 @@ const ITEMS = `
 32003 jewelry 14 | quick | luck:2@not-virtuous | d0 rune:63
 32004 book 16 | quick, stamina:2 | action:1, status.action:1@determined | d3/7
 32005 jewelry 18 | quick | power:1, magic:1 | d0 lock:3
-32006 book 16 | quick, stamina:1 | major:1, other.xp:1 | d3/7 res
+32006 book 16 | quick, stamina:1 | major:1, other.skip | d1 res
 32007 jewelry 17 | quick | power:2@wealthy | d0 lock:9
 32008 rhythm 16 | quick, stamina:1 | melody:2 | rune:72
 33001 jewelry 30 | quick | power:2, stamina:1 | d0 rune:71
@@ -202,7 +202,7 @@ const ITEMS = `
 41004 fruit 6 | eat:1 | health:3, stamina:1 | rune:21
 41005 meal 8 | eat:1, last | health:4, stamina:1 | 
 41006 veggie 5 | eat:1 | stamina:2 | 
-41007 potion 7 | eat:1 | health:5 | d1
+41007 potion 7 | eat:1 | health:5 | d3/7
 41008 fruit 6 | eat:1 | health:4@virtuous | res kit:mai8
 41009 snack 5 | eat:1 | stamina:1, power:1 | res kit:nom8
 42001 fruit 13 | eat:1 | health:6 | rune:21
@@ -210,7 +210,7 @@ const ITEMS = `
 42003 meal 16 | eat:1 | health:5, stamina:2 | res
 42004 snack 12 | eat:1 | health:4 | 
 42005 fruit 15 | eat:1 | health:4, status.health:1@not-degenerate | lock:4
-42006 potion 16 | eat:1 | stamina:3 | d1
+42006 potion 16 | eat:1 | stamina:3 | d3/7
 42007 veggie 13 | eat:1 | stamina:2, status.stamina:1@energized | 
 42008 fruit 15 | eat:1 | health:6@not-degenerate | lock:12
 43001 fruit 28 | eat:1 | health:8 | rune:22
@@ -231,19 +231,19 @@ const ITEMS = `
 
 # ---- MISC: potions, flowers, parts, wealth, arcana, books and instruments for the bag
 50001 flower 2 | - | virtue:1 | 
-50002 potion 3 | quick | health:3 | d1
+50002 potion 3 | quick | health:3 | d3/7
 50003 part 2 | quick, craft:1 | armor:2 | 
 50004 wealth 3 | last | coin:3 | d3 res kit:boo1
 50005 flower 2 | quick | stamina:1@virtuous | res kit:mai1
 50006 potion 3 | quick | health:3 | d1 res kit:mai6
 50007 part 2 | quick, craft:1 | durability:1 | 
 51001 arcane 6 | food:1 | item.potion^2 |
-51002 potion 6 | quick | health:5 | d1
+51002 potion 6 | quick | health:5 | d3
 51003 flower 5 | - | virtue:1, stamina:1 | rune:111
 51004 part 6 | craft:1 | !hit:3 | 
 51005 wealth 7 | last | coin:5 | d2
-51006 potion 7 | quick | stamina:2 | d1
-51007 book 7 | quick | other.xp:1 | d3
+51006 potion 7 | quick | stamina:2 | d3/7
+51007 book 7 | unlock | other.skip | d1
 51008 flower 6 | quick | virtue:2@not-virtuous | res kit:mai5
 51009 arcane 7 | craft:1 | major:1 | d1 res kit:wit2
 51010 potion 7 | quick | status.magic:1 | d1 res kit:wit3
@@ -257,7 +257,7 @@ const ITEMS = `
 52005 part 15 | craft:3 | item.melee^2 | d1 rune:81
 52006 potion 16 | quick | status.stamina:1 | d1
 52007 arcane 17 | food:1 | other.shuffle, status.luck:1@mystical | d1 lock:10
-52008 book 16 | quick | other.xp:2 | d3/7
+52008 book 16 | unlock | other.skip | d1
 52009 flower 14 | quick | health:2, status.luck:1@enlightened | 
 52010 shield 16 | stamina:1 | armor:3, !break:1 |
 52011 potion 18 | quick | health:5, stamina:2 | d1 lock:5
@@ -266,7 +266,7 @@ const ITEMS = `
 53002 potion 28 | quick, flower:1 | health:10, status.health:1 | d1
 53003 flower 28 | quick | virtue:2, status.luck:1@virtuous | rune:64
 53004 wealth 32 | last | coin:12 | d2 rune:34
-53005 book 30 | quick | other.xp:3, status.magic:1 | d3/7 res
+53005 book 30 | quick | status.magic:1, other.skip | d1 res
 53006 arcane 34 | craft:3 | item.orb^3 | d1 lock:8
 53007 potion 32 | quick | status.stamina:1, stamina:3 | d1 lock:6
 53008 part 30 | craft:6 | item.coat^3 | d1

@@ -157,7 +157,7 @@ put(
     A([last], [hp(8), trap()]),
   ]),
   stop('f2', FAINT, 't', npc(['52002'], undefined, [7], [45, 2, 1, 40]), [
-    A([last], [revive(['neutral', 'd3'])]),
+    A([last], [revive(['d3'])]),
     A([last, flower(2)], [revive(['d3'])]),
     A([last], [hp(10), trap()]),
   ]),
@@ -171,9 +171,9 @@ put(
     A([last], [other('xpday', 0)]),
   ]),
   // The virtuous faint stops keep a kindly keeper who sells what helps a soul back on its feet.
-  stop('f1h', FAINT, '', npc(['50001', '50002'], undefined, [0, 0, 0, 1], [20, 0, 1, 20]), [A([last], [revive()]), S(50), A([last], [vir(-1), hp(5)])]),
-  stop('f2h', FAINT, '', npc(['51003', '51002'], undefined, [0, 0, 0, 1], [25, 0, 1, 25]), [A([last], [revive(['d2'])]), S(50), A([last], [vir(-1), hp(6)])]),
-  stop('f3h', FAINT, '', npc(['51003', '52002'], undefined, [0, 0, 0, 2], [30, 0, 1, 30]), [A([last], [revive(['d3'])]), S(50), A([last, flower(1)], [hp(10)])]),
+  stop('f1h', FAINT, '', npc(['50001', '50002'], undefined, [0, 0, 0, 1], [20, 0, 1, 20]), [A([last], [revive()]), S(50), A([last], [item('potion', 0)])]),
+  stop('f2h', FAINT, '', npc(['51003', '51002'], undefined, [0, 0, 0, 1], [25, 0, 1, 25]), [A([last], [revive(['virtuous'])]), S(50), A([last], [vir(-1), item('potion', 1)])]),
+  stop('f3h', FAINT, '', npc(['51003', '52002'], undefined, [0, 0, 0, 2], [30, 0, 1, 30]), [A([last], [revive(['d3'])]), S(50), A([last, flower(1)], [item('potion', 2)])]),
   stop('gg', FAINT, '', undefined, []),
 );
 
@@ -196,7 +196,7 @@ put(
   ]),
   // The deepest limbo turns the discard back into the deck whichever way it is left.
   stop('l4', LIMBO, '', undefined, [
-    A([last, special('the-lantern')], [hp(10)]),
+    A([last, special('the-lantern')], [item('potion', 3)]),
     A([last, special('wayfinder')], [other('reward', 4)]),
     A([last]),
   ]),
@@ -211,11 +211,11 @@ for (let d = 1; d <= 6; d++) put(stop(`d${d}`, DREAM, ''));
 // day, since the day's boss and ambush hit harder: a player who keeps coin for the inn lives on.
 put(
   stop('i1', INN, '', npc(['food', 'shield', 'melee'], [0, 0, 0], [3], [10, 2, 1, 10]), [S(0), S(0), S(0)]),
-  stop('i2', INN, '', npc(['food', 'weapon'], [0, 1], [4], [14, 2, 1, 14]), [S(0), S(0), A([last, coin(3)], [hp(6)])]),
-  stop('i3', INN, '', npc(['potion', 'weapon'], [1, 1], [5], [18, 4, 1, 18]), [S(0), S(0), A([last, coin(4)], [hp(8)])]),
-  stop('i4', INN, '', npc(['consumable', 'gear'], [1, 2], [6], [22, 4, 1, 22]), [S(0), S(0), A([last, coin(5)], [hp(10)])]),
-  stop('i5', INN, '', npc(['potion', 'gear'], [2, 2], [7], [26, 6, 1, 26]), [S(0), S(0), A([last, coin(6)], [hp(12)])]),
-  stop('i7', INN, '', npc(['consumable', 'gear'], [2, 3], [8], [30, 6, 2, 30]), [S(0), S(0), A([last, coin(8)], [hp(12)])]),
+  stop('i2', INN, '', npc(['food', 'weapon'], [0, 1], [4], [14, 2, 1, 14]), [S(0), S(0), A([coin(3)], [hp(6)])]),
+  stop('i3', INN, '', npc(['potion', 'weapon'], [1, 1], [5], [18, 4, 1, 18]), [S(0), S(0), A([coin(4)], [hp(8)])]),
+  stop('i4', INN, '', npc(['consumable', 'gear'], [1, 2], [6], [22, 4, 1, 22]), [S(0), S(0), A([coin(5)], [hp(10)])]),
+  stop('i5', INN, '', npc(['potion', 'gear'], [2, 2], [7], [26, 6, 1, 26]), [S(0), S(0), A([coin(6)], [hp(12)])]),
+  stop('i7', INN, '', npc(['consumable', 'gear'], [2, 3], [8], [30, 6, 2, 30]), [S(0), S(0), A([coin(8)], [hp(12)])]),
   stop('i2n', INN, '', npc(['food'], [0], [4], [12, 4, 1, 12]), [
     S(0),
     A([coin(3)], [dura(1)]),
@@ -240,7 +240,7 @@ put(
   stop('i6n', INN, '', npc(['consumable', 'gear'], [2, 2], [8], [28, 8, 2, 28]), [
     S(0),
     S(75),
-    A([last, coin(15)], [hp(4), item('64002')]),
+    A([last, coin(15)], [item('64002')]),
   ]),
   stop('i7n', INN, '', npc(['consumable'], [3], [9], [32, 8, 2, 32]), [
     S(0),
@@ -258,21 +258,21 @@ put(
   ]),
   // A toll on the road: pay it, take the beating, or fight the toll-keeper.
   stop('e2', EVENT, 't', npc(['melee', 'wealth'], 1, [2, 0, 1], [12, 2, 1, 15]), [
-    A([last, coin(6)]),
+    A([last]),
     A([last], [hp(-3), vir(1, ['not-sinful'])]),
     A([last], [fight()]),
   ]),
   stop('e3', EVENT, '', npc(['arcane', 'orb', 'book'], 2, undefined, [20, 2, 1, 20]), [
-    A([last, craft(3)], [bundle('mystic', 2)]),
+    A([craft(3)], [bundle('mystic', 2, ['primed'])]),
     A([last, special('wayfinder')], [other('reward', 2)]),
-    A([last], [status('luck', 1, ['d5'])]),
+    A([last], [status('luck', 1, ['d5']), item('book', 1)]),
   ]),
   // A pedlar after the fourth boss: the fallen star's stone is given to whoever asks, at a price
   // in conscience for those not already virtuous.
   stop('e4', EVENT, '', npc(['potion', '63003', 'jewelry'], [2, null, 2], [4, 0, 1, 1], [30, 4, 1, 30]), [
     S(50),
     S(100, sin(1, ['not-virtuous'])),
-    A([last, coin(10)], [status('health', 1, ['healthy'])]),
+    A([coin(10)], [status('health', 1, ['healthy']), bundle('buff', 1, ['wealthy'])]),
   ]),
   // The eve of the last day: the road behind can be walked again. Every run meets this stop, so the
   // cards of the sixth day are always within reach.
@@ -283,7 +283,7 @@ put(
   ]),
   // The journey's end: the two endings pay beyond the run. Its keeper is never fought.
   stop('e6', EVENT, '', npc(['mystic', 'gear', 'consumable'], 3, [15, 20, 5, 2], [250, 10, 4, 250]), [
-    A([last, special('meteorite')], [addMajor(1), other('xp', 20)]),
+    A([last, special('the-reliquary')], [addMajor(1), other('xp', 20)]),
     A([last, major(1)], [bundle('gear', 3), other('xp', 15)]),
     A([last], [status('health', 1, ['d6'])]),
   ]),
@@ -296,14 +296,14 @@ put(
 // so the guileful variants hit softer than the brawlers.
 put(
   stop('b1', BOSS, 'bt', npc(['weapon', 'wear'], [1, 1], [3, 0, 2], [10, 5, 1, 10]), [M(pow(1)), M(arm(1))]),
-  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 1, 1], [8, 0, 1, 12]), [M(mag(1)), M(gold(1))]),
-  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [2, 0, 2], [12, 2, 1, 16]), [M(pow(1)), M(arm(1))]),
-  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [0, 2, 2], [12, 2, 1, 18]), [M(mag(1)), M(hp(2))]),
+  stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 1, 1], [6, 0, 1, 12]), [M(luck(1))]),
+  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [2, 0, 2], [12, 2, 1, 16]), [M(arm(1))]),
+  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [0, 2, 2], [12, 2, 1, 18]), [M(status('magic', 1))]),
   stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [3, 0, 2], [15, -4, 1, 24]), [M(pow(1)), M(status('power', 1))]),
-  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [0, 3, 2], [15, 2, 1, 26]), [M(mag(1)), M(hp(2))]),
-  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [3, 0, 2, 1], [16, -4, 1, 32]), [M(pow(1)), M(arm(2))]),
-  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [1, 3, 1, 1], [17, 2, 1, 36]), [M(mag(1)), M(hp(3))]),
-  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [4, 1, 2, 1], [20, 4, 1, 40]), [M(pow(1)), M(arm(1), hp(2))]),
+  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [0, 3, 2], [15, 2, 1, 26]), [M(mag(1))]),
+  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [3, 0, 2, 1], [16, -4, 1, 32]), [M(arm(2))]),
+  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [1, 3, 1, 1], [17, 2, 1, 36]), [M(mag(1))]),
+  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [4, 1, 2, 1], [20, 4, 1, 40]), [M(pow(1))]),
   stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
     A([last, special('royal-decree')]),
     A([last, armor(3)], [hp(-10, ['not-stacked'])]),
@@ -311,9 +311,9 @@ put(
   // The last day's three bosses are a step above the fifth day's: two lighter blows a turn (one
   // stun does not silence them), somewhat more health, and a free move that makes them stronger
   // the longer the fight lasts.
-  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', 'wealth'], [3, 3, 3], [2, 1, 2, 1], [28, 6, 2, 60]), [M(pow(1)), M(status('power', 1))]),
-  stop('b7', BOSS, 'bt', npc(['gear', 'staff', 'orb'], [3, 4, 3], [0, 2, 2, 1], [26, 4, 2, 70]), [M(mag(1)), M(status('magic', 1))]),
-  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', 'wear'], [4, 4, 4], [3, 1, 2, 1], [30, -8, 2, 90]), [M(hp(2)), M(status('power', 1))]),
+  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', '65001'], [3, 3, null], [2, 1, 2, 1], [28, 6, 2, 60]), [M(pow(1)), M(status('power', 1))]),
+  stop('b7', BOSS, 'bt', npc(['gear', 'staff', '65001'], [3, 4, null], [0, 2, 2, 1], [26, 4, 2, 70]), [M(mag(1)), M(status('magic', 1))]),
+  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', '65001'], [4, 4, null], [3, 1, 2, 1], [30, -8, 2, 90]), [M(hp(2)), M(status('power', 1))]),
 );
 
 // ================= ambushes =================
@@ -322,11 +322,11 @@ put(
 // robber grows stronger while the fight drags on, so no fight can be drawn out for what the runes
 // pay each turn.
 put(
-  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [1, 0, 1], [4, 0, 1, 5]), [M(status('power', 1)), M(gold(2))]),
-  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [5, 0, 1, 8]), [M(gold(1)), M(status('power', 1))]),
-  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [1, 0, 1], [6, 0, 1, 10]), [M(gold(2)), M(status('power', 1))]),
+  stop('a1', AMBUSH, 'bt', npc(['melee'], [0], [0, 0, 1], [3, 0, 1, 5]), [M(status('power', 1)), M(gold(2))]),
+  stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [3, 0, 1, 8]), [M(gold(1)), M(status('power', 1))]),
+  stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [1, 0, 1], [4, 0, 1, 10]), [M(gold(2)), M(status('power', 1))]),
   stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1, 1], [12, 0, 1, 12]), [M(mag(1)), M(status('magic', 1))]),
-  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [13, -2, 1, 14]), [M(pow(1)), M(status('power', 1))]),
+  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [13, -2, 1, 14]), [M(gold(1)), M(status('power', 1))]),
   stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2, 1], [16, 2, 1, 16]), [M(pow(1)), M(status('power', 1))]),
   stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 3, 2, 1], [18, 2, 1, 18]), [M(mag(1)), M(status('magic', 1))]),
   stop('a8', AMBUSH, 'bt', npc(['random'], [2], [3, 0, 2], [30, -5, 2, 20]), [M(pow(2)), M(arm(1)), M(luck(1))]),
@@ -357,50 +357,50 @@ put(
     A([last], [sin(1), gold(5)]),
   ]),
   // Three of cups: a feast among friends.
-  card('c3', '', goods(41001, 40005, 41005), [S(50), S(50), A([unlock, coin(4)], [bundle('consumable')])]),
-  card('c3f', '', undefined, [A([last], [hp(4), sin(1)]), A([eat(1)], [sta(2)])]),
+  card('c3', '', goods(41001, 40005, 41005), [S(50), S(50), A([unlock, craft(2)], [bundle('consumable')])]),
+  card('c3f', '', undefined, [A([last], [item('fruit', 1), sin(1)]), A([eat(1)], [sta(2, ['not-energized'])])]),
   // Four of cups: apathy; the offered cup is easy to overlook.
-  card('c4', '', folk(2, 50002), [A([last], [sta(2)]), A([last, stamina(1)], [item('potion', 1, ['d4'])])]),
-  card('c4f', '', undefined, [A([quick, stamina(1)], [luck(1)]), A([last], [status('stamina', 1, ['d6'])])]),
+  card('c4', '', folk(2, 50002), [A([last], [sta(2, ['powerful']), item('flower', 0)]), A([stamina(1)], [item('potion', 1, ['d6'])])]),
+  card('c4f', '', undefined, [A([quick, stamina(1)], [luck(1, ['loaded'])])]),
   // Five of cups: loss, and what still stands.
-  card('c5', '', wares(['potion', 'flower'], 1), [S(100), A([last], [item('flower', 0)]), A([last, coin(4)], [hp(5, ['not-healthy'])])]),
-  card('c5f', 't', foe(2, ['potion']), [A([last], [hp(-3)]), A([last, flower(1)], [hp(3)]), A([last, special('meteorite')])]),
+  card('c5', '', wares(['potion', 'flower'], 1), [S(100), A([last], [item('flower', 0)]), A([food(1)], [hp(5, ['not-healthy'])])]),
+  card('c5f', 't', foe(2, ['potion']), [A([last], [sin(1)]), A([flower(1)], [hp(3)]), A([last, special('meteorite')])]),
   // Six of cups: childhood gifts.
-  card('c6', '', goods(41004, 40002, 1006), [S(100), S(100), A([last], [vir(1, ['not-virtuous'])])]),
-  card('c6f', '', undefined, [A([quick, health(2)], [luck(1)]), A([last], [status('luck', 1, ['d6'])])]),
+  card('c6', '', goods(41004, 40002, 1006), [S(100), S(100), A([last], [vir(1, ['not-virtuous']), item('fruit', 0, ['virtuous'])])]),
+  card('c6f', '', undefined, [A([quick, health(2)], [luck(1)])]),
   // Seven of cups: illusions; choose a cup, some are empty.
   card('c7', '', wares(['potion', 'orb', 'jewelry'], 2), [
-    A([last, coin(6)], [item('potion', 2, ['d3'])]),
-    A([last], [item('orb', 1, ['d4'])]),
-    A([last, health(2)], [item('jewelry', 2, ['d5'])]),
+    A([coin(6)], [item('potion', 2, ['d6'])]),
+    A([last], [item('orb', 1, ['d6'])]),
+    A([health(2)], [item('jewelry', 2, ['d6'])]),
   ]),
   card('c7f', 't', foe(3, ['orb', 'potion']), [
-    A([last], [hp(-3)]),
-    A([last], [unbundle('consumable')]),
+    A([last, health(3)]),
+    A([last], [unbundle('consumable', ['degenerate'])]),
     // Seeing through the illusion leaves a real cup in hand.
-    A([last, stamina(2)], [item('potion', 1)]),
+    A([stamina(2)], [item('potion', 1)]),
   ]),
   // Eight of cups: walking away.
-  card('c8', '', folk(4, 41004), [A([last], [sta(1), hp(2)]), A([last, food(1)], [status('stamina', 1, ['d6'])])]),
-  card('c8f', 't', foe(4, ['meal', 'fruit']), [A([last], [hp(-4)]), A([last, food(1)], [sta(2)]), A([last], [fight()])]),
+  card('c8', '', folk(4, 41004), [A([last], [item('snack', 0)]), A([food(1)], [status('stamina', 1, ['d6'])])]),
+  card('c8f', 't', foe(4, ['meal', 'fruit']), [A([last], [unbundle('consumable')]), A([food(1)], [sta(2, ['healthy'])])]),
   // Nine of cups: the wish granted.
-  card('c9', '', goods(42001, 32003, 52002), [S(50), S(50), A([last, coin(12)], [bundle('buff', 0, ['d4'])])]),
-  card('c9f', '', undefined, [A([last], [gold(6), sin(1)]), A([last, coin(5)], [vir(1, [['degenerate'], ['sinful']])])]),
+  card('c9', '', goods(42001, 32003, 52002), [S(100), S(50), A([unlock, craft(4)], [bundle('buff', 0, ['d4'])])]),
+  card('c9f', '', undefined, [A([last], [sin(1), gold(6, ['sinful'])]), A([last], [judgment(), vir(1, [['degenerate'], ['sinful']])])]),
 );
 
 // Court of cups, dealt on the royal order day, before the day's boss.
 put(
-  card('c10', '', goods(42006, 52006, 42001), [S(100), S(50), A([last], [status('health', 1, ['virtuous'])])]),
-  card('c10f', '', folk(5, 52004), [A([last], [hp(-2), gold(8, ['not-wealthy'])]), A([last, flower(1)], [status('health', 1)])]),
+  card('c10', '', goods(42006, 52006, 42001), [S(100), S(50), S(25)]),
+  card('c10f', '', folk(5, 52004), [A([last], [sin(1), gold(8, ['not-wealthy'])])]),
   card('c11', '', wares(['book', 'lucky', 'potion'], 2), [S(50), S(0), A([quick], [luck(1, ['not-loaded'])])]),
-  card('c11f', '', goods(42004), [S(50), A([last], [item('snack', 1)]), A([last, coin(5)], [status('luck', 1, ['d6'])])]),
+  card('c11f', '', goods(42004), [S(50)]),
   card('c12', '', foe(5, ['coat', 'melee'], { rar: 2, act: 1 }), [
     S(0),
-    A([last, stamina(2)], [status('action', 1, ['primed'])]),
+    A([last, stamina(2)], [status('action', 1, ['primed']), item('coat', 1, ['d6'])]),
     A([last], [fight()]),
   ]),
   // The reversed knight of cups rides in angry: a battle.
-  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 22, armor: 2 }), [M(pow(1)), M(hp(3))]),
+  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 22, armor: 2 }), [M(pow(1))]),
   // The queen and the king grant the royal decree that opens the royal audience.
   card('c13', '', wares(['jewelry', 'potion', 'flower'], 3), [
     S(50),
@@ -408,75 +408,74 @@ put(
     A([last], [status('magic', 1, ['enchanted'])]),
   ]),
   card('c13f', '', undefined, [
-    A([last], [status('magic', 1, [['degenerate'], ['sinful']])]),
-    A([last, health(3)], [item('arcane', 2)]),
+    A([last], [item('arcane', 1, [['degenerate'], ['sinful']])]),
+    A([health(3)], [item('arcane', 2, ['not-determined'])]),
   ]),
   card('c14', '', wares(['jewelry', 'wealth', 'staff'], 3), [S(0), S(25), A([last, coin(20)], [item('62004')])]),
-  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [A([last], [gold(12, ['sinful'])]), A([last], [fight()]), A([last, special('royal-decree')], [gold(20)])]),
+  card('c14f', '', foe(5, ['wealth', 'melee'], { rar: 2, act: 1 }), [A([last], [gold(12, ['sinful'])])]),
 );
 
 // ================= wands: drive, fire, effort =================
 put(
-  card('w2', '', wares(['staff', 'book'], 0), [S(0), A([last, stamina(1)], [status('stamina', 1, ['loaded', 'd6'])])]),
-  card('w2f', '', wares(['staff'], 0), [S(25), A([last], [sta(1)])]),
-  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), A([unlock, coin(3)], [status('stamina', 1, ['d6'])])]),
-  card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([last, health(1)], [item('part', 0)])]),
+  card('w2', '', wares(['staff', 'book'], 0), [S(0)]),
+  card('w2f', '', wares(['staff'], 0), [S(25), A([last], [item('book', 0, ['enchanted'])])]),
+  card('w3', '', goods(10009, 51004, 31002), [S(50), S(0), S(0)]),
+  card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
-  card('w4', '', folk(2, 40002), [A([last], [hp(3, ['not-degenerate'])]), A([last, coin(4)], [status('health', 1, ['healthy', 'd6'])])]),
-  card('w4f', '', undefined, [A([last], [sta(2), vir(-1)]), A([unlock, coin(3)], [hp(2)])]),
+  card('w4', '', folk(2, 40002), [A([last], [item('fruit', 0, ['not-degenerate'])]), A([craft(2)], [status('health', 1, ['healthy', 'd6'])])]),
+  card('w4f', '', undefined, [A([last], [sta(2, ['neutral']), vir(-1)]), A([coin(3)], [bundle('consumable', 0)])]),
   // Five of wands: a brawl in the street.
   card('w5', 't', foe(2, ['melee', 'staff'], { pow: 2, act: 1 }), [
-    A([last], [hp(-3)]),
+    A([last, health(3)]),
     A([last], [fight()]),
-    A([last, stamina(2)], [status('power', 1, ['primed'])]),
+    A([stamina(2)], [status('power', 1, ['primed']), item('melee', 0, ['d6'])]),
   ]),
-  card('w5f', 't', foe(2, ['melee'], { pow: 2 }), [A([last], [hp(-2)]), A([last, coin(4)]), A([last], [trap()])]),
+  card('w5f', 't', foe(2, ['melee'], { pow: 2 }), [A([last], [unbundle('random')]), A([last, armor(2)]), A([last], [trap()])]),
   // Six of wands: the victory parade.
-  card('w6', '', goods(11001, 21007, 31005), [S(100), S(50), A([last], [status('power', 1, ['powerful'])])]),
-  card('w6f', '', folk(3, 51005), [A([last], [vir(-1), gold(5)]), A([last, coin(6)], [status('power', 1, ['not-powerful'])])]),
+  card('w6', '', goods(11001, 21007, 31005), [S(100), S(50), S(0)]),
+  card('w6f', '', folk(3, 51005), [A([last], [sin(1), gold(5, ['sinful'])]), A([food(1)], [judgment()])]),
   // Seven of wands: holding the high ground.
-  card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [A([last, stamina(2)], [item('shield', 1)]), A([last], [fight()])]),
+  card('w7', '', foe(3, ['shield', 'staff'], { rar: 1 }), [A([stamina(2)], [item('shield', 1, ['powerful'])])]),
   card('w7f', 'b', foe(3, ['shield', 'melee'], { pow: 3, act: 1, hp: 20, armor: 2 }), [M(arm(1))]),
   // Eight of wands: swift messages; quick hands play first.
   card('w8', '', wares(['book', 'rhythm', 'staff'], 2), [
     A([quick], [act(1)]),
-    A([last, stamina(1)], [melody(1, ['enchanted'])]),
-    A([last], [status('action', 1, ['primed', 'd5'])]),
+    A([stamina(1)], [melody(1, ['enchanted'])]),
   ]),
   card('w8f', '', undefined, [A([last, special('meteorite')], [status('action', 1)]), A([last, coin(6)], [status('action', 1, ['not-determined'])])]),
   // Nine of wands: battered but standing.
-  card('w9', '', goods(2002, 21001), [S(50), A([last, health(2)], [status('health', 1, ['determined'])])]),
-  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 3, act: 2, hp: 18, armor: -2, rar: 2 }), [M(arm(2)), M(pow(1))]),
+  card('w9', '', goods(2002, 21001), [S(50), A([health(2)], [item('shield', 1, ['not-determined'])])]),
+  card('w9f', 'bt', foe(4, ['shield', 'melee', 'helm'], { pow: 3, act: 2, hp: 18, armor: -2, rar: 2 }), [M(arm(2))]),
 );
 
 // ================= swords: conflict, wounds, clarity =================
 put(
   // Two of swords: a blindfolded stalemate.
-  card('s2', 't', foe(1, ['melee', 'shield']), [A([last], [hp(-2)]), A([last, coin(3)]), A([last], [fight()])]),
+  card('s2', 't', foe(1, ['melee', 'shield']), [A([last, health(2)]), A([last, armor(1)]), A([last], [fight()])]),
   card('s2f', 'b', foe(1, ['melee'], { pow: 1, act: 1, hp: 6 }), [M(pow(1))]),
   // Three of swords: heartbreak.
-  card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 1, act: 1, hp: 6 }), [M(pow(1)), M(hp(1))]),
-  card('s3f', '', undefined, [A([quick, health(1)], [luck(1)]), A([last], [status('health', 1, ['d5'])])]),
+  card('s3', 'bt', foe(1, ['melee', 'potion'], { pow: 1, act: 1, hp: 6 }), [M(pow(1))]),
+  card('s3f', '', undefined, [A([quick, health(1)], [luck(1, ['not-powerful'])])]),
   // Four of swords: rest.
-  card('s4', '', folk(2, 40003), [A([last], [hp(4, ['single'])]), A([eat(1)], [sta(2, ['not-energized'])])]),
-  card('s4f', 't', foe(2, ['coat']), [A([last], [hp(-2)]), A([last, stamina(1)], [status('action', 1, ['primed', 'd6'])])]),
+  card('s4', '', folk(2, 40003), [A([last], [item('potion', 0, ['single'])]), A([eat(1)], [sta(2, ['not-energized'])])]),
+  card('s4f', 't', foe(2, ['coat']), [A([last], [hp(-2)])]),
   // Five of swords: a hollow victory.
-  card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 14 }), [M(pow(1)), M(luck(1))]),
+  card('s5', 'b', foe(2, ['melee', 'wealth'], { pow: 2, act: 1, hp: 14 }), [M(luck(1))]),
   card('s5f', 'bt', foe(2, ['melee', 'shield'], { pow: 2, act: 1, hp: 14, armor: 2 }), [M(arm(1))]),
   // Six of swords: passage to calmer waters.
-  card('s6', '', folk(3, 20002), [A([last], [hp(3)]), A([last, coin(4)], [status('stamina', 1, ['d5'])])]),
+  card('s6', '', folk(3, 20002), [A([last], [item('fruit', 1)]), A([eat(1)], [item('potion', 1, ['d5'])])]),
   card('s6f', 't', foe(3, ['coat']), [
-    A([last], [unbundle('gear')]),
-    A([last, coin(6)]),
+    A([last], [unbundle('gear', ['powerful'])]),
+    A([last, armor(3)]),
     // The ferryman's fare carries the run to the calm side of the card.
     A([unlock, coin(8)], [other('flip')]),
   ]),
   // Seven of swords: the thief.
-  card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 16, rar: 1 }), [M(luck(1)), M(gold(3))]),
+  card('s7', 'bt', foe(3, ['wealth', 'jewelry'], { pow: 3, act: 2, hp: 16, rar: 1 }), [M(luck(1))]),
   // The reversed thief fences what was stolen, or gives it back.
   card('s7f', '', wares(['jewelry', 'wealth'], 1), [
     S(50, sin(1)),
-    A([last, coin(3)], [vir(1)]),
+    A([coin(3)], [vir(1), item('jewelry', 0)]),
     A([last], [sin(1), item('jewelry', 1, ['not-degenerate'])]),
   ]),
   // Eight of swords: bound and blindfolded.
@@ -485,41 +484,41 @@ put(
     A([last, special('meteorite')], [status('luck', 1)]),
     A([last], [trap()]),
   ]),
-  card('s8f', 't', foe(4, ['helm']), [A([last], [hp(-2)]), A([last, health(3)], [status('stamina', 1, ['not-determined'])])]),
+  card('s8f', 't', foe(4, ['helm']), [A([last], [gold(-4)]), A([health(3)], [item('potion', 1, ['not-determined'])])]),
   // Nine of swords: sleepless dread.
   card('s9', 't', foe(4, ['potion', 'book']), [
     A([last], [hp(-4)]),
     A([last, special('meteorite')], [status('magic', 1, ['not-enlightened'])]),
     A([last, stamina(2)], [status('magic', 1, ['mystical'])]),
   ]),
-  card('s9f', 't', foe(4, ['book']), [A([last], [hp(-3)]), A([last, health(2)], [judgment()])]),
+  card('s9f', 't', foe(4, ['book']), [A([last], [sin(1)]), A([last, health(2)], [judgment()])]),
 );
 
 // ================= pentacles: money, craft, goods =================
 put(
-  card('p2', '', goods(3, 40003), [S(0), S(0), A([last], [bundle('random', 0, ['d4'])])]),
-  card('p2f', '', undefined, [A([quick, stamina(1)], [luck(1)]), A([last], [status('luck', 1, ['d6'])])]),
+  card('p2', '', goods(3, 40003), [S(0), S(0), A([unlock, craft(1)], [bundle('random', 0, ['d4'])])]),
+  card('p2f', '', undefined, [A([quick, stamina(1)], [luck(1, ['not-loaded'])])]),
   // Three of pentacles: the workshop.
   card('p3', '', goods(10001, 20001, 50003), [S(0), S(0), A([unlock, craft(1)], [item('part', 0)])]),
-  card('p3f', '', undefined, [A([last], [dura(-1), gold(3)]), A([unlock, craft(1)], [dura(2)])]),
+  card('p3f', '', undefined, [A([last], [gold(3, ['neutral'])]), A([coin(3)], [item('part', 1)])]),
   // Four of pentacles: the miser.
-  card('p4', '', goods(1003, 51005), [S(0), S(0), A([last], [gold(4, ['not-wealthy'])])]),
-  card('p4f', 't', foe(2, ['wealth']), [A([last, coin(5)]), A([last], [unbundle('random')]), A([last], [fight()])]),
+  card('p4', '', goods(1003, 51005), [S(0), S(0), A([last], [gold(4, ['not-wealthy']), item('wealth', 0)])]),
+  card('p4f', 't', foe(2, ['wealth']), [A([last, armor(2)]), A([last], [unbundle('random', ['degenerate'])]), A([last], [trap()])]),
   // Five of pentacles: out in the cold.
-  card('p5', 't', foe(2, ['coat', 'snack']), [A([last], [hp(-3)]), A([last, coin(3)], [vir(1, ['not-virtuous'])])]),
-  card('p5f', 't', foe(2, ['coat']), [A([last], [hp(-1)]), A([last, food(1)], [vir(1)])]),
+  card('p5', 't', foe(2, ['coat', 'snack']), [A([last], [hp(-3)]), A([last], [vir(1, ['not-virtuous'])])]),
+  card('p5f', 't', foe(2, ['coat']), [A([last], [sin(1)]), A([last, food(1)], [vir(1)])]),
   // Six of pentacles: charity, given and received.
-  card('p6', '', goods(41002, 21002, 8), [S(100), S(100), A([last, coin(5)], [vir(2)])]),
-  card('p6f', '', wares(['wealth', 'jewelry'], 1), [S(75, sin(1)), A([last, coin(4)], [status('luck', 1, ['not-sinful'])])]),
+  card('p6', '', goods(41002, 21002, 8), [S(100), S(100), A([coin(5)], [vir(2), item('snack', 0)])]),
+  card('p6f', '', wares(['wealth', 'jewelry'], 1), [S(75, sin(1)), A([last], [judgment()])]),
   // Seven of pentacles: the patient harvest.
-  card('p7', '', goods(41006, 42002, 51003), [S(50), S(50), A([last, stamina(2)], [item('veggie', 1)])]),
-  card('p7f', '', folk(3, 40005), [A([last], [gold(3, ['not-wealthy'])]), A([last, coin(3)], [item('fruit', 1, ['d3'])])]),
+  card('p7', '', goods(41006, 42002, 51003), [S(50), S(50), A([stamina(2)], [item('veggie', 1, ['primed'])])]),
+  card('p7f', '', folk(3, 40005), [A([last], [gold(3, ['not-wealthy']), item('veggie', 0)]), A([last], [item('fruit', 1, ['d6'])])]),
   // Eight of pentacles: the apprentice at the bench.
   card('p8', '', goods(12002, 22002, 52005), [S(25), S(25), A([unlock, craft(3)], [item('weapon', 2)])]),
-  card('p8f', '', folk(4, 50007), [A([last, craft(3)], [bundle('gear', 2)]), A([unlock, coin(6)], [dura(2)])]),
+  card('p8f', '', folk(4, 50007), [A([unlock, craft(3)], [bundle('gear', 2)]), A([unlock, coin(6)], [dura(2)])]),
   // Nine of pentacles: the walled garden.
   card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([unlock, coin(10)], [status('luck', 1, ['wealthy'])])]),
-  card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 22, rar: 2 }), [M(gold(4)), M(arm(1))]),
+  card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 22, rar: 2 }), [M(gold(4))]),
 );
 
 // ================= major arcana, dealt late =================
@@ -529,44 +528,44 @@ put(
   card('m0', '', undefined, [
     A([last, special('wayfinder')], [other('reward', 2)]),
     A([last, coin(5)], [addMajor(1)]),
-    A([last], [hp(5)]),
+    A([last], [item('potion', 2, ['not-powerful'])]),
   ]),
   card('m1', '', goods(12001, 33002, 52001), [S(50), S(0), A([unlock, craft(6)], [item('staff', 3)])]),
   card('m2', '', wares(['book', 'arcane'], 3), [
     S(25),
-    A([last, stamina(1)], [status('magic', 1, ['mystical'])]),
-    A([last, special('meteorite')], [status('luck', 1, ['mystical'])]),
+    A([stamina(1)], [status('magic', 1, ['mystical'])]),
+    A([last, special('meteorite')], [status('luck', 1, ['enchanted'])]),
   ]),
-  card('m3', '', goods(43001, 53003, 43002), [S(100), S(100), A([last, flower(1)], [status('health', 2)])]),
+  card('m3', '', goods(43001, 53003, 43002), [S(100), S(100), S(0)]),
   card('m4', '', majorFoe(['helm', 'shield', 'melee'], { act: 1 }), [
     S(0),
-    A([last, coin(12)], [bundle('gear', 3)]),
+    A([craft(6)], [bundle('gear', 3, ['primed'])]),
     A([last], [fight()]),
   ]),
-  card('m5f', '', undefined, [A([last], [sin(1), status('luck', 1, ['sinful'])]), A([last, coin(8)], [judgment()])]),
+  card('m5f', '', undefined, [A([last], [sin(1), item('lucky', 2, ['sinful'])]), A([last], [judgment()])]),
   card('m6', '', wares(['jewelry', 'flower'], 3), [
     S(50),
-    A([last, health(2)], [item('jewelry', 3, ['not-neutral'])]),
-    A([quick, health(3)], [status('luck', 1, ['d6'])]),
+    A([health(2)], [item('jewelry', 3, ['not-neutral'])]),
+    A([quick, health(3)], [item('lucky', 1, ['d6'])]),
   ]),
-  card('m7f', '', undefined, [A([last, special('wayfinder')], [other('reward', 3)]), A([last, stamina(3)], [status('action', 1, ['primed', 'd4'])])]),
-  card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [A([last, health(4)], [status('power', 1, ['primed'])]), A([last], [fight()])]),
+  card('m7f', '', undefined, [A([last, special('wayfinder')], [other('reward', 3)]), A([last, stamina(3)], [status('action', 1, ['primed', 'd4']), item('book', 2)])]),
+  card('m8f', '', majorFoe(['melee', 'coat'], { act: 1 }), [A([last, health(4)], [status('power', 1, ['primed'])])]),
   // The hermit carries the lantern that lights the way out of limbo.
-  card('m9', '', undefined, [A([last], [other('revelation'), hp(6)]), A([last, stamina(2)], [item('64002')])]),
-  card('m10f', '', undefined, [A([quick, coin(3)], [luck(1)]), A([last], [status('luck', 1, ['d6'])])]),
-  card('m11f', '', undefined, [A([last], [judgment()]), A([last, coin(10)], [sin(-1, ['degenerate'])])]),
+  card('m9', '', undefined, [A([last], [other('revelation'), item('potion', 2, ['powerful'])]), A([last, stamina(2)], [item('64002')])]),
+  card('m10f', '', undefined, [A([quick, coin(3)], [luck(1)])]),
+  card('m11f', '', undefined, [A([last], [judgment()]), A([last], [sin(-1, ['degenerate'])])]),
   // The hanged man: bound until something gives.
   card('m12', 't', majorFoe(['rhythm', 'book']), [
-    A([last], [hp(-4)]),
+    A([last], [unbundle('random')]),
     A([last, major(1)], [status('magic', 1, ['d3'])]),
     A([last, special('meteorite')]),
   ]),
   card('m13f', 't', majorFoe(['orb', 'coat'], { act: 1, hp: 40 }), [
     A([last], [unbundle('random')]),
-    A([last, major(2)], [status('health', 1)]),
+    A([last, armor(2)], [status('health', 1, ['d6'])]),
     A([last], [trap()]),
   ]),
-  card('m14', '', goods(44004, 53002, 44001), [S(75), S(50), A([last], [unbundle('debuff')])]),
+  card('m14', '', goods(44004, 53002, 44001), [S(100), S(50), A([last], [unbundle('debuff')])]),
   // The devil: the chains are loose enough to slip.
   card('m15', 't', majorFoe(['wealth', 'jewelry'], { act: 1, hp: 45 }), [
     A([last, special('damnation')], [sin(-3)]),
@@ -574,19 +573,17 @@ put(
     A([last, health(4)], [vir(1)]),
   ]),
   card('m16f', 't', majorFoe(['helm', 'shield'], { act: 1, hp: 45 }), [
-    A([last], [hp(-5), dura(-2)]),
-    A([last, armor(2)], [status('health', 1, ['stacked'])]),
-    A([last], [fight()]),
+    A([last], [hp(-5)]),
+    A([last, armor(2)], [status('health', 1, ['healthy'])]),
   ]),
   // The fallen star leaves a meteorite behind.
   card('m17f', '', undefined, [A([last], [item('63003')]), A([last, special('meteorite')], [status('magic', 2)])]),
   card('m18', 't', majorFoe(['orb', 'pet'], { mag: 4, act: 1 }), [
-    A([last], [hp(-4)]),
+    A([last], [unbundle('random')]),
     A([last, stamina(2)], [status('magic', 1, [['determined'], ['enchanted']])]),
-    A([last, special('meteorite')], [item('arcane', 3)]),
   ]),
-  card('m19', '', goods(44001, 34001, 54002), [S(100), S(25), A([last], [hp(10), status('stamina', 1, ['energized'])])]),
-  card('m20f', '', undefined, [A([last], [judgment(), unbundle('debuff', ['sinful'])]), A([last, health(3)], [status('health', 1)])]),
+  card('m19', '', goods(44001, 34001, 54002), [S(100), S(25), A([last], [item('potion', 3), status('stamina', 1, ['energized'])])]),
+  card('m20f', '', undefined, [A([last], [judgment(), unbundle('debuff', ['sinful'])]), A([health(3)], [status('health', 1, ['d6'])])]),
   card('m21', '', undefined, [A([last, major(3)], [item('65001'), other('xp', 20)]), A([last, special('wayfinder')], [other('reward', 5)])]),
 );
 

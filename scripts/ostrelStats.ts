@@ -52,7 +52,8 @@ export const OSTREL_TARGETS = {
     'not-neutral': 1, 'not-sinful': 1, 'not-stacked': 1,
   },
   saleDiscounts: { 0: 37, 25: 7, 50: 22, 75: 2, 100: 15 },
-  specialNametags: { meteorite: 10, wayfinder: 10, 'the-lantern': 4, 'royal-decree': 3, damnation: 1, 'the-reliquary': 1 },
+  // The stops' share: the items hold two meteorite costs, the inn keeper a wayfinder and a royal decree.
+  specialNametags: { meteorite: 8, wayfinder: 9, 'the-lantern': 4, 'royal-decree': 2, damnation: 1, 'the-reliquary': 1 },
 };
 
 const bump = (c: Counts, k: string) => {

@@ -69,7 +69,16 @@ describe('validateOstrels', () => {
     ['opponent luck never above 1', (t) => t.ostrels.forEach((r) => r.npc?.stats?.[3] === 2 && (r.npc.stats[3] = 1)), 'opponent stat 3 must range over 1 to 2 in the table'],
     ['no way to fill the deck before the last day', (t) => stop(t, 'e5').actions[2].effect.shift(), 'no stop of e4, e5, i5, i5n, i6n puts cards into the deck without a rare item'],
     ['an ending that pays nothing lasting', (t) => stop(t, 'e6').actions[1].effect.pop(), 'stop e6 option 2: an ending must pay an account currency'],
-    ['a cost paid with what only an ending gives', (t) => (stop(t, 'm20f').actions[1].cost[1] = { type: 'special', nametag: 'the-reliquary' }), 'stop m20f option 2: the-reliquary comes only with the end of a run'],
+    [
+      'a cost paid with what only an ending gives',
+      (t) => ['b6', 'b7', 'b8'].forEach((id) => {
+        const npc = stop(t, id).npc;
+        const at = npc.tags.indexOf('65001');
+        npc.tags[at] = 'gear';
+        npc.rarity[at] = 3;
+      }),
+      'stop e6 option 1: the-reliquary comes only with the end of a run',
+    ],
     ['a virtuous faint stop without its keeper', (t) => delete stop(t, 'f2h').npc, 'stop f2h: a virtuous faint stop has an opponent who sells'],
     ['the witch with a full health maximum', (t) => (t.characters[2].stats[4] = 10), 'character 2: differs from the witch row'],
     ['a character guarantee not in the table', (t) => (t.characters[5].inventory.items.guarantee = [99999]), 'character 5: no item has the id 99999'],

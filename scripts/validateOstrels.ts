@@ -616,6 +616,16 @@ function checkPlay(table: unknown[], ctx: Ctx): void {
   const endingItems = new Set(
     ENDINGS.flatMap(([id, option]) => effectsOf(options(id)[option - 1]).filter((e) => e.type === 'item' && isDigits(e.tag)).map((e) => Number(e.tag))),
   );
+  // An item that an ending gives is within reach only where some other option or an opponent's goods give it too.
+  const endingOptions = new Set(ENDINGS.map(([id, option]) => `${id} ${option}`));
+  for (const s of byId.values()) {
+    const npc = isRecord(s.npc) && Array.isArray(s.npc.tags) ? s.npc.tags : [];
+    for (const tag of npc) if (isDigits(tag)) endingItems.delete(Number(tag));
+    options(String(s.id)).forEach((a, i) => {
+      if (endingOptions.has(`${String(s.id)} ${i + 1}`)) return;
+      for (const e of effectsOf(a)) if (e.type === 'item' && isDigits(e.tag)) endingItems.delete(Number(e.tag));
+    });
+  }
   const endingNametags = new Set([...endingItems].map((id) => ctx.items.nametagOf.get(id)).filter(Boolean));
   for (const s of byId.values()) {
     options(String(s.id)).forEach((a, i) => {

@@ -13,7 +13,7 @@ import type { ActionLog, PlayerState } from '../types';
 import { processAndValidateActions, type TurnError } from './actionHandler';
 
 const { VALIDATION, CONDITION, NPC_EFFECT, GAME_OVER, SEQUENCE, COST, EFFECT, INVENTORY } = LOG_EVENT_TYPES;
-const METEORITE = 63003;
+const RELIQUARY = 65001;
 const { CARD, BOSS, EVENT, FAINT } = OSTREL_TYPE_IDS;
 
 // Every draw gives the same fraction: below one half the escape works, at or above it fails.
@@ -147,9 +147,9 @@ describe('refused turns', () => {
 });
 
 describe('the end of the sequence', () => {
-  // The last event's two endings: the first pays with the meteorite, the second with a major card.
+  // The last event's two endings: the first pays with the reliquary, the second with a major card.
   it.each([
-    [1, 'special', (s: PlayerState) => addItemToInventory(s, METEORITE)],
+    [1, 'special', (s: PlayerState) => addItemToInventory(s, RELIQUARY)],
     [2, 'major', (s: PlayerState) => (s.game.cards = awardMajorCard(s.game.cards))],
   ])('the last event ending %s closes the run after its %s cost and its effect', async (index, costType, give) => {
     const state = await runAt('e6', EVENT, give);
@@ -275,12 +275,12 @@ describe('stops that stay', () => {
     [0, 6],
     [1, 5],
   ])('an unlock turn with a turn count of %i keeps the stop; the melee ends with %i uses', async (turnCount, uses) => {
-    const state = await runAt('w3', CARD, (s) => {
+    const state = await runAt('p9', CARD, (s) => {
       holding([{ ...MELEE, rune: 81 }])(s);
       s.game.ostrel.turnCount = turnCount;
     });
     const { updatedPlayerState } = play(state, [3]);
-    expect(updatedPlayerState.game.ostrel).toMatchObject({ id: 'w3', lastTurnWasUnlock: true });
+    expect(updatedPlayerState.game.ostrel).toMatchObject({ id: 'p9', lastTurnWasUnlock: true });
     expect(updatedPlayerState.game.character.inventory.items[0].cnt).toBe(uses);
   });
 
@@ -298,7 +298,7 @@ describe('stops that stay', () => {
 describe('quick gains end with the turn', () => {
   // Rune 2 heals 1 outside a battle, past the maximum as quick gains may.
   it.each([
-    ['an unlock turn', 'w3', 3],
+    ['an unlock turn', 'p9', 3],
     ['a turn that begins a battle', 's2', 3],
     ['a penetrate from the limbo boss', 'l1', 1],
   ])('%s leaves health at its maximum', async (_name, id, index) => {
