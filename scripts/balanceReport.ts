@@ -321,6 +321,8 @@ function summary(runs: RunResult[]): void {
         `  ${characterState.characters[c].id.padEnd(7)} ${r.length} runs, finished ${won} (${pct(won, r.length)}), days median ${median(r.map((x) => x.days))} ` +
           `[${histogram(r.map((x) => `d${x.days}`), 8)}]; endings [${histogram(r.map((x) => x.ending), 4)}]; lost at [${histogram(r.filter((x) => x.ending !== 'final').map((x) => x.lostAt), 5)}]`,
       );
+      const kits = [...new Set(r.map((x) => x.kit))].sort((a, b) => a - b);
+      if (kits.length > 1) console.log(`          finished by kit: ${kits.map((k) => `${k}: ${r.filter((x) => x.kit === k && x.ending === 'final').length}/${r.filter((x) => x.kit === k).length}`).join(', ')}`);
     }
     const battles = mine.flatMap((r) => r.battles);
     const byStop = new Map<string, typeof battles>();

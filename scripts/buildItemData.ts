@@ -136,7 +136,7 @@ const ITEMS = `
 22003 coat 18 | stamina:2 | armor:3, health:2@energized | d10
 22004 coat 20 | stamina:1 | armor:2, health:3@not-degenerate | d10 lock:11
 22005 helm 16 | stamina:1 | armor:2, power:2@not-powerful | d10
-22006 coat 18 | stamina:2 | armor:2, health:4@degenerate | res
+22006 coat 18 | stamina:1 | armor:3, health:4@degenerate | res
 23001 coat 30 | stamina:2 | armor:3, health:5 | d10 rune:2
 23002 coat 32 | stamina:2 | health:8 | res
 23003 helm 30 | stamina:2 | armor:3, power:2 | d10 rune:82

@@ -162,7 +162,7 @@ put(
     A([last], [hp(10), trap()]),
   ]),
   stop('f3', FAINT, 't', npc(['52003'], undefined, [9, 0, 1], [60, 4, 2, 50]), [
-    A([last], [revive(['neutral', 'd4'])]),
+    A([last], [revive(['d4'])]),
     A([last, special('meteorite')], [revive()]),
     A([last], [hp(12), trap()]),
   ]),
@@ -297,11 +297,11 @@ put(
 put(
   stop('b1', BOSS, 'bt', npc(['weapon', 'wear'], [1, 1], [3, 0, 2], [10, 5, 1, 10]), [M(pow(1)), M(arm(1))]),
   stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 1, 1], [6, 0, 1, 12]), [M(luck(1))]),
-  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [2, 0, 2], [12, 2, 1, 16]), [M(arm(1))]),
+  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [2, 0, 2], [12, 2, 1, 16]), [M(pow(1))]),
   stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [0, 2, 2], [12, 2, 1, 18]), [M(status('magic', 1))]),
-  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [3, 0, 2], [15, -4, 1, 24]), [M(pow(1)), M(status('power', 1))]),
+  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [3, 0, 2], [15, -4, 1, 24]), [M(gold(1)), M(status('power', 1))]),
   stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [0, 3, 2], [15, 2, 1, 26]), [M(mag(1))]),
-  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [3, 0, 2, 1], [16, -4, 1, 32]), [M(arm(2))]),
+  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [3, 0, 2, 1], [16, -4, 1, 32]), [M(pow(1))]),
   stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [1, 3, 1, 1], [17, 2, 1, 36]), [M(mag(1))]),
   stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [4, 1, 2, 1], [20, 4, 1, 40]), [M(pow(1))]),
   stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
@@ -312,8 +312,8 @@ put(
   // stun does not silence them), somewhat more health, and a free move that makes them stronger
   // the longer the fight lasts.
   stop('b6', BOSS, 'bt', npc(['gear', 'mystic', '65001'], [3, 3, null], [2, 1, 2, 1], [28, 6, 2, 60]), [M(pow(1)), M(status('power', 1))]),
-  stop('b7', BOSS, 'bt', npc(['gear', 'staff', '65001'], [3, 4, null], [0, 2, 2, 1], [26, 4, 2, 70]), [M(mag(1)), M(status('magic', 1))]),
-  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', '65001'], [4, 4, null], [3, 1, 2, 1], [30, -8, 2, 90]), [M(hp(2)), M(status('power', 1))]),
+  stop('b7', BOSS, 'bt', npc(['gear', 'staff', '65001'], [3, 4, null], [0, 2, 2, 1], [24, 4, 2, 70]), [M(mag(1)), M(status('magic', 1))]),
+  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', '65001'], [4, 4, null], [2, 1, 2, 1], [26, -8, 2, 90]), [M(hp(2)), M(status('power', 1))]),
 );
 
 // ================= ambushes =================
@@ -381,7 +381,7 @@ put(
     A([stamina(2)], [item('potion', 1)]),
   ]),
   // Eight of cups: walking away.
-  card('c8', '', folk(4, 41004), [A([last], [item('snack', 0)]), A([food(1)], [status('stamina', 1, ['d6'])])]),
+  card('c8', '', folk(4, 41004), [A([last], [item('snack', 0, ['neutral'])]), A([food(1)], [status('stamina', 1, ['d6'])])]),
   card('c8f', 't', foe(4, ['meal', 'fruit']), [A([last], [unbundle('consumable')]), A([food(1)], [sta(2, ['healthy'])])]),
   // Nine of cups: the wish granted.
   card('c9', '', goods(42001, 32003, 52002), [S(100), S(50), A([unlock, craft(4)], [bundle('buff', 0, ['d4'])])]),
@@ -400,7 +400,7 @@ put(
     A([last], [fight()]),
   ]),
   // The reversed knight of cups rides in angry: a battle.
-  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 22, armor: 2 }), [M(pow(1))]),
+  card('c12f', 'b', foe(5, ['melee', 'coat'], { rar: 2, act: 2, hp: 22, armor: 2 }), [M(arm(1))]),
   // The queen and the king grant the royal decree that opens the royal audience.
   card('c13', '', wares(['jewelry', 'potion', 'flower'], 3), [
     S(50),
@@ -518,7 +518,7 @@ put(
   card('p8f', '', folk(4, 50007), [A([unlock, craft(3)], [bundle('gear', 2)]), A([unlock, coin(6)], [dura(2)])]),
   // Nine of pentacles: the walled garden.
   card('p9', '', goods(32001, 52003, 52004), [S(0), S(50), A([unlock, coin(10)], [status('luck', 1, ['wealthy'])])]),
-  card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 22, rar: 2 }), [M(gold(4))]),
+  card('p9f', 'b', foe(4, ['wealth', 'jewelry'], { pow: 4, act: 1, hp: 22, rar: 2 }), [M(arm(1))]),
 );
 
 // ================= major arcana, dealt late =================

@@ -1,13 +1,14 @@
-// Prints how far the item and rune tables are from the reference figures of the original tables.
-// These are targets for balance, not rules: the validator checks the exact requirements.
+// The set figures of the item and rune tables, and how far the tables are from them; the content
+// validator holds the tables to these figures.
 // Run: npx tsx scripts/contentStats.ts
+import { fileURLToPath } from 'node:url';
 import itemData from '../data/itemData.json';
 import runeData from '../data/runeData.json';
 import type { ActionRecord, ItemRecord } from '../server/types';
 
 type Counts = Record<string, number>;
 
-const ITEM_TARGETS: Record<string, Counts> = {
+export const ITEM_TARGETS: Record<string, Counts> = {
   tags: {
     arcane: 12, book: 19, boon: 8, bundle: 8, coat: 26, currency: 5, curse: 5, flower: 9, fruit: 15, helm: 10,
     jewelry: 19, lucky: 10, map: 4, meal: 4, melee: 29, orb: 7, part: 7, pet: 3, potion: 16, quest: 5, rhythm: 7,
@@ -35,7 +36,7 @@ const ITEM_TARGETS: Record<string, Counts> = {
   },
 };
 
-const RUNE_TARGETS: Record<string, Counts> = {
+export const RUNE_TARGETS: Record<string, Counts> = {
   rarity: { 1: 10, 2: 13, 3: 9, 4: 12, 5: 11 },
   kinds: { 0: 4, 1: 4, 2: 5, 3: 6, 4: 3, 5: 5, 6: 6, 7: 6, 8: 4, 9: 4, 10: 2, 11: 3, 12: 3 },
   effectTypes: {
@@ -121,22 +122,30 @@ export function runeStats(runes: typeof runeData): Record<string, Counts> {
   return { rarity, kinds, effectTypes, conditions };
 }
 
-function report(title: string, actual: Record<string, Counts>, targets: Record<string, Counts>): number {
-  let off = 0;
-  console.log(`== ${title}`);
+/** Each figure of a group that differs from its target, as "key have/target". */
+export function figureDiffs(actual: Record<string, Counts>, targets: Record<string, Counts>): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
   for (const [group, target] of Object.entries(targets)) {
     const have = actual[group] ?? {};
     const keys = [...new Set([...Object.keys(target), ...Object.keys(have)])];
-    const diffs = keys
-      .filter((k) => (have[k] ?? 0) !== (target[k] ?? 0))
-      .map((k) => `${k} ${have[k] ?? 0}/${target[k] ?? 0}`);
+    out[group] = keys.filter((k) => (have[k] ?? 0) !== (target[k] ?? 0)).map((k) => `${k} ${have[k] ?? 0}/${target[k] ?? 0}`);
+  }
+  return out;
+}
+
+function report(title: string, actual: Record<string, Counts>, targets: Record<string, Counts>): number {
+  let off = 0;
+  console.log(`== ${title}`);
+  for (const [group, diffs] of Object.entries(figureDiffs(actual, targets))) {
     off += diffs.length;
-    console.log(`${group}: ${diffs.length ? diffs.join(', ') : 'as reported'}`);
+    console.log(`${group}: ${diffs.length ? diffs.join(', ') : 'as set'}`);
   }
   return off;
 }
 
-const off =
-  report('items (have/reported)', itemStats(itemData as ItemRecord[]), ITEM_TARGETS) +
-  report('runes (have/reported)', runeStats(runeData), RUNE_TARGETS);
-console.log(off ? `${off} figures differ` : 'all figures as reported');
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const off =
+    report('items (have/set)', itemStats(itemData as ItemRecord[]), ITEM_TARGETS) +
+    report('runes (have/set)', runeStats(runeData), RUNE_TARGETS);
+  console.log(off ? `${off} figures differ` : 'all figures as set');
+}

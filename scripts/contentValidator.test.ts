@@ -99,6 +99,10 @@ describe('content validator', () => {
     ['a currency item mis-tagged', (t) => (item(t, 61001).properties.nametag = 'lore'), 'currency item KNOWLEDGE'],
     ['an ability file out of step', (t) => ((t.abilityTypes as Rec).data['frostgem'] = 61004), 'abilityTypes.json does not match the ability items'],
     ['a broken stop table', (t) => void (t.ostrels as Rec[]).pop(), 'stop'],
+    // the set figures
+    ['an option dropped from a stop', (t) => void stop(t, 'c3').actions.pop(), 'stop table actionRecords: 344, set 345'],
+    ['an item cost of another kind', (t) => (item(t, 2).action.cost[0].type = 'health'), 'item costTypes differ from the set figures (have/set): health 13/12, stamina 106/107'],
+    ['a rune condition of another kind', (t) => (rune(t, 2).action.effect[0].conditions = ['d6']), 'rune conditions differ from the set figures'],
   ];
 
   it.each(cases)('refuses %s', (_name, mutate, expected) => {

@@ -13,6 +13,9 @@ import { characterState } from '../server/characterState';
 import { ABILITY_ITEM_IDS, CURRENCY_TO_ITEM } from '../server/constants';
 import { buildMapper, MAPPED_TABLES } from './genMappers';
 import { validateOstrels } from './validateOstrels';
+import { figureDiffs, ITEM_TARGETS, itemStats, RUNE_TARGETS, runeStats } from './contentStats';
+import { OSTREL_TARGETS, ostrelStats, type OstrelStats } from './ostrelStats';
+import type { ItemRecord, OstrelRecord } from '../server/types';
 
 type Rec = Record<string, any>;
 
@@ -578,6 +581,26 @@ export function shippedTables(): ContentTables {
   };
 }
 
+// ---------------------------------------------------------------- the set figures
+
+function checkFigures(tables: ContentTables, errors: string[]): void {
+  const groups = (name: string, diffs: Record<string, string[]>) => {
+    for (const [group, list] of Object.entries(diffs)) if (list.length) errors.push(`${name} ${group} differ from the set figures (have/set): ${list.join(', ')}`);
+  };
+  if (Array.isArray(tables.items)) groups('item', figureDiffs(itemStats(tables.items as ItemRecord[]), ITEM_TARGETS));
+  if (Array.isArray(tables.runes)) groups('rune', figureDiffs(runeStats(tables.runes as Parameters<typeof runeStats>[0]), RUNE_TARGETS));
+  if (!Array.isArray(tables.ostrels)) return;
+  const stats = ostrelStats(tables.ostrels as OstrelRecord[]);
+  const counts: Record<string, Record<string, number>> = {};
+  for (const [key, target] of Object.entries(OSTREL_TARGETS)) {
+    const have = stats[key as keyof OstrelStats];
+    if (typeof target === 'number') {
+      if (have !== target) errors.push(`stop table ${key}: ${String(have)}, set ${target}`);
+    } else counts[key] = have as Record<string, number>;
+  }
+  groups('stop', figureDiffs(counts, Object.fromEntries(Object.entries(OSTREL_TARGETS).filter(([, t]) => typeof t !== 'number')) as Record<string, Record<string, number>>));
+}
+
 export function validateContent(tables: ContentTables = shippedTables()): string[] {
   const items = Array.isArray(tables.items) ? (tables.items as unknown[]).filter(isRecord) : [];
   const ctx: Ctx = {
@@ -594,6 +617,7 @@ export function validateContent(tables: ContentTables = shippedTables()): string
   checkNames(tables, ctx);
   checkPools(tables, ctx);
   checkMappers({ 'itemData.json': tables.items, 'runeData.json': tables.runes, 'ostrelData.json': tables.ostrels }, tables.mappers, ctx.errors);
+  checkFigures(tables, ctx.errors);
   return [...ctx.errors, ...validateOstrels(tables.ostrels, tables.characters)];
 }
 
