@@ -40,6 +40,8 @@ const soft = (s: PlayerState, id: number) => s.game.character.softCurrency[id - 
 const health = (s: PlayerState) => soft(s, CURRENCY_TYPES.HEALTH);
 const npcOf = (s: PlayerState): any => (s.game.ostrel.properties as any)?.savedNpc ?? {};
 const npcHealth = (s: PlayerState) => npcOf(s).currencies?.[0] ?? 0;
+// What a blow must get through: the opponent's health and both armor layers.
+const npcStanding = (s: PlayerState) => npcHealth(s) + Math.max(0, npcOf(s).currencies?.[1] ?? 0) + Math.max(0, npcOf(s).solidArmor ?? 0);
 const inBattle = (s: PlayerState) => getEffectiveBattleState(s.game.ostrel.id, s.game.ostrel.properties);
 const stopId = (s: PlayerState) => String(s.game.ostrel.id);
 const where = (s: PlayerState) => `d${s.game.ostrel.day}.${s.game.ostrel.step} ${s.game.ostrel.id}`;
@@ -83,7 +85,7 @@ function score(s: PlayerState, before: PlayerState): number {
   value += c.stats[0] * 10 + c.stats[1] * 8 + c.stats[2] * 12 + c.stats[3] * 4 + c.stats[4] * 5 + c.stats[6] * 4;
   for (const entry of c.inventory.items) value += carryWorth(entry.id) * (entry.cnt === undefined ? 1 : Math.min(1, 0.4 + entry.cnt * 0.12));
   // A long battle makes finishing it worth more than anything it could still give.
-  if (inBattle(s)) value -= (3 + 2 * (s.game.ostrel.turnCount ?? 0)) * npcHealth(s) + 15 + 10 * (s.game.ostrel.turnCount ?? 0);
+  if (inBattle(s)) value -= (3 + 2 * (s.game.ostrel.turnCount ?? 0)) * npcStanding(s) + 15 + 10 * (s.game.ostrel.turnCount ?? 0);
   const moved = s.game.ostrel.id !== before.game.ostrel.id || s.game.ostrel.step !== before.game.ostrel.step;
   if (!moved && !inBattle(s)) value -= 3;
   return value;

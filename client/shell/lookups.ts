@@ -25,6 +25,7 @@ import { processCondition } from '../../server/actions/conditionProcessor';
 import { processCosts } from '../../server/actions/costProcessor';
 import { processEffects } from '../../server/actions/effectProcessor';
 import { processPlayerRunes } from '../../server/actions/runeHandler';
+import { hasPlayerFainted, isInFaintOstrel } from '../../server/faintHandler';
 import {
   CURRENCY_CONTEXTS,
   CURRENCY_TYPES,
@@ -386,12 +387,15 @@ export function checkQueue(queue: readonly (string | number)[] | string, items?:
       validation,
       turnCache: new Map<string, unknown>(),
     };
+    // A quick action that takes the last health ends the turn there, in a faint, as the service plays it.
+    const fainted = () => !isInFaintOstrel(state) && hasPlayerFainted(state);
     const pay = (index: number, position: number, withEffects: boolean) => {
       at = index;
       const data = validation.actionDataMap[index];
       const record = recordOf(data);
       const action = { index, position, playerItem: record.playerItem, playerItemSlot: record.playerItemSlot };
       state = processCosts(data, { currentState: state, action, items: context.items }).state;
+      if (withEffects && fainted()) return;
       if (withEffects && Array.isArray(record.effect) && record.effect.length > 0) {
         const out = processEffects(data, {
           ...context,
@@ -408,7 +412,10 @@ export function checkQueue(queue: readonly (string | number)[] | string, items?:
     if (!(validation.isUnlockAction && (state.game.ostrel?.turnCount ?? 0) > 0)) {
       state = processPlayerRunes(state, undefined, context.items, validation);
     }
-    clean.slice(0, boundary).forEach((index, i) => pay(index, i, true));
+    for (const [i, index] of clean.slice(0, boundary).entries()) {
+      pay(index, i, true);
+      if (fainted()) return { payable: true };
+    }
     const others = clean.slice(boundary);
     at = undefined;
     const skipOnly = clean.length === 1 && clean[0] === 0;
