@@ -171,7 +171,7 @@ put(
     A([last], [other('xpday', 0)]),
   ]),
   // The virtuous faint stops keep a kindly keeper who sells what helps a soul back on its feet.
-  stop('f1h', FAINT, '', npc(['50001', '50002'], undefined, [0, 0, 0, 1], [20, 0, 1, 20]), [A([last], [revive()]), S(50), A([last], [item('potion', 0)])]),
+  stop('f1h', FAINT, '', npc(['50001', '50002'], undefined, [0, 0, 0, 1], [20, 0, 1, 20]), [A([last], [revive()]), S(50), A([last], [vir(-1), item('potion', 0)])]),
   stop('f2h', FAINT, '', npc(['51003', '51002'], undefined, [0, 0, 0, 1], [25, 0, 1, 25]), [A([last], [revive(['virtuous'])]), S(50), A([last], [vir(-1), item('potion', 1)])]),
   stop('f3h', FAINT, '', npc(['51003', '52002'], undefined, [0, 0, 0, 2], [30, 0, 1, 30]), [A([last], [revive(['d3'])]), S(50), A([last, flower(1)], [item('potion', 2)])]),
   stop('gg', FAINT, '', undefined, []),
@@ -423,7 +423,7 @@ put(
   card('w3f', '', undefined, [A([last], [gold(3, ['not-wealthy'])]), A([health(1)], [item('part', 0)])]),
   // Four of wands: homecoming.
   card('w4', '', folk(2, 40002), [A([last], [item('fruit', 0, ['not-degenerate'])]), A([craft(2)], [status('health', 1, ['healthy', 'd6'])])]),
-  card('w4f', '', undefined, [A([last], [sta(2, ['neutral']), vir(-1)]), A([coin(3)], [bundle('consumable', 0)])]),
+  card('w4f', '', undefined, [A([last], [sta(2, ['neutral'])]), A([coin(3)], [bundle('consumable', 0)])]),
   // Five of wands: a brawl in the street.
   card('w5', 't', foe(2, ['melee', 'staff'], { pow: 2, act: 1 }), [
     A([last, health(3)]),
