@@ -166,7 +166,7 @@ class BattleHud {
           // The heavier the blow, the harder the screen shakes.
           if (!preview) engine.layout?.cameras.main.shake(fast ? 110 : 170, Math.min(0.016, 0.004 + total * 0.0014));
           if (target === 'npc') this.punch(p.npc.box, speed);
-          if (total - absorbed > 0) this.floater(`-${total - absorbed}`, at.x, at.y - 60, DAMAGE, Math.min(64, 40 + total * 3), speed);
+          if (total - absorbed > 0) this.floater(`-${total - absorbed}`, at.x, at.y - 70, DAMAGE, Math.min(72, 46 + total * 4), speed, true);
           if (absorbed > 0) this.floater(`@armor -${absorbed}`, at.x + 70, at.y - 10, ABSORBED, 28, speed);
           if (total - absorbed <= 0 && absorbed <= 0) this.floater('0', at.x, at.y - 60, INK, 36, speed);
         };
@@ -269,17 +269,20 @@ class BattleHud {
 
   private floaters = 0;
 
-  private floater(raw: string, x: number, y: number, color: string, size: number, speed: number): void {
+  private floater(raw: string, x: number, y: number, color: string, size: number, speed: number, centred = false): void {
     const scene = engine.layout;
     if (!scene) return;
-    // Numbers that follow each other quickly step aside, so each stays readable.
-    const lane = this.floaters++ % 3;
-    x += (lane - 1) * 46;
-    y -= lane * 18;
+    // Numbers that follow each other quickly step aside, so each stays readable; a blow's own
+    // number lands on the one struck.
+    if (!centred) {
+      const lane = this.floaters++ % 3;
+      x += (lane - 1) * 46;
+      y -= lane * 18;
+    }
     const t = text('TextMaster', 'battle', x, y, size);
     t.setOrigin(0.5, 0.5).setColor(color);
-    formatText(`[b]${raw}[/b]`, t);
-    t.setScale(1.7);
+    formatText(`[outlineback=#1e0c08][b]${raw}[/b][/outlineback]`, t);
+    t.setScale(centred ? 2.1 : 1.7);
     scene.tweens.add({ targets: t, scale: 1, duration: 140 / speed, ease: 'Quad.Out' });
     // Numbers stay long enough to read, fast mode or not.
     scene.tweens.add({ targets: t, y: y - 50, alpha: 0, delay: Math.max(320, 420 / speed), duration: Math.max(260, 380 / speed), ease: 'Quad.In', onComplete: () => t.destroy() });

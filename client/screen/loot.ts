@@ -85,7 +85,7 @@ function label(r: NonNullable<typeof running>, raw: string, x: number, y: number
   const instance = engine.create('TextMaster', 'overlay', x, y);
   r.made.push(instance);
   const t = engine.drawn(instance) as unknown as RichText;
-  t.setFontSize(size).setColor('#f4e8d0').setOrigin(0.5, 0.5);
+  t.setFontSize(size).setColor('#f4e8d0').setOrigin(0.5, 0.5).setAlign('center');
   formatText(raw, t);
   return t;
 }

@@ -23,10 +23,12 @@ import { buildOptionList, type Option, type OptionList } from './optionList';
 import { optionLines } from './optionDisplay';
 import { guideUp, setScreenBusy } from './onboardingGuide';
 import { advanceDialogue, closeDialogue, dialogueFrame, dialogueOpen, dialogueShowing, hudOn, showDialogue, type Speaker } from './ostrelDialogue';
-import { banterLine, dialogueLines, replyOutcome } from './ostrelFlow';
+import { banterLine, dialogueLines, randomSeconds, replyOutcome } from './ostrelFlow';
+import { OSTREL_TYPE_IDS } from '../../server/constants';
 import { buildStage, showStopBanner, stageFrame } from './ostrelStage';
 import { endJudgment, judgmentFrame, judgmentShowing, showJudgment, tapJudgment } from './judgment';
 import { endPreviewNow, isPlaying, playbackDone, previewRunning, startPreview } from './playback';
+import { shownFromState } from './playbackPlan';
 
 export { judgmentKey } from './ostrelFlow';
 
@@ -115,7 +117,7 @@ function enterStop(walkIn: boolean): void {
   const lines = seen ? [] : dialogueLines(t, stopId, 'open');
   if (lines.length === 0) {
     hudOn();
-    phase = 'turn';
+    turnBegins();
     return;
   }
   phase = 'entering';
@@ -123,8 +125,30 @@ function enterStop(walkIn: boolean): void {
     if (drawn?.stepKey !== stepKey) return;
     chatShownFor = stepKey;
     clientData.TempState.vars.dontReplayChat = true;
-    phase = 'turn';
+    turnBegins();
   });
+}
+
+/** The turn controls take over; the inn keeper has a word, a tutorial stop its hint. */
+function turnBegins(): void {
+  phase = 'turn';
+  const type = clientData.State.number(`${OSTREL}type`);
+  if (type === OSTREL_TYPE_IDS.INN) say(t(`game.innKeeper.upstairs.${randomSeconds(1, 7)}`), 'npc');
+  else if (type === OSTREL_TYPE_IDS.TUTORIAL) say(t('game.tutorial.learn'), 'hint');
+}
+
+/** A line said for a few seconds: beside the opponent, or as a hint above the bar. */
+function say(line: string, where: 'npc' | 'hint'): void {
+  const scene = engine.layout;
+  if (!line || !scene || !drawn) return;
+  const at = where === 'npc' ? { x: VIEW_WIDTH - 330, y: 222 } : { x: VIEW_WIDTH / 2, y: BAR_Y - 92 };
+  const bubble = richText('hud', at.x, at.y, `[outlineback=#1a120c]${line}[/outlineback]`, 20, { wrap: where === 'npc' ? 380 : 760, color: '#fff4dc' });
+  bubble.text.setAlign('center');
+  const d = bubble.text as unknown as Phaser.GameObjects.Text;
+  drawn.parts.push(bubble.instance);
+  d.alpha = 0;
+  scene.tweens.add({ targets: d, alpha: 1, duration: 250 });
+  scene.tweens.add({ targets: d, alpha: 0, delay: where === 'npc' ? 4200 : 6500, duration: 500, onComplete: () => bubble.instance.destroy() });
 }
 
 // ---------------------------------------------------------------- after a reply
@@ -161,16 +185,9 @@ async function afterReply(previousStop: string, previousKey: string): Promise<vo
 
 /** A tutorial stop's line for this turn, said beside the opponent for a moment. */
 function banter(stopId: string): void {
-  if (!stopId.startsWith('t')) return;
+  if (clientData.State.number(`${OSTREL}type`) !== OSTREL_TYPE_IDS.TUTORIAL) return;
   const line = banterLine(t, stopId, clientData.State.number(`${OSTREL}turnCount`));
-  const scene = engine.layout;
-  if (!line || !scene || !drawn) return;
-  const bubble = richText('hud', VIEW_WIDTH - 330, 210, line, 20, { wrap: 360, color: '#fff4dc' });
-  const d = bubble.text as unknown as Phaser.GameObjects.Text;
-  drawn.parts.push(bubble.instance);
-  d.setAlpha?.(0);
-  scene.tweens.add({ targets: d, alpha: 1, duration: 250 });
-  scene.tweens.add({ targets: d, alpha: 0, delay: 3800, duration: 500, onComplete: () => bubble.instance.destroy() });
+  if (line) say(line, 'npc');
 }
 
 // ---------------------------------------------------------------- the bar
@@ -269,7 +286,31 @@ function preview(option: Option): void {
     return;
   }
   startPreview();
+  showPreviewChanges();
 }
+
+const PREVIEW_NAMES = ['health', 'armor', 'stamina', 'coin', 'virtue', 'sin'] as const;
+
+/** Beside the queue, what the previewed option changes: each number that moves, with its sign. */
+function showPreviewChanges(): void {
+  const scene = engine.layout;
+  if (!scene || !drawn || !previewRunning()) return;
+  const real = shownFromState(link.realPlayerState()).player;
+  const seen = shownFromState(clientData.State.get('playerState')).player;
+  const changes = PREVIEW_NAMES.filter((k) => seen[k] !== real[k]).map((k) => {
+    const d = seen[k] - real[k];
+    return `[color=${d > 0 ? '#9be07a' : '#ff8a6a'}]@${k} ${d > 0 ? '+' : ''}${d}[/color]`;
+  });
+  previewText?.instance.destroy();
+  if (changes.length === 0) return;
+  previewText = richText('bar', SEND_X - 64, BAR_Y - 84, `[outlineback=#1a120c]${changes.join('  ')}[/outlineback]`, 22, { origin: [1, 0.5] });
+  drawn.barParts.push(previewText.instance);
+  const d = previewText.text as unknown as Phaser.GameObjects.Text;
+  const shown = previewText;
+  scene.tweens.add({ targets: d, alpha: 0, delay: 1800, duration: 400, onComplete: () => shown.instance.destroy() });
+}
+
+let previewText: { instance: Instance<any>; text: RichText } | null = null;
 
 // ---------------------------------------------------------------- input
 

@@ -237,7 +237,7 @@ export function lunge(side: Side, speed: number): void {
   const d = sprite(f.instance);
   scene.tweens.killTweensOf(d);
   d.x = f.home;
-  scene.tweens.add({ targets: d, x: f.home + (side === 'player' ? 70 : -70), duration: 90 / speed, ease: 'Quad.In', yoyo: true, hold: 40 / speed, onComplete: () => void (d.x = f.home) });
+  scene.tweens.add({ targets: d, x: f.home + (side === 'player' ? 90 : -90), duration: 95 / speed, ease: 'Back.In', yoyo: true, hold: 50 / speed, onComplete: () => void (d.x = f.home) });
 }
 
 /** The one struck reels back, flashes and squashes; heavier blows throw it farther. */
@@ -251,8 +251,11 @@ export function reel(side: Side, weight: number, speed: number, magical: boolean
   const sy = d.scaleY;
   d.setTint?.(magical ? 0xb8a0ff : 0xffffff);
   d.setTintMode?.(Phaser.TintModes.FILL);
-  scene.time.delayedCall(70 / speed, () => {
+  // The blow stops the struck one for a beat before it reels.
+  d.anims?.pause();
+  scene.time.delayedCall(90 / speed, () => {
     if (f.instance.destroyed) return;
+    d.anims?.resume();
     d.setTintMode?.(Phaser.TintModes.MULTIPLY);
     d.setTint?.(0xff9a8a);
   });
