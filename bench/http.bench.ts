@@ -15,13 +15,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../platform/node/sqliteStore';
 import { exited, startChildService, type ChildService } from '../test/childService';
-import { itemsSnapshot, newGuest, playTurn, post, runIsOver, startRun, type HttpPlayer } from '../test/httpPlayer';
+import { itemsSnapshot, newGuest, post, runIsOver, startRun, type HttpPlayer } from '../test/httpPlayer';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 16);
 const PROCESSES = Math.max(1, Math.min(CLIENTS, Number(process.env.BENCH_PROCESSES ?? 4)));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const WARM_UP_SECONDS = 2;
+// A stop's actions by index (the skip last), as the client's buttons send them.
+const ACTIONS = [1, 2, 3, 4, 5, 6, 7, 8, 0];
 const LIFTED_LIMITS = {
   RATE_LIMIT_PER_PLAYER: '1000000000',
   RATE_LIMIT_PER_ADDRESS: '1000000000',
@@ -46,19 +48,32 @@ async function runClient(): Promise<void> {
   const players: HttpPlayer[] = process.env.BENCH_IDS!.split(',').map((id) => ({ id, state: JSON.parse(read.get(id) as string) }));
   db.close();
 
-  // The client asks the rules beforehand which actions the service will take, as the app's own
-  // checks do, so the server's time goes to turns and not to refusals; that costs the client alone.
+  // The client asks the rules beforehand which action the service will take (each stop's actions
+  // alone, from a different one each turn), as the app's own checks do, so the server's time goes
+  // to turns and not to refusals; that costs the client alone.
   const { serviceTakes } = await import('../test/botPlayer');
   let seed = process.pid * 1000;
-  const likely = (state: HttpPlayer['state'], action: number) => serviceTakes(state, [action], seed++).taken;
+  const playOne = async (player: HttpPlayer, n: number) => {
+    const order = ACTIONS.map((_, i) => ACTIONS[(n + i) % ACTIONS.length]);
+    const likely = order.find((action) => serviceTakes(player.state, [action], seed++).taken);
+    let tries = 0;
+    for (const action of likely === undefined ? order : [likely, ...order.filter((a) => a !== likely)]) {
+      tries++;
+      const body = { sequence: [action], items: itemsSnapshot(player.state), nonce: (player.state.nonce ?? 0) + 1 };
+      const reply = await post(url, '/state/game/action', player.id, body);
+      if (reply.status === 200) {
+        player.state = reply.body.playerState;
+        return tries;
+      }
+      if (reply.status >= 500 || reply.status === 409 || reply.status === 429) break;
+    }
+    return -tries;
+  };
 
   // One step: a turn, counting the requests it took (negative when none was taken).
   const gameStep = async (player: HttpPlayer, n: number) => {
     if (runIsOver(player.state)) return (await startRun(url, player, n % 3)).status === 200 ? 1 : -1;
-    const before = player.state.nonce;
-    const reply = await playTurn(url, player, n, likely);
-    const tries = reply.tries ?? 1;
-    return reply.status === 200 && player.state.nonce !== before ? tries : -tries;
+    return playOne(player, n);
   };
   const bareStep = async (player: HttpPlayer) => {
     const reply = await post(url, '/state/game/action', player.id, { sequence: [1], items: itemsSnapshot(player.state), nonce: 1 });
