@@ -133,7 +133,7 @@ say(`ratio preview/floor: median ${(quantile(previews, 0.5) / floorMedian).toFix
 
 // The same turns again, stage by stage, each stage the call the router or the route makes, on
 // the same states, with the JSON floor of each state timed beside it.
-const { processAndValidateActions, createMutableStateCopy } = await import('../server/actions/actionHandler');
+const { processAndValidateActions } = await import('../server/actions/actionHandler');
 const { validateActionSequence } = await import('../server/actions/actionValidator');
 const { validateAndProcessInventoryState } = await import('../server/inventoryHandler');
 const { getPlayerState, savePlayerState } = await import('../server/utils/kvOperations');
@@ -173,10 +173,10 @@ for (let i = 0; i < TURNS; i++) {
   await limiter.checkRateLimit(playerId, stored);
   stages.read.push(performance.now() - t0);
 
-  // validation: the layout and sequence checks a turn starts with, on a working copy of its own.
-  const spare = JSON.parse(c.stored);
+  // validation: the layout and sequence checks a turn starts with, on a state of their own (the
+  // turn's working copy is counted with the engine).
+  const copy = JSON.parse(c.stored);
   t0 = performance.now();
-  const copy = createMutableStateCopy(spare);
   const checked = validateAndProcessInventoryState(items, copy, copy.game.ostrel?.type as number, [], true);
   if (checked.isValid) validateActionSequence(sequence, items, checked.playerState as never);
   const validation = performance.now() - t0;
