@@ -239,6 +239,8 @@ async function startAgain(messageKey: string): Promise<void> {
   // The link is free once the delete's reply is read.
   while (link.busy()) await engine.wait(0.05);
   resetGreetings();
+  if (functions.has('reset_guides')) functions.call('reset_guides');
+  kit.save();
   await link.send(buildRequest.init());
   if (engine.layoutName !== 'MenuBook') return;
   current = 'play';

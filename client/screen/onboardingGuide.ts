@@ -14,7 +14,7 @@ import { currentMessageBox, formatText } from '../shell/pageText';
 import { pageOptions } from '../shell/pageOptions';
 import { stopKey, type RunState } from '../shell/presence';
 import { Text } from '../shell/text';
-import { flagPath, guideLines, sectionGuidesDue, seen, tutorialGuide, type GuideRef } from './guideRules';
+import { flagPath, guideLines, sectionGuidesDue, seen, setAllFlags, tutorialGuide, type GuideRef } from './guideRules';
 
 type Rec = Record<string, any>;
 
@@ -171,6 +171,9 @@ engine.onLayoutStart('OstrelScreen', () => {
   lastStep = '';
   consider([], []);
 });
+
+// A new player after a deleted save meets every guide again.
+functions.define('reset_guides', () => setAllFlags(clientData.SaveData, 0));
 
 // The keyboard reaches the guide by name.
 functions.define('guide_up', () => guideUp());
