@@ -331,6 +331,7 @@ function buildShopSide(layer: string, kit: PageKit): void {
 }
 
 function buildStudyBox(layer: string, kit: PageKit): void {
+  kit.part(kit.text(layer, LEFT_X, TOP + 470, t('menu.book.wayfinder.des3'), 17, { wrap: PAGE_W - 40 }));
   boxGuarantee(kit, layer, 4, 'study', RIGHT_X, TOP + 318);
   studyProgress(kit, layer, RIGHT_X - 60, TOP + 470);
   button(kit, layer, RIGHT_X + 140, TOP + 494, `[icon=study] ${shopCostLabel(kit, 4)}`, () => study(kit), 'small', 0.9);
