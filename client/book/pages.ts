@@ -664,6 +664,15 @@ function buildTutorialPage(layer: string, kit: PageKit): void {
     const reply = await kit.send(buildRequest.tutorial(chapter, done, local));
     if (reply && engine.layoutName === 'MenuBook') engine.goTo('OstrelScreen');
   }, 'large', 1.2);
+  // Skipping the introduction marks every chapter done (the service gives the XP of those not yet done).
+  if (done.some((d) => d === 0)) {
+    button(kit, layer, RIGHT_X, TOP + 548, `@skip ${t('msg.header.skip')}`, async () => {
+      const { leadsTo } = await kit.popup('skip-introduction');
+      if (leadsTo !== 'skip-tutorial') return;
+      const local = Number(clientData.SaveData.number('localState.menu.hardCurrency.0')) || 0;
+      if (await kit.send(buildRequest.tutorial(0, tutorialsDone(kit), local))) kit.rebuild();
+    }, 'small', 1);
+  }
 }
 
 void playAnimation;

@@ -316,6 +316,23 @@ describe('the book in the browser', () => {
     await ctx.close();
   });
 
+  it('skips the introduction after its question: every chapter marked done and the XP of those not played', async () => {
+    const { page, close } = await openBook();
+    await turnTo(page, 'tutorial', 'Select Story');
+    await clickText(page, 'Skip');
+    await answerBox(page, 'Yes');
+    await page.waitForFunction(() => (window as any).__ostrelTest.objects('CheckMark').length === 3);
+    const sent = (await hook<{ path: string; body: string }[]>(page, 'requests')).filter((r) => r.path.endsWith('state/game/tutorial'));
+    expect(sent.map((r) => JSON.parse(r.body).selection)).toEqual([0]);
+    const menu = (await hook<any>(page, 'state')).playerState.menu;
+    expect(menu.tutorialsComplete).toEqual([1, 1, 1]);
+    expect(menu.hardCurrency[0]).toBe(30);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/en-tutorial-skipped.png` });
+    // Nothing is left to skip.
+    expect(await allText(page)).not.toContain('Skip');
+    await close();
+  });
+
   it('starts a run with the chosen character, package and wayfinder and reaches the ostrel screen', async () => {
     const { page, close } = await openBook();
     await turnTo(page, 'character', 'Select a character.');
