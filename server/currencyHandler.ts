@@ -13,7 +13,7 @@ import {
   type CurrencyContext,
 } from './constants';
 import { gameConfig } from './gameConfig';
-import { withCharacter } from './stateManager';
+import { withCharacter, withMenu } from './stateManager';
 import { getEffectiveCapacityCaps } from './statValues';
 import { getAceCardBalance, handleAceCardChange, validateAceCardChange } from './utils/aceCardHandler';
 
@@ -161,7 +161,7 @@ export function modifyHardCurrency(state: any, currencyId: number, amount: numbe
   const next = Math.min(ACCOUNT_BALANCE_MAX, Math.max(ACCOUNT_BALANCE_MIN, balance + amount));
   if (next === balance) return state;
   list[currencyId] = next;
-  return { ...state, menu: { ...state.menu, hardCurrency: list } };
+  return withMenu(state, { hardCurrency: list });
 }
 
 export function normalizeArmorValues(armor: number, solidArmor: number, cap: number): { weakArmor: number; solidArmor: number } {

@@ -7,7 +7,7 @@ import { CURRENCY_CONTEXTS, CURRENCY_TYPES, MYTHIC_RARITY, RARITY_TYPES, getRari
 import { getCurrencyBalance } from './currencyHandler';
 import { gameConfig } from './gameConfig';
 import { getUnlockedItemId, hasLockedItemsRemaining, hasMythicLockedItemsRemaining } from './itemHandler';
-import { defaultPlayerState } from './stateManager';
+import { defaultPlayerState, withMenu } from './stateManager';
 import type { PlayerMenu, PlayerState, SideEffect } from './types';
 import { weightedRandomFromArray } from './utils/arrayUtils';
 import { executeExchange, type ExchangeAmount } from './utils/exchangeUtils';
@@ -294,7 +294,7 @@ export async function purchaseShopOffer(
   if (isBox && counterIndex !== undefined) {
     const counter = normalizeBoxRewardCounter(state.menu?.boxRewardCounter);
     counter[counterIndex] += 1;
-    state = { ...state, menu: { ...state.menu, boxRewardCounter: counter } };
+    state = withMenu(state, { boxRewardCounter: counter });
   }
 
   const outcome: PurchaseOutcome = { state, shop: rewardRecord(reward, payment.unlock), isBox, capped };

@@ -1,7 +1,7 @@
 // The template of a new player, new player states, the writers of its records, and the keys that
 // must never reach the store.
 import { PLAYER_ID_PREFIXES, deepFreeze } from './constants';
-import type { Character, DeckState, InventorySlots, OstrelState, PlayerState, SavedNpc } from './types';
+import type { Character, DeckState, InventorySlots, OstrelState, PlayerMenu, PlayerState, SavedNpc } from './types';
 
 // Before the first run the deck lists are absent and the character holds no more than its id and an
 // empty item list; the run start writes the full records. Absent keys are left out, not null.
@@ -63,6 +63,10 @@ export function withDeck<S extends PlayerState>(state: S, cards: DeckState): S {
 
 export function withCharacter<S extends PlayerState>(state: S, patch: Partial<Character> | Record<string, unknown>): S {
   return { ...state, game: { ...state.game, character: { ...state.game.character, ...patch } } };
+}
+
+export function withMenu<S extends PlayerState>(state: S, patch: Partial<PlayerMenu>): S {
+  return { ...state, menu: { ...state.menu, ...patch } };
 }
 
 /** The stop's opponent record replaced. */

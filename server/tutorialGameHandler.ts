@@ -8,7 +8,7 @@ import { modifyCurrency } from './currencyHandler';
 import { addItemToInventory } from './inventoryHandler';
 import { createInitialOstrelProperties, createNpcInstance, getOstrelNpc } from './npcHandler';
 import { getOstrelActions, getOstrelDefinition, incrementStep, ostrelExists } from './ostrelRecord';
-import { withOstrel } from './stateManager';
+import { withMenu, withOstrel } from './stateManager';
 import { getStatValue } from './statsHandler';
 import { logAction, type ActionLog } from './utils/loggingUtils';
 import type { Character, CharacterRecord, DeckState, OstrelRecord, OstrelState, PlayerGame, PlayerState, SavedNpc } from './types';
@@ -114,7 +114,7 @@ export function validateTutorialsComplete(value: unknown): TutorialError | undef
 }
 
 export function updateTutorialsComplete(state: PlayerState, flags: number[]): PlayerState {
-  return { ...state, menu: { ...state.menu, tutorialsComplete: [...flags] } };
+  return withMenu(state, { tutorialsComplete: [...flags] });
 }
 
 // ---------------------------------------------------------------- completion
@@ -225,7 +225,7 @@ export async function handleTutorialGame(
       }
     }
     const all = new Array<number>(TUTORIAL_CONSTANTS.COUNT).fill(1);
-    return { playerState: { ...next, menu: { ...next.menu, tutorialsComplete: all } } };
+    return { playerState: withMenu(next, { tutorialsComplete: all }) };
   }
   const n = Math.min(TUTORIAL_CONSTANTS.COUNT, Math.max(1, Math.floor(Number(selection) || 1)));
   const started = initializeTutorialState(state, n);

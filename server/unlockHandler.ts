@@ -2,6 +2,7 @@
 // threshold is a level, nothing is spent. The request is read and answered in `routes/unlockRoutes`.
 import { getCurrencyBalance } from './currencyHandler';
 import { gameConfig } from './gameConfig';
+import { withMenu } from './stateManager';
 import type { PlayerState, UnlockCategory } from './types';
 import { applyWelcomeVoucherIfEligible } from './utils/bonusUtils';
 import type { Env } from './utils/storeContract';
@@ -39,7 +40,7 @@ function withTierHeld(state: PlayerState, category: number, tier: number): Playe
   available[tier] = 1;
   unlocks[category] = { ...record, available };
   for (let i = 0; i < unlocks.length; i++) unlocks[i] ??= { available: [] };
-  return { ...state, menu: { ...state.menu, unlocks } };
+  return withMenu(state, { unlocks });
 }
 
 /** Why a tier cannot be unlocked: no such category, no such tier, already held, balance short. */

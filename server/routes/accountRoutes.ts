@@ -3,7 +3,7 @@
 import { CURRENCY_CONTEXTS, CURRENCY_TYPES, LOCAL_PLAYER_ID, PLAYER_ID_PREFIXES } from '../constants';
 import { getCurrencyBalance, modifyCurrency } from '../currencyHandler';
 import { gameConfig } from '../gameConfig';
-import { createNewPlayerState } from '../stateManager';
+import { createNewPlayerState, withMenu } from '../stateManager';
 import { handleTutorialGame } from '../tutorialGameHandler';
 import type { PlayerState } from '../types';
 import { hasWelcomeUnlock } from '../unlockHandler';
@@ -102,7 +102,7 @@ export function applyItemUnlocksThankYouIfNeeded(playerState: PlayerState): Play
   const xp = getCurrencyBalance(playerState, CURRENCY_TYPES.XP);
   const gift = xp < 0 ? 0 : Math.min(THANK_YOU.MAX_UNITS, Math.floor(Math.min(xp, THANK_YOU.XP_CAP) / THANK_YOU.XP_PER_UNIT));
 
-  let state: PlayerState = { ...playerState, menu: { ...playerState.menu, itemUnlocks } };
+  let state: PlayerState = withMenu(playerState, { itemUnlocks });
   if (gift > 0) {
     try {
       state = modifyCurrency(state, CURRENCY_TYPES.SCROLLS, gift, CURRENCY_CONTEXTS.ADMIN);
