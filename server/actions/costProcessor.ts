@@ -88,6 +88,18 @@ function required(result: DurabilityStateResult): PlayerState {
   return result.state;
 }
 
+/** Runs one cost handler and gives the state it paid with; a refused change raises its text. */
+export function processCostWithValidation<A extends unknown[]>(
+  handler: (entry: CostEntry, state: PlayerState, ...rest: A) => { state: PlayerState } | DurabilityStateResult,
+  entry: CostEntry,
+  state: PlayerState,
+  ...rest: A
+): PlayerState {
+  const result = handler(entry, state, ...rest);
+  if ('isValid' in result && result.isValid === false) throw new Error(result.error);
+  return result.state;
+}
+
 // ---------------------------------------------------------------- the whole action
 
 export function processCosts(actionData: CostActionData | null | undefined, context: CostContext): { state: PlayerState } {
@@ -164,7 +176,7 @@ const currencyRow =
 const consumableRow =
   (kind: 'food' | 'flower' | 'special'): CostRow =>
   (entry, state, { amount, context, log, index, isSimulation }) => {
-    const next = payConsumable(entry, state, context.items, isSimulation);
+    const next = processCostWithValidation(processConsumableCost, entry, state, context.items, isSimulation);
     logAction(log, COST, index, kind, amount);
     return next;
   };
@@ -186,7 +198,7 @@ const COSTS: ReadonlyMap<string, CostRow> = new Map<string, CostRow>([
   [
     'major',
     (entry, state, { amount, log, index }) => {
-      const next = payMajor(entry, state).state;
+      const next = processCostWithValidation(processMajorCost, entry, state);
       logAction(log, COST, index, 'major', amount);
       return next;
     },
@@ -195,7 +207,7 @@ const COSTS: ReadonlyMap<string, CostRow> = new Map<string, CostRow>([
     'sale',
     (entry, state, { log, index, isSimulation }) => {
       const saleIndex = typeof index === 'number' ? index : 0;
-      const { state: paid, price } = paySale(entry, state, saleIndex, isSimulation);
+      const { state: paid, price } = processSaleCost(entry, state, saleIndex, isSimulation);
       const next = isSimulation ? paid : { ...paid, _soldNpcSlots: [...(paid._soldNpcSlots ?? []), saleIndex - 1] };
       logAction(log, COST, index, 'sale', price);
       return next;
@@ -203,8 +215,8 @@ const COSTS: ReadonlyMap<string, CostRow> = new Map<string, CostRow>([
   ],
   [
     'craft',
-    (_entry, state, { amount, log, index, isSimulation }) => {
-      const next = payCraft(amount, state, isSimulation);
+    (entry, state, { amount, log, index, isSimulation }) => {
+      const next = processCostWithValidation(processCraftCost, entry, state, isSimulation);
       logAction(log, COST, index, 'craft', amount);
       return next;
     },
@@ -266,26 +278,31 @@ function applyEatPouchFood(state: PlayerState, amount: number, context: CostCont
 
 // ---------------------------------------------------------------- consumables
 
-function payConsumable(entry: CostEntry, state: PlayerState, items: ItemsSnapshot | undefined, isSimulation: boolean): PlayerState {
+export function processConsumableCost(
+  entry: CostEntry,
+  state: PlayerState,
+  items: ItemsSnapshot | undefined,
+  isSimulation = false,
+): { state: PlayerState } {
   const type = String(entry.type).toLowerCase();
   const amount = amountOf(entry, type);
   const inventory = inventoryOf(state);
-  if (type === 'food') return payFood(amount, inventory, state, items);
+  if (type === 'food') return processFoodCost(amount, inventory, state, items);
 
   const nametag = typeof entry.nametag === 'string' ? entry.nametag.toLowerCase() : undefined;
   if (type === SPECIAL && nametag === WAYFINDER) {
     const wayfinder = getWayfinderInfo(state);
     if (wayfinder.error) throw new Error(TEXTS.NO_WAYFINDER);
-    return required(updateStateWithDurability(state, { slot: wayfinder.itemSlot }, -amount, isSimulation));
+    return { state: required(updateStateWithDurability(state, { slot: wayfinder.itemSlot }, -amount, isSimulation)) };
   }
 
   const found = findValidConsumableItem(inventory?.items ?? [], type, amount, nametag);
   if (!found) throw new Error(`No valid ${type} item found with sufficient durability in inventory`);
   // The stack that passed the check pays, not the first of its id; a used-up stack goes either way.
-  return required(updateStateWithDurability(state, { slot: found.slot }, -amount, false));
+  return { state: required(updateStateWithDurability(state, { slot: found.slot }, -amount, false)) };
 }
 
-function findValidConsumableItem(
+export function findValidConsumableItem(
   inventoryItems: readonly InventoryEntry[],
   type: string,
   amount: number,
@@ -302,7 +319,12 @@ function findValidConsumableItem(
   return undefined;
 }
 
-function payFood(amount: number, inventory: InventoryRecord | undefined, state: PlayerState, items: ItemsSnapshot | undefined): PlayerState {
+export function processFoodCost(
+  amount: number,
+  inventory: InventoryRecord | undefined,
+  state: PlayerState,
+  items: ItemsSnapshot | undefined,
+): { state: PlayerState } {
   const chosen = selectFoodItemsForConsumption(inventory, amount, items);
   if (chosen.length < amount) throw new Error(`Not enough food items found. Need ${amount}, found ${chosen.length}`);
   let next = state;
@@ -311,12 +333,12 @@ function payFood(amount: number, inventory: InventoryRecord | undefined, state: 
     if (typeof entry.cnt !== 'number') continue;
     next = required(updateStateWithDurability(next, { slot: entry.slot }, -entry.cnt, false));
   }
-  return next;
+  return { state: next };
 }
 
 // ---------------------------------------------------------------- major cards, sales, crafting
 
-function payMajor(entry: CostEntry, state: PlayerState): { state: PlayerState; destroyed: string[] } {
+export function processMajorCost(entry: CostEntry, state: PlayerState): { state: PlayerState; destroyed: string[] } {
   const amount = amountOf(entry, 'major');
   if (amount === 0) return { state, destroyed: [] };
   const cards = state.game.cards;
@@ -332,11 +354,11 @@ function payMajor(entry: CostEntry, state: PlayerState): { state: PlayerState; d
 }
 
 /** Takes the coin for the opponent's item at the option's slot; the item itself comes by the effects. */
-function paySale(
+export function processSaleCost(
   entry: CostEntry,
   state: PlayerState,
   actionIndex: number,
-  isSimulation: boolean,
+  isSimulation = false,
 ): { state: PlayerState; price: number } {
   const slot = actionIndex - 1;
   if (!isSimulation && state._soldNpcSlots?.includes(slot)) {
@@ -356,8 +378,9 @@ function paySale(
   return { state: modifyCurrency(state, CURRENCY_TYPES.COIN, -price), price };
 }
 
-function payCraft(amount: number, state: PlayerState, isSimulation: boolean): PlayerState {
+export function processCraftCost(entry: CostEntry, state: PlayerState, isSimulation = false): DurabilityStateResult {
+  const amount = amountOf(entry, 'craft');
   const artisan = findItemById(inventoryOf(state), ABILITY_ITEM_IDS.ARTISAN, amount, INVENTORY_SECTIONS.SPECIAL);
   if (!artisan) throw new Error(TEXTS.NO_ARTISAN);
-  return required(updateStateWithDurability(state, { slot: artisan.slot }, -amount, isSimulation));
+  return updateStateWithDurability(state, { slot: artisan.slot }, -amount, isSimulation);
 }
