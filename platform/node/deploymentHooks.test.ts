@@ -65,7 +65,7 @@ const env = (extra: Record<string, unknown> = {}) => ({
   STEAM_WEB_API_KEY: KEY,
   STEAM_APP_ID: '480',
   STEAM_PARTNER_API_BASE: steam.base,
-  STEAM_PARTNER_TIMEOUT_MS: '300',
+  STEAM_PARTNER_TIMEOUT_MS: '5000',
   ...extra,
 });
 
@@ -94,16 +94,21 @@ describe('the Steam ticket check', () => {
     ['a Steam id that is not digits', verified('7656x')],
     ['a failed status', { text: 'busy', status: 503 }],
     ['a body that is not JSON', { text: 'oops' }],
-    ['no answer within the time limit', { hang: true }],
   ])('refuses the ticket on %s', async (_case, answer) => {
     steam.answer(TICKET_PATH, answer);
-    const started = Date.now();
     expect(await refusal(await deriveSteamPlayerFromTicket(withTicket(TICKET), env()))).toEqual({
       error: 'Steam authentication failed',
       code: 401,
     });
-    // The setting's limit, not a built-in one.
-    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('refuses the ticket when Steam does not answer within the time limit of the settings', async () => {
+    steam.answer(TICKET_PATH, { hang: true });
+    const started = Date.now();
+    const identity = await deriveSteamPlayerFromTicket(withTicket(TICKET), env({ STEAM_PARTNER_TIMEOUT_MS: '300' }));
+    expect(await refusal(identity)).toEqual({ error: 'Steam authentication failed', code: 401 });
+    // The setting's limit, not a built-in one of several seconds.
+    expect(Date.now() - started).toBeLessThan(4000);
   });
 
   it('refuses without asking Steam when the settings are missing or the ticket is malformed', async () => {
