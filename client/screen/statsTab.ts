@@ -64,6 +64,16 @@ function put(markup: string, x: number, y: number, size: number, origin: [number
   return instance;
 }
 
+function textOf(instance: Instance<any>): RichText {
+  return engine.drawn(instance) as unknown as RichText;
+}
+
+// A name longer than its row (a long word of some languages) is set smaller until it fits.
+function fitWidth(instance: Instance<any>, markup: string, size: number, width: number): void {
+  const t = textOf(instance);
+  for (let n = size - 1; n >= 11 && t.textWidth > width; n--) formatText(markup, t.setFontSize(n), { color_form: 'light' });
+}
+
 /** The rows of the face shown, laid out on the card at its current height. */
 function drawRows(t: Tab): void {
   for (const r of t.rows.splice(0)) if (!r.destroyed) r.destroy();
@@ -82,6 +92,7 @@ function drawRows(t: Tab): void {
     const y = top + k * 30;
     const name = put(rowText(row), left, y, 17, [0, 0.5]);
     const shown = put(`[b]${value}[/b]`, right, y, 18, [1, 0.5]);
+    fitWidth(name, rowText(row), 17, right - left - textOf(shown).textWidth - 10);
     inspectable(name, explainRow(row));
     inspectable(shown, explainRow(row));
     t.rows.push(name, shown);
