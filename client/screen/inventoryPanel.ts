@@ -5,7 +5,7 @@
 // to restore them. Every edit goes through the panel's rules against the last reply's state; the
 // edited items and the removal lists are written back where the next action request reads them.
 import type Phaser from 'phaser';
-import { INVENTORY_SECTIONS } from '../../server/constants';
+import { ABILITY_ITEM_IDS, INVENTORY_SECTIONS } from '../../server/constants';
 import { getSectionFromAbsoluteSlot, getInventorySlotIndex } from '../../server/inventoryRecord';
 import type { InventoryEntry, PlayerState } from '../../server/types';
 import { makeDraggable } from '../../platform/engine/dragDrop';
@@ -25,6 +25,7 @@ import { itemPicture } from './itemDetails';
 import { closeItemDetails, showItemDetails } from './itemInspect';
 import { inspectable } from './tooltip';
 import {
+  artisanMeter,
   atInn,
   canSalvage,
   canSell,
@@ -176,6 +177,9 @@ function drawBins(d: Drawn): void {
     sprite(icon).setDisplaySize(52, 52);
     if (bin.kind === 'disc') sprite(icon).setTint(0xc8a0a0);
     text(d, bin.label, BIN_X, y + 36, 14, [0.5, 0.5]);
+    // The artisan's gauge: how full its salvage meter is.
+    const artisan = bin.kind === 'salv' ? panel.inventory.items.find((e) => e.id === ABILITY_ITEM_IDS.ARTISAN) : undefined;
+    if (artisan) text(d, `[size=12]${artisanMeter(Number(artisan.cnt) || 0)}%[/size]`, BIN_X + 30, y - 26, 12, [0.5, 0.5], '#ffd98a');
     d.bins.push({ kind: bin.kind, x: BIN_X, y });
     y += ROW_STEP;
   }

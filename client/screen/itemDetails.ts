@@ -6,7 +6,7 @@ import { runeMultiplier, scaledRuneAction } from '../../server/actions/runeFirin
 import { getItemTypeFromId, getRarityFromId } from '../../server/constants';
 import type { ActionRecord, InventoryEntry, RuneRecord } from '../../server/types';
 import { clientData } from '../shell/dataObjects';
-import { itemFact, itemProperty, itemRecordPath, type LookupData } from '../shell/lookups';
+import { itemFact, itemRecordPath, type LookupData } from '../shell/lookups';
 import { describeCosts, describeEffects, type OptionData } from './optionList';
 import { RARITY_NAMES } from './lootPlan';
 
@@ -31,12 +31,6 @@ export function itemIcon(id: number): string {
 /** The label of an item: its icon nudged left, its name nudged right. */
 export function itemLabel(id: number, text: Texts): string {
   return `[offsetx=-2][icon=${itemIcon(id)}][/offsetx][offsetx=2]${text(`other.items.${id}.name`)}[/offsetx]`;
-}
-
-/** The display name of an item's group (its record's tag). */
-export function groupName(id: number, text: Texts, data: LookupData = clientData): string {
-  const tag = itemProperty(id, 'tag', data);
-  return typeof tag === 'string' && tag !== '' ? text(`iconname.${tag}`) : '';
 }
 
 export interface RuneView {
