@@ -17,6 +17,8 @@ import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
 import { INVENTORY, NPC_DATA } from '../shell/lookups';
+import { itemSentence } from '../shell/descriptions';
+import { iconHeader, MISSING_TEXT } from '../shell/markup';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { Text } from '../shell/text';
 import { lootDone, lootPending } from './loot';
@@ -335,7 +337,9 @@ function onGesture(event: { type: string; x: number; y: number }): void {
   if (event.type === 'tap' && Math.hypot(event.x - TOGGLE.x, event.y - TOGGLE.y) < 28) return setOpen(!open);
   if (!open) return;
   if (event.type === 'doubleTap') {
-    const slot = slotAt(d, event.x, event.y);
+    const slot = slotAt(d, event.x, event.y) ?? specialAt(d, event.x, event.y);
+    const entry = slot === undefined ? undefined : d.panel.inventory.items.find((e) => e.slot === slot);
+    if (entry && isImmovable(entry.id)) return void tellSpecial(entry.id);
     if (slot !== undefined && editsAllowed() && quickSwap(d.panel, slot).ok) {
       writeBack(d.panel);
       draw(d.panel);
@@ -348,6 +352,22 @@ function onGesture(event: { type: string; x: number; y: number }): void {
       draw(d.panel);
     });
   }
+}
+
+function specialAt(d: Drawn, x: number, y: number): number | undefined {
+  const hit = engine.instanceAt(x, y, (i) => i.is('Items') && i.vars.bag_id === INVENTORY_SECTIONS.SPECIAL && d.made.includes(i));
+  return hit ? Number(hit.extra.slot) : undefined;
+}
+
+/** A special item stays where it is: a double tap says what it is, under the special header. */
+function tellSpecial(id: number): void {
+  const variable = Text.get(`other.items.${id}.variable`);
+  const raw = Text.get(`other.items.${id}.description`);
+  const description = variable === MISSING_TEXT ? raw : raw.replace(/\{0\}/g, variable);
+  void showMessage({
+    title: iconHeader(Text.get('msg.header.special'), 'wayfinder'),
+    body: `${itemSentence(id, Text.get)}${raw === MISSING_TEXT ? '' : `\n${description}`}`,
+  });
 }
 
 /** Builds the panel from `State`: on entering the screen and after every reply. */
