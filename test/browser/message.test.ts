@@ -48,14 +48,18 @@ describe('message box in the browser', () => {
     expect(await plain()).toContain('Return to the menu?');
     expect(await plain()).not.toContain('I hope you enjoy');
     const [yes] = await call('buttons');
-    await open.page.waitForTimeout(150);
-    await open.page.mouse.click(yes.x + yes.width / 2, yes.y + yes.height / 2);
-    await open.page.waitForFunction(() => (window as any).__answer !== null);
+    // The box takes no answer in its first moments (game time, slow on a busy machine): tap until it does.
+    const tapUntil = async (x: number, y: number, done: () => boolean) => {
+      for (let i = 0; i < 50 && !(await open.page.evaluate(done)); i++) {
+        await open.page.waitForTimeout(150);
+        await open.page.mouse.click(x, y);
+      }
+    };
+    await tapUntil(yes.x + yes.width / 2, yes.y + yes.height / 2, () => (window as any).__answer !== null);
+    expect(await open.page.evaluate(() => (window as any).__answer)).toMatchObject({ answer_yes: true });
     expect(await open.page.evaluate(() => (window as any).__notice)).toBeNull();
     expect(await plain()).toContain('I hope you enjoy');
-    await open.page.waitForTimeout(150);
-    await open.page.mouse.click(20, 380);
-    await open.page.waitForFunction(() => (window as any).__notice !== null);
+    await tapUntil(20, 380, () => (window as any).__notice !== null);
     expect(await call('isOpen')).toBe(false);
   });
 
