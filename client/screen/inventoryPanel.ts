@@ -21,6 +21,7 @@ import { itemSentence } from '../shell/descriptions';
 import { iconHeader, MISSING_TEXT } from '../shell/markup';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { Text } from '../shell/text';
+import { deckPanelOpen } from './deckPanel';
 import { lootDone, lootPending } from './loot';
 import { isPlaying } from './playback';
 import { itemPicture } from './itemDetails';
@@ -333,7 +334,8 @@ function setOpen(on: boolean): void {
 
 function onGesture(event: { type: string; x: number; y: number }): void {
   const d = drawn;
-  if (!d || engine.layoutName !== 'OstrelScreen' || currentMessageBox()?.isOpen || !hudShown()) return;
+  // The deck panel stands over the inventory: what is tapped there is the deck's.
+  if (!d || engine.layoutName !== 'OstrelScreen' || currentMessageBox()?.isOpen || !hudShown() || deckPanelOpen()) return;
   if (event.type === 'tap' && Math.hypot(event.x - TOGGLE.x, event.y - TOGGLE.y) < 28) return setOpen(!open);
   if (!open) return;
   if (event.type === 'doubleTap') {

@@ -11,6 +11,8 @@ import {
   restoreAll,
   salvagePoints,
   sellPrice,
+  serviceCheck,
+  emptyRemovals,
   type PanelState,
 } from './inventoryRules';
 
@@ -161,5 +163,17 @@ describe('selling, salvaging, discarding, restoring', () => {
     expect(restoreAll(p).ok).toBe(true);
     expect(p.removals).toEqual({ sold: '', salv: '', disc: '' });
     expect(p.inventory.items).toEqual(expect.arrayContaining([{ id: WEAPON, slot: 0 }, { id: FOOD, slot: 9, cnt: 4, rune: 7 }]));
+  });
+});
+
+describe('the service on what the panel sends', () => {
+  it('takes an empty inventory, so it never blocks a turn', () => {
+    const empty = state([]);
+    expect(serviceCheck(empty, [], emptyRemovals())).toEqual({ items: [] });
+  });
+
+  it('refuses a layout the panel would never make, naming why', () => {
+    const base = state([{ id: WEAPON, slot: 0 }]);
+    expect(serviceCheck(base, [{ id: WEAPON, slot: 6 }], emptyRemovals()).error).toMatch(/Invalid slot 6/);
   });
 });
