@@ -118,7 +118,7 @@ function writeBack(panel: PanelState): void {
 
 /** Edits wait while a turn is in flight, played out, or its loot revealed: the reply replaces the inventory. */
 function editsAllowed(): boolean {
-  return !link.busy() && !isPlaying() && !lootPending();
+  return !link.busy() && !isPlaying() && !lootPending() && !deckPanelOpen();
 }
 
 function slotXY(section: string, index: number): { x: number; y: number } {
