@@ -318,11 +318,26 @@ function drop(d: Drawn, from: number, item: Instance<any>): void {
   const bin = binAt(d, item.x, item.y);
   const to = bin ? undefined : slotAt(d, item.x, item.y);
   const ok = editsAllowed();
+  let gained: number | undefined;
   if (ok && bin) removeItem(d.panel, from, bin.kind);
-  else if (ok && to !== undefined && to !== from) moveItem(d.panel, from, to);
+  else if (ok && to !== undefined && to !== from) {
+    const done = moveItem(d.panel, from, to);
+    if (done.ok && done.kind === 'stacked') gained = done.gained;
+  }
   if (ok) writeBack(d.panel);
   // The panel is drawn again from its state: a refused drop puts the item back where it was.
   draw(d.panel);
+  if (gained !== undefined && to !== undefined) showGain(to, gained);
+}
+
+/** A stack's gain of uses, shown as "+" and the number over the slot it went to. */
+function showGain(slot: number, gained: number): void {
+  const at = drawn?.slots.find((s) => s.slot === slot);
+  const scene = engine.layout;
+  if (!at || !scene || !drawn) return;
+  const instance = text(drawn, `[b]+${gained}[/b]`, at.x, at.y - CELL / 2, 20, [0.5, 0.5], '#9be37a');
+  const t = engine.drawn(instance);
+  scene.tweens.add({ targets: t, y: at.y - CELL, alpha: 0, duration: 900, ease: 'Quad.Out', onComplete: () => !instance.destroyed && instance.destroy() });
 }
 
 function setOpen(on: boolean): void {
