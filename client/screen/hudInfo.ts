@@ -17,7 +17,7 @@ import { dreamQuote } from './hudInfoText';
 import { inspectable } from './tooltip';
 
 const MENU = { x: 520, y: 38 };
-const QUOTE_Y = 196;
+const QUOTE_Y = 190;
 
 let menu: Instance<any> | null = null;
 let quote: { key: string; instance: Instance<any> } | null = null;
@@ -43,7 +43,7 @@ function showQuote(): void {
   if (line === '') return;
   const instance = engine.create('TextMaster', 'hud', VIEW_WIDTH / 2, QUOTE_Y);
   const t = engine.drawn(instance) as unknown as RichText;
-  t.setFontSize(19).setColor('#e8dcff').setOrigin(0.5, 0.5).setAlign('center').setWrapWidth(640);
+  t.setFontSize(17).setColor('#e8dcff').setOrigin(0.5, 0.5).setAlign('center').setWrapWidth(640);
   formatText(`[i]“${line}”[/i]`, t);
   quote = { key, instance };
 }
