@@ -72,12 +72,12 @@ const ITEMS = `
 10005 melee 3 | stamina:1 | !physical:3, !steal:1@d4 | res kit:boo6
 10006 melee 4 | stamina:1 | !physical:4, stamina:1@single | res kit:nom1
 10007 melee 4 | stamina:2, last | !physical:6@d2 | d0 res kit:boo0
-10008 melee 5 | stamina:1 | !physical:4@virtuous | d0 res kit:mai0
-10009 staff 3 | stamina:1 | !magical:3@enchanted |
+10008 melee 5 | stamina:1 | !physical:3@virtuous | d0 res kit:mai0
+10009 staff 3 | stamina:1 | !magical:2@enchanted |
 10010 staff 3 | stamina:1 | !magical:2 | 
 10011 staff 4 | quick | magic:1 |
-10012 staff 3 | stamina:1 | !magical:3@enchanted | res kit:wit1
-10013 staff 3 | stamina:1 | magic:1, !magical:2@enchanted | d0 res kit:wit0
+10012 staff 3 | stamina:1 | !magical:2@enchanted | res kit:wit1
+10013 staff 3 | stamina:1 | magic:1, !magical:1@enchanted | d0 res kit:wit0
 11001 melee 7 | stamina:1 | !physical:6 |
 11002 melee 6 | stamina:1 | !physical:4, !break:1 |
 11003 melee 8 | stamina:2, last | !physical:8@d2 | 
@@ -85,10 +85,10 @@ const ITEMS = `
 11005 melee 6 | health:1 | !physical:7 |
 11006 melee 7 | stamina:1 | !physical:5, !break:1@not-degenerate | res kit:nom6
 11007 melee 8 | stamina:1 | !physical:5, power:1 |
-11008 staff 7 | stamina:1 | !magical:5@enchanted | rune:51
+11008 staff 7 | stamina:1 | !magical:4@enchanted | rune:51
 11009 staff 6 | stamina:1 | status.magic:1@mystical | 
 11010 staff 7 | stamina:1 | !magical:4, magic:1@mystical |
-11011 staff 7 | stamina:1 | !magical:5@enchanted | res kit:wit4
+11011 staff 7 | stamina:1 | !magical:4@enchanted | res kit:wit4
 12001 staff 13 | stamina:1 | !magical:7@enchanted |
 12002 melee 14 | stamina:2, last | !physical:9 | rune:41
 12003 melee 13 | health:1 | !physical:6, !break:2 | 
@@ -100,11 +100,11 @@ const ITEMS = `
 13002 melee 28 | stamina:2 | !physical:8, !stun:1@d4 | rune:92
 13003 melee 30 | stamina:1 | !pierce:7, !break:3 | rune:41
 13004 melee 34 | health:2, last | !physical:13@determined | lock:2
-13005 staff 30 | stamina:2 | !magical:9@enchanted | rune:53
+13005 staff 30 | stamina:2 | !magical:7@enchanted | rune:53
 13006 staff 32 | stamina:2 | !magical:8, magic:2 | res rune:51
 14001 melee 60 | stamina:2, last | !physical:12, !stun:1@d3 | rune:93
 14002 melee 58 | stamina:2, last | !physical:11, !break:4 | lock:1 rune:42
-14003 staff 62 | stamina:2, last | !magical:12@enchanted, magic:2 | rune:54
+14003 staff 62 | stamina:2, last | !magical:10@enchanted, magic:2 | rune:54
 14004 staff 60 | special=meteorite | !magical:10, stamina:1@enchanted | res
 15001 melee 120 | stamina:2 | !pierce:13, status.power:1@determined | rune:43
 15002 melee 125 | stamina:2, last | !physical:12, !break:2 | lock:1 rune:14
@@ -244,7 +244,7 @@ const ITEMS = `
 51005 wealth 7 | last | coin:5 | d2
 51006 potion 7 | quick | stamina:2 | d3/7
 51007 book 7 | unlock | other.skip | d1
-51008 flower 6 | quick | virtue:2@not-virtuous | res kit:mai5
+51008 flower 6 | quick | virtue:1@not-virtuous | res kit:mai5
 51009 arcane 7 | craft:1 | major:1 | d1 res kit:wit2
 51010 potion 7 | quick | status.magic:1 | d1 res kit:wit3
 51011 part 6 | craft:1 | stamina:2 | res kit:wit8

@@ -297,13 +297,13 @@ put(
 put(
   stop('b1', BOSS, 'bt', npc(['weapon', 'wear'], [1, 1], [3, 0, 2], [10, 5, 1, 10]), [M(pow(1)), M(arm(1))]),
   stop('b1b', BOSS, 'bt', npc(['staff', 'potion'], [1, 1], [0, 1, 1], [6, 0, 1, 12]), [M(luck(1))]),
-  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [2, 0, 2], [12, 2, 1, 16]), [M(pow(1))]),
-  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [0, 2, 2], [12, 2, 1, 18]), [M(status('magic', 1))]),
-  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [3, 0, 2], [15, -4, 1, 24]), [M(gold(1)), M(status('power', 1))]),
-  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [0, 3, 2], [15, 2, 1, 26]), [M(mag(1))]),
-  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [3, 0, 2, 1], [16, -4, 1, 32]), [M(pow(1))]),
-  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [1, 3, 1, 1], [17, 2, 1, 36]), [M(mag(1))]),
-  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [4, 1, 2, 1], [20, 4, 1, 40]), [M(pow(1))]),
+  stop('b2', BOSS, 'bt', npc(['weapon', 'shield'], [1, 1], [2, 0, 2], [13, 0, 1, 16]), [M(pow(1))]),
+  stop('b2b', BOSS, 'bt', npc(['arcane', 'jewelry'], [1, 2], [0, 1, 2], [12, 2, 1, 18]), [M(status('magic', 1))]),
+  stop('b3', BOSS, 'bt', npc(['gear', 'melee'], [2, 2], [3, 0, 2], [17, 0, 1, 24]), [M(gold(1)), M(status('power', 1))]),
+  stop('b3b', BOSS, 'bt', npc(['mystic', 'staff'], [2, 2], [0, 2, 2], [15, 2, 1, 26]), [M(mag(1))]),
+  stop('b4', BOSS, 'bt', npc(['gear', 'helm', 'coat'], [2, 2, 2], [3, 0, 2, 1], [19, 0, 1, 32]), [M(pow(1))]),
+  stop('b4b', BOSS, 'bt', npc(['mystic', 'orb', 'lucky'], [3, 2, 2], [1, 2, 1, 1], [17, 2, 1, 36]), [M(mag(1))]),
+  stop('b5', BOSS, 'bt', npc(['gear', 'weapon', 'jewelry'], [3, 3, 2], [4, 1, 2, 1], [22, 2, 1, 40]), [M(pow(1))]),
   stop('b5b', BOSS, 't', npc(['13004', '3004', '22002'], undefined, [7, 0, 1], [40, 10, 1, 30]), [
     A([last, special('royal-decree')]),
     A([last, armor(3)], [hp(-10, ['not-stacked'])]),
@@ -311,9 +311,9 @@ put(
   // The last day's three bosses are a step above the fifth day's: two lighter blows a turn (one
   // stun does not silence them), somewhat more health, and a free move that makes them stronger
   // the longer the fight lasts.
-  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', '65001'], [3, 3, null], [2, 1, 2, 1], [28, 6, 2, 60]), [M(pow(1)), M(status('power', 1))]),
-  stop('b7', BOSS, 'bt', npc(['gear', 'staff', '65001'], [3, 4, null], [0, 2, 2, 1], [24, 4, 2, 70]), [M(mag(1)), M(status('magic', 1))]),
-  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', '65001'], [4, 4, null], [2, 1, 2, 1], [26, -8, 2, 90]), [M(hp(2)), M(status('power', 1))]),
+  stop('b6', BOSS, 'bt', npc(['gear', 'mystic', '65001'], [3, 3, null], [2, 1, 2, 1], [24, 4, 2, 60]), [M(pow(1)), M(status('power', 1))]),
+  stop('b7', BOSS, 'bt', npc(['gear', 'staff', '65001'], [3, 4, null], [0, 1, 2, 1], [22, 4, 2, 70]), [M(mag(1)), M(status('magic', 1))]),
+  stop('b8', BOSS, 'bt', npc(['gear', 'weapon', '65001'], [4, 4, null], [2, 1, 2, 1], [22, -8, 2, 90]), [M(hp(2)), M(status('power', 1))]),
 );
 
 // ================= ambushes =================
@@ -326,9 +326,9 @@ put(
   stop('a2', AMBUSH, 'bt', npc(['snack', 'melee'], [0, 1], [1, 0, 1], [3, 0, 1, 8]), [M(gold(1)), M(status('power', 1))]),
   stop('a3', AMBUSH, 'bt', npc(['consumable'], [1], [1, 0, 1], [4, 0, 1, 10]), [M(gold(2)), M(status('power', 1))]),
   stop('a4', AMBUSH, 'bt', npc(['staff', 'potion'], [1, 1], [0, 2, 1, 1], [12, 0, 1, 12]), [M(mag(1)), M(status('magic', 1))]),
-  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [13, -2, 1, 14]), [M(gold(1)), M(status('power', 1))]),
-  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2, 1], [16, 2, 1, 16]), [M(pow(1)), M(status('power', 1))]),
-  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 3, 2, 1], [18, 2, 1, 18]), [M(mag(1)), M(status('magic', 1))]),
+  stop('a5', AMBUSH, 'bt', npc(['gear'], [1], [3, 0, 2], [14, 0, 1, 14]), [M(gold(1)), M(status('power', 1))]),
+  stop('a6', AMBUSH, 'bt', npc(['gear', 'wealth'], [2, 1], [3, 1, 2, 1], [15, 2, 1, 16]), [M(pow(1)), M(status('power', 1))]),
+  stop('a7', AMBUSH, 'bt', npc(['mystic', 'orb'], [2, 2], [2, 2, 2, 1], [17, 2, 1, 18]), [M(mag(1)), M(status('magic', 1))]),
   stop('a8', AMBUSH, 'bt', npc(['random'], [2], [3, 0, 2], [30, -5, 2, 20]), [M(pow(2)), M(arm(1)), M(luck(1))]),
 );
 
