@@ -13,7 +13,7 @@ const deployment = await startDeployment();
 const browser = await launchBrowser();
 try {
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
-  await page.goto(`${deployment.url}/?test=1&renderer=canvas`);
+  await page.goto(`${deployment.url}/?test=1&renderer=canvas&guides=0`);
   await waitForLayout(page, 'MenuBook');
   await page.waitForTimeout(1500);
   const id = (await hook<{ id: string }>(page, 'saveData')).id;

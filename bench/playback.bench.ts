@@ -24,7 +24,7 @@ function longBattleLog(n: number): unknown[][] {
 }
 
 async function measure(fast: boolean): Promise<{ fps: number; p5fps: number; p95ms: number; frames: number; seconds: number }> {
-  const { page } = await openPage(browser, deployment.url, `?test=1&renderer=canvas${fast ? '&fast=1' : ''}`);
+  const { page } = await openPage(browser, deployment.url, `?test=1&renderer=canvas&guides=0${fast ? '&fast=1' : ''}`);
   await waitForLayout(page, 'MenuBook');
   const hook = <T>(fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).__ostrelTest[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
   // A run from the book's play page, as a player starts one.

@@ -156,7 +156,8 @@ function say(line: string, where: 'npc' | 'hint'): void {
 /**
  * What follows a turn's reply, once its playback has ended: at the same stop the bar is drawn anew
  * (with a tutorial stop's banter); a tutorial faint tells its revival; a faint shows the judgment;
- * a stop left behind says its close lines; then the next stop is entered.
+ * a stop left behind says its close lines; then the next stop is entered, or the book once the run
+ * is over.
  */
 async function afterReply(previousStop: string, previousKey: string): Promise<void> {
   const log = clientData.State.get('actionLog');
@@ -168,10 +169,15 @@ async function afterReply(previousStop: string, previousKey: string): Promise<vo
     await showDialogue([t('game.tutorial.restart'), t('game.tutorial.revive')], { name: t(`other.ostrels.${previousStop}.name`), portrait: 'azrael' }, { stopId: previousStop, kind: 'extra' });
   } else if (outcome.judged) {
     await showJudgment();
-  } else if (moved && !outcome.ambushed) {
+  } else if ((moved || outcome.gameOver) && !outcome.ambushed) {
     await showDialogue(dialogueLines(t, previousStop, 'close'), speakerOf(previousStop), { stopId: previousStop, kind: 'close' });
   }
   if (engine.layoutName !== 'OstrelScreen') return;
+  // The run is over: the book takes over.
+  if (outcome.gameOver) {
+    engine.goTo('MenuBook');
+    return;
+  }
   if (moved) {
     clientData.TempState.vars.dontReplayChat = false;
     enterStop(true);
