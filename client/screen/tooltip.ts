@@ -9,12 +9,14 @@ import { VIEW_HEIGHT, VIEW_WIDTH } from '../layouts';
 import { engine } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { explainer } from '../shell/descriptions';
-import { OSTREL } from '../shell/lookups';
+import { INVENTORY, NPC_DATA, OSTREL, sectionSlot } from '../shell/lookups';
+import type { InventoryEntry } from '../../server/types';
+import { showItemDetails } from './itemInspect';
 import { escapeMarkup } from '../shell/markup';
 import { formatText } from '../shell/pageText';
 import { Text } from '../shell/text';
 import { completionText, continueInfo, dayLabel, shownStep, stopTypeText, tooltipPlace, tooltipWidth } from './hudInfoText';
-import { stopKind } from './optionList';
+import { BONUS_INDEX, buildOptionList, stopKind } from './optionList';
 
 export interface Explained {
   /** Markup of the title line; none for a plain explanation. */
@@ -132,6 +134,35 @@ export function explainTag(tag: string): Explained {
   return { title: e.title, text: e.text };
 }
 
+/**
+ * An option that uses or sells an item opens that item's details: in battle the equipment item of
+ * options 1 to 3 and the pouch's first item for 4, elsewhere the opponent's goods a sale offers.
+ * The bar draws its buttons in the list's order, so the k-th button is the list's k-th option.
+ */
+function showOptionItem(button: Instance<any>): boolean {
+  const list = buildOptionList(Text.get);
+  const buttons = engine.world.instancesOf('Button').filter((i) => i.layer === 'bar' && !i.destroyed);
+  const option = list?.options[buttons.indexOf(button)];
+  if (!list || !option) return false;
+  const box = draw(button).getBounds();
+  const near = { x: box.left - 40, y: box.top - 200 };
+  if (list.kind.isBattle && option.index >= 1 && option.index <= BONUS_INDEX) {
+    const slot = option.index === BONUS_INDEX ? sectionSlot('pouch') : sectionSlot('equipment') + option.index - 1;
+    const items = (clientData.State.get(`${INVENTORY}items`) as unknown as InventoryEntry[] | undefined) ?? [];
+    const entry = items.find((e) => e?.slot === slot);
+    if (!entry) return false;
+    showItemDetails(entry.id, entry, near);
+    return true;
+  }
+  if (option.sale && option.index >= 1 && option.index <= 3) {
+    const id = clientData.State.get(`${NPC_DATA}items.${option.index - 1}`);
+    if (typeof id !== 'number') return false;
+    showItemDetails(id, undefined, near);
+    return true;
+  }
+  return false;
+}
+
 const FAMILY_WORDS: Record<string, string> = { EHeart: 'health', EArmor: 'armor', BattleFist: 'fight', SurrenderFlag: 'npc-surrender' };
 
 function animationOf(instance: Instance<any>): string {
@@ -155,6 +186,8 @@ function inspectAt(x: number, y: number): void {
     showTooltip('keyword', explainTag(rich.tag), { x: box ? box.x + box.width / 2 : x, y: bounds.top });
     return;
   }
+  const button = engine.instanceAt(x, y, (i) => i.is('Button') && i.layer === 'bar');
+  if (button && showOptionItem(button)) return;
   const badge = engine.instanceAt(x, y, (i) => i.is('OstrelType') || i.is('DayButton'));
   if (badge) {
     const top = draw(badge).getBounds().top;

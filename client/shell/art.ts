@@ -214,7 +214,8 @@ for (const kind of ['sprite', 'tiled', 'ninePatch', 'spriteFont', 'tilemap'] as 
 
 function spriteOf(instance: Instance<any>): Phaser.GameObjects.Sprite | undefined {
   const drawn = engine.drawn(instance) as unknown;
-  return drawn instanceof Phaser.GameObjects.Sprite ? drawn : undefined;
+  // A sprite destroyed meanwhile (a tween that ends after its layout) has no scene left to play in.
+  return drawn instanceof Phaser.GameObjects.Sprite && drawn.scene ? drawn : undefined;
 }
 
 /** Plays one of the type's animations (from its first frame); false when there is no such one. */
