@@ -47,7 +47,6 @@ import {
   type RemovalKind,
 } from './inventoryRules';
 
-export { itemPicture };
 
 const SECTIONS = ['bag', 'equipment', 'pouch', 'stash'] as const;
 /** The ostrel screen's function that draws its option buttons again from `State`. */
