@@ -61,6 +61,7 @@ function drawOpener(): void {
   if (opener && !opener.destroyed) return;
   opener = engine.create('SeeDeck', 'hud', OPENER.x, OPENER.y);
   sprite(opener).setDisplaySize(48, 48);
+  inspectable(opener, () => ({ title: t('iconname.deck'), text: t('game.cards.deck') }));
 }
 
 function label(p: Open, markup: string, x: number, y: number, size: number, inStrip: boolean): Instance<any> {

@@ -161,6 +161,7 @@ function drawToggle(): void {
   toggle = engine.create('Bags', 'hud', TOGGLE.x, TOGGLE.y);
   playAnimation(toggle, 'bag');
   sprite(toggle).setDisplaySize(48, 48);
+  inspectable(toggle, () => ({ title: Text.get('iconname.inventory'), text: Text.get('game.inventory.info.bag') }));
 }
 
 function drawBins(d: Drawn): void {
