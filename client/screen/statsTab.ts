@@ -167,7 +167,7 @@ engine.onLayoutStart('OstrelScreen', () => {
   icon = engine.create('TabIcons', 'hud', ICON.x, ICON.y);
   playAnimation(icon, 'stats');
   // The icon names what the tab holds: the four stats.
-  inspectable(icon, () => ({ text: ['power', 'magic', 'action', 'luck'].map((w) => rowLabel(w, Text.get(`iconname.${w}`))).join('  ') }));
+  inspectable(icon, () => ({ text: ['power', 'magic', 'action', 'luck'].map((w) => `@${w} ${Text.get(`iconname.${w}`)}`).join('   ') }));
   sprite(icon).setDisplaySize(44, 44);
 });
 
