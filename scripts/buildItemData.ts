@@ -25,7 +25,7 @@ const ITEMS = `
 9 coat 3 | stamina:1 | health:3 | 
 10 lucky 3 | quick | luck:1 | 
 11 shield 3 | stamina:1 | armor:1, !break:1 | d0 res kit:nom0
-12 shield 3 | stamina:1 | armor:2@not-stacked | res kit:nom2
+12 shield 3 | stamina:1 | armor:3@stacked | res kit:nom2
 13 shield 3 | stamina:1 | armor:1, virtue:1@not-virtuous | res kit:mai3
 1001 orb 9 | - | health:4@single, armor:1@not-degenerate | d10/10
 1002 shield 7 | stamina:1 | armor:2, !break:1 | rune:11
@@ -34,9 +34,9 @@ const ITEMS = `
 1005 shield 8 | stamina:2 | armor:3 |
 1006 pet 10 | eat:1 | !steal:1, !hit:2 | d0
 1007 rhythm 8 | quick, stamina:1 | melody:1, action:1 | 
-1008 shield 8 | stamina:1 | armor:2, stamina:1@stacked | 
+1008 shield 8 | stamina:1 | armor:2, stamina:1@not-stacked | 
 1009 lucky 8 | unlock, health:2 | other.shuffle | res kit:boo3
-1010 shield 7 | stamina:1 | armor:2, !break:1@single | res kit:nom5
+1010 shield 7 | stamina:1 | armor:3, !break:1@single | res kit:nom5
 1011 bundle 8 | last | bundle.mystic^1 | d1 res kit:wit7
 2001 orb 16 | - | !pierce:6@d6 | d10/10 lock:8 rune:61
 2002 shield 15 | stamina:1 | armor:3, !break:2 | rune:91
@@ -70,7 +70,7 @@ const ITEMS = `
 10003 melee 4 | stamina:1 | !physical:5@d2 |
 10004 melee 2 | quick, stamina:1 | !punch:1 | 
 10005 melee 3 | stamina:1 | !physical:3, !steal:1@d4 | res kit:boo6
-10006 melee 4 | stamina:1 | !physical:4, stamina:1@single | res kit:nom1
+10006 melee 4 | stamina:1 | !physical:5, stamina:1@single | res kit:nom1
 10007 melee 4 | stamina:2, last | !physical:6@d2 | d0 res kit:boo0
 10008 melee 5 | stamina:1 | !physical:3@virtuous | d0 res kit:mai0
 10009 staff 3 | stamina:1 | !magical:2@enchanted |
@@ -83,7 +83,7 @@ const ITEMS = `
 11003 melee 8 | stamina:2, last | !physical:8@d2 | 
 11004 melee 7 | stamina:1 | !pierce:5@primed | 
 11005 melee 6 | health:1 | !physical:7 |
-11006 melee 7 | stamina:1 | !physical:5, !break:1@not-degenerate | res kit:nom6
+11006 melee 7 | stamina:1 | !physical:6, !break:1@not-degenerate | res kit:nom6
 11007 melee 8 | stamina:1 | !physical:5, power:1 |
 11008 staff 7 | stamina:1 | !magical:4@enchanted | rune:51
 11009 staff 6 | stamina:1 | status.magic:1@mystical | 
@@ -118,7 +118,7 @@ const ITEMS = `
 20002 coat 3 | stamina:1 | health:2 |
 20003 coat 4 | stamina:1 | armor:2 | 
 20004 coat 3 | stamina:2 | armor:2 |
-20005 coat 4 | stamina:1 | armor:2 | res kit:nom3
+20005 coat 4 | stamina:1 | armor:3 | res kit:nom3
 20006 coat 4 | stamina:1 | health:2, virtue:1@not-virtuous | res kit:mai2
 20007 helm 3 | stamina:1 | armor:1, power:1@primed | 
 20008 helm 4 | stamina:1 | armor:1, armor:1@d2 | 
@@ -127,7 +127,7 @@ const ITEMS = `
 21002 coat 6 | stamina:1 | health:4 |
 21003 coat 8 | stamina:2 | armor:3 | 
 21004 coat 7 | stamina:1 | health:4 | res kit:mai7
-21005 coat 7 | stamina:1 | armor:2, health:1 | res kit:nom7
+21005 coat 7 | stamina:1 | armor:3, health:2 | res kit:nom7
 21006 coat 8 | quick | armor:1 | res
 21007 helm 7 | stamina:1 | armor:2 | 
 21008 helm 6 | stamina:1 | armor:2 | 
@@ -195,7 +195,7 @@ const ITEMS = `
 40004 veggie 2 | eat:1 | stamina:2 | 
 40005 fruit 2 | eat:1 | health:3 |
 40006 snack 2 | eat:1 | stamina:1, magic:1 | res kit:wit6
-40007 fruit 2 | eat:1 | health:2, stamina:1@d3 | res kit:nom4
+40007 fruit 2 | eat:1 | health:3, stamina:1@d3 | res kit:nom4
 41001 fruit 5 | eat:1 | health:4 |
 41002 veggie 5 | eat:1 | stamina:2 |
 41003 snack 4 | eat:1 | health:3 | res kit:boo7
@@ -204,7 +204,7 @@ const ITEMS = `
 41006 veggie 5 | eat:1 | stamina:2 | 
 41007 potion 7 | eat:1 | health:5 | d3/7
 41008 fruit 6 | eat:1 | health:4@virtuous | res kit:mai8
-41009 snack 5 | eat:1 | stamina:1, power:1 | res kit:nom8
+41009 snack 5 | eat:1 | stamina:2, power:1 | res kit:nom8
 42001 fruit 13 | eat:1 | health:6 | rune:21
 42002 veggie 12 | eat:1 | stamina:3 |
 42003 meal 16 | eat:1 | health:5, stamina:2 | res
