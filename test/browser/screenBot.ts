@@ -324,7 +324,8 @@ export class ScreenBot {
     // Now and then the fixed button, so the run moves on through stops of every kind.
     if (buttons.length > 0 && (trapped || this.rand() < 0.8)) {
       const order = buttons.map((b, i) => ({ b, r: this.rand() + i * 0 })).sort((a, b) => a.r - b.r).map((x) => x.b);
-      const want = 1 + Math.floor(this.rand() * 2);
+      // As many as the bar takes, most often: a careful player spends the action points.
+      const want = this.rand() < 0.7 ? 3 : 1;
       for (const button of order) {
         if (queued >= want) break;
         const before = (await arrow())?.animation;
