@@ -339,11 +339,11 @@ export class ScreenBot {
           continue;
         }
         const after = (await arrow())?.animation;
-        if (after !== before || (await findText(page, '{icon:action}'))?.text !== points) queued++;
+        if (after !== before || (await findText(page, '{icon:action}'))?.text !== points) {
+          queued++;
+          await this.previewShown(real);
+        }
       }
-    }
-    if (queued > 0 && this.options.preview) {
-      await this.preview();
     }
     const send = await arrow();
     if (queued > 0 && send && send.animation !== 'ArrowQueue:off') await clickBox(page, send);
@@ -404,17 +404,30 @@ export class ScreenBot {
     }
   }
 
-  /** Asks the action bar for the preview of the queued option, as a player who wants to know does. */
-  private async preview(): Promise<void> {
+  /**
+   * Queuing an option previews it on the HUD. In the preview pass the bot watches it to its end and
+   * checks the screen is back on the last reply's state; otherwise it sends at once, cutting it short.
+   */
+  private async previewShown(real: any): Promise<void> {
     const { page } = this;
-    const shown = await objects(page, 'PreviewButton');
-    if (shown.length === 0) return;
-    const before = (await requests(page)).length;
-    await clickBox(page, shown[0]);
-    await page.waitForTimeout(300);
-    await atRest(page);
-    if ((await requests(page)).length !== before) this.problem('a preview sent a request');
-    this.report.previews++;
+    const simulated = () => page.evaluate(() => (window as any).__ostrelTest.state().playerState?._simClient !== undefined);
+    const sentBefore = (await requests(page)).length;
+    const seen = await waitFor('a preview', async () => (await simulated()) || (await hook<number>(page, 'playCount')) > 0, 1500).catch(() => false);
+    if (seen) this.report.previews++;
+    if (!this.options.preview) return;
+    await waitFor('the preview to end', async () => !(await simulated()) && (await hook<number>(page, 'playCount')) === 0, 30000).catch(() =>
+      this.problem('a preview did not end'),
+    );
+    if ((await requests(page)).length !== sentBefore) this.problem('a preview sent a request');
+    const back = (await state(page)).playerState;
+    if (JSON.stringify(back?.game?.character?.softCurrency) !== JSON.stringify(real?.game?.character?.softCurrency)) {
+      this.problem('after a preview the state is not the last reply\'s');
+    }
+    const hud = (await texts(page)).find((t) => t.name === 'TextCurrency');
+    const drawn = hud ? numbersAfterIcons(hud.text) : {};
+    for (const [name, value] of Object.entries(playerNumbers(real))) {
+      if (name in drawn && drawn[name] !== value) this.problem(`after a preview the currency bar shows ${name} ${drawn[name]}, the last reply ${value}`);
+    }
   }
 }
 
