@@ -331,6 +331,13 @@ export class ScreenBot {
         const before = (await arrow())?.animation;
         const points = (await findText(page, '{icon:action}'))?.text;
         await clickBox(page, button);
+        // A queued option is previewed at once on the HUD: seen while the simulated state is shown.
+        const previewed = await page
+          .waitForFunction(() => {
+            const t = (window as any).__ostrelTest;
+            return t.state().playerState?._simClient !== undefined || (t.playCount() > 0 && t.pending() === null);
+          }, null, { timeout: 800, polling: 'raf' })
+          .then(() => true, () => false);
         await page.waitForTimeout(200);
         const box = await messageBox(page);
         if (box) {
@@ -341,6 +348,7 @@ export class ScreenBot {
         const after = (await arrow())?.animation;
         if (after !== before || (await findText(page, '{icon:action}'))?.text !== points) {
           queued++;
+          if (previewed) this.report.previews++;
           await this.previewShown(real);
         }
       }
@@ -411,10 +419,8 @@ export class ScreenBot {
   private async previewShown(real: any): Promise<void> {
     const { page } = this;
     const simulated = () => page.evaluate(() => (window as any).__ostrelTest.state().playerState?._simClient !== undefined);
-    const sentBefore = (await requests(page)).length;
-    const seen = await waitFor('a preview', async () => (await simulated()) || (await hook<number>(page, 'playCount')) > 0, 1500).catch(() => false);
-    if (seen) this.report.previews++;
     if (!this.options.preview) return;
+    const sentBefore = (await requests(page)).length;
     await waitFor('the preview to end', async () => !(await simulated()) && (await hook<number>(page, 'playCount')) === 0, 30000).catch(() =>
       this.problem('a preview did not end'),
     );
