@@ -418,22 +418,23 @@ export class ScreenBot {
    */
   private async previewShown(real: any): Promise<void> {
     const { page } = this;
-    const simulated = () => page.evaluate(() => (window as any).__ostrelTest.state().playerState?._simClient !== undefined);
     if (!this.options.preview) return;
     const sentBefore = (await requests(page)).length;
-    await waitFor('the preview to end', async () => !(await simulated()) && (await hook<number>(page, 'playCount')) === 0, 30000).catch(() =>
-      this.problem('a preview did not end'),
-    );
+    // The preview rests on show a moment, then the last reply's state comes back.
+    const same = (a: any) => JSON.stringify([a?.game?.character?.softCurrency, inventoryIds(a), a?.game?.ostrel, a?._simClient]);
+    const back = await waitFor('the preview to end', async () => {
+      const now = (await state(page)).playerState;
+      return same(now) === same(real) && (await hook<number>(page, 'playCount')) === 0;
+    }, 20000).then(() => true, () => false);
+    if (!back) this.problem(`after a preview the state is not the last reply's: ${same((await state(page)).playerState)} against ${same(real)}`);
     if ((await requests(page)).length !== sentBefore) this.problem('a preview sent a request');
-    const back = (await state(page)).playerState;
-    if (JSON.stringify(back?.game?.character?.softCurrency) !== JSON.stringify(real?.game?.character?.softCurrency)) {
-      this.problem('after a preview the state is not the last reply\'s');
-    }
-    const hud = (await texts(page)).find((t) => t.name === 'TextCurrency');
-    const drawn = hud ? numbersAfterIcons(hud.text) : {};
-    for (const [name, value] of Object.entries(playerNumbers(real))) {
-      if (name in drawn && drawn[name] !== value) this.problem(`after a preview the currency bar shows ${name} ${drawn[name]}, the last reply ${value}`);
-    }
+    const wrong = async () => {
+      const hud = (await texts(page)).find((t) => t.name === 'TextCurrency');
+      const drawn = hud ? numbersAfterIcons(hud.text) : {};
+      return Object.entries(playerNumbers(real)).filter(([name, value]) => name in drawn && drawn[name] !== value).map(([name, value]) => `${name} ${drawn[name]} (the last reply ${value})`);
+    };
+    const settled = await waitFor('the currency bar back on the last reply', async () => (await wrong()).length === 0, 3000).then(() => true, () => false);
+    if (!settled) this.problem(`after a preview the currency bar shows ${(await wrong()).join(', ')}`);
   }
 }
 
