@@ -383,6 +383,7 @@ export class ScreenBot {
       return mine.length > 0 && pending === null && mine.every((r) => r.status !== 0) ? mine : null;
     }, 30000).catch(() => null);
     if (!sent) {
+      if (this.options.shots) await page.screenshot({ path: `${this.options.shots}/turn-${String(this.report.turns).padStart(3, '0')}-unsent.png` });
       this.problem(`no request or no reply for the turn at stop ${o.id} (${queued} queued)`);
       return;
     }
