@@ -256,11 +256,23 @@ export class ScreenBot {
       await page.waitForTimeout(300);
       return true;
     }
-    const bar = await hook<number | null>(page, 'layerAlpha', 'bar');
-    if (bar !== 1 || (await objects(page, 'JudgeBanner')).length > 0) {
-      await page.mouse.click(640, 300);
-      await page.waitForTimeout(250);
-      return true;
+    // The dialogue (its own layer) and the judgment take taps; the bar fades in once they are done.
+    for (let calm = 0; calm < 2; ) {
+      const [bar, chat, judged] = await page.evaluate(() => {
+        const h = (window as any).__ostrelTest;
+        return [h.layerAlpha('bar'), h.layerAlpha('chat'), h.objects('JudgeBanner').length] as const;
+      });
+      if ((chat ?? 0) > 0 || judged > 0) {
+        await page.mouse.click(640, 300);
+        await page.waitForTimeout(200);
+        return true;
+      }
+      if (bar !== 1) {
+        await page.waitForTimeout(150);
+        return true;
+      }
+      calm++;
+      if (calm < 2) await page.waitForTimeout(200);
     }
     return false;
   }
