@@ -12,19 +12,19 @@ import { artCatalogue, playAnimation } from '../shell/art';
 import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
-import { OSTREL, PLAYER } from '../shell/lookups';
+import { checkQueue, OSTREL, PLAYER } from '../shell/lookups';
 import { iconHeader } from '../shell/markup';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { buildRequest } from '../shell/requests';
 import { Text } from '../shell/text';
 import { actionsLeft, chooseOption, clearQueue, dropLast, readQueue, sendVerdict } from './actionBar';
 import { lootPending } from './loot';
-import { buildOptionList, type Option, type OptionList } from './optionList';
+import { buildOptionList, queueEntry, type Option, type OptionList } from './optionList';
 import { optionLines } from './optionDisplay';
 import { guideUp, setScreenBusy } from './onboardingGuide';
 import { advanceDialogue, closeDialogue, dialogueFrame, dialogueOpen, dialogueShowing, hudOn, showDialogue, type Speaker } from './ostrelDialogue';
 import { banterLine, dialogueLines, randomSeconds, replyOutcome } from './ostrelFlow';
-import { OSTREL_TYPE_IDS } from '../../server/constants';
+import { GAME_OVER_ID, OSTREL_TYPE_IDS } from '../../server/constants';
 import { buildStage, showStopBanner, stageFrame } from './ostrelStage';
 import { endJudgment, judgmentFrame, judgmentShowing, showJudgment, tapJudgment } from './judgment';
 import { endPreviewNow, isPlaying, playbackDone, previewRunning, startPreview } from './playback';
@@ -173,8 +173,8 @@ async function afterReply(previousStop: string, previousKey: string): Promise<vo
     await showDialogue(dialogueLines(t, previousStop, 'close'), speakerOf(previousStop), { stopId: previousStop, kind: 'close' });
   }
   if (engine.layoutName !== 'OstrelScreen') return;
-  // The run is over: the book takes over.
-  if (outcome.gameOver) {
+  // The run is over: its end leaves the run for the book, where the next one starts.
+  if (outcome.gameOver || clientData.State.get(`${OSTREL}id`) === GAME_OVER_ID) {
     engine.goTo('MenuBook');
     return;
   }
@@ -285,6 +285,9 @@ export function redraw(): void {
 /** Shows what the option just queued would do alone: the service's preview, played on the HUD. */
 function preview(option: Option): void {
   if (isPlaying() || link.busy()) return;
+  // A preview plays the option alone on the last reply: one that is payable only after the queue's
+  // earlier options (a coin a quick action brings) has nothing to show alone.
+  if (!checkQueue([queueEntry(option)]).payable) return;
   try {
     runEventScript(SIMULATE_ACTION, engine, { index: option.index, effect: 1 });
   } catch (err) {

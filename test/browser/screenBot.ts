@@ -3,7 +3,7 @@
 // send arrow, the fixed button, message box answers). After every reply it checks what the player
 // and the service see agree, and it reports what the run was.
 import type { Page } from 'playwright-core';
-import { GAME_OVER_STOP_ID, SOFT_CURRENCY_IDS, SOFT_CURRENCY_OFFSET } from '../../server/constants';
+import { GAME_OVER_ID, SOFT_CURRENCY_IDS, SOFT_CURRENCY_OFFSET } from '../../server/constants';
 import { clickBox, hook, type Box, type TextBox } from './harness';
 
 interface ObjectBox extends Box {
@@ -225,8 +225,9 @@ export class ScreenBot {
       }
       const real = (await state(page)).playerState;
       const stop = real?.game?.ostrel;
-      if (!stop || stop.id === GAME_OVER_STOP_ID) {
+      if (!stop || stop.id === GAME_OVER_ID) {
         this.report.ending = 'game over';
+        await this.leaveRun();
         break;
       }
       if ((await layout(page)) !== 'OstrelScreen') {
@@ -240,6 +241,25 @@ export class ScreenBot {
     const final = (await state(page)).playerState;
     this.report.days = Math.max(this.report.days, Math.trunc(Number(final?.game?.ostrel?.day ?? this.report.days)));
     return this.report;
+  }
+
+  /** The run's end leaves for the book, with the lines and boxes before it tapped through. */
+  private async leaveRun(): Promise<void> {
+    const { page } = this;
+    const left = await waitFor('the book after the run', async () => {
+      if ((await layout(page)) === 'MenuBook') return true;
+      await this.beforeTurn();
+      return false;
+    }, 30000).then(() => true, () => false);
+    if (!left) {
+      this.problem('the run ended and the screen stays on it');
+      return;
+    }
+    await this.closeBoxes();
+    for (const t of await texts(page)) {
+      const shown = plain(t.text);
+      if (shown.includes('<???>') || TEXT_KEY.test(shown)) this.problem(`the book after the run shows ${JSON.stringify(shown)}`);
+    }
   }
 
   /** Boxes, the loot, dialogue lines and verdicts: taps until the bar is there. True when it did something. */
@@ -360,6 +380,7 @@ export class ScreenBot {
         const after = (await arrow())?.animation;
         if (after !== before || (await findText(page, '{icon:action}'))?.text !== points) {
           queued++;
+          this.log(`queued at ${o.id}: ${(await texts(page)).filter((t) => inside(t, button)).map((t) => plain(t.text)).join(' / ')}`);
           if (previewed) this.report.previews++;
           await this.previewShown(real);
         }
