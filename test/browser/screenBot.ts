@@ -92,7 +92,7 @@ async function messageBox(page: Page): Promise<{ body: string; yes?: TextBox; no
   const all = await texts(page);
   const yes = all.find((t) => plain(t.text).startsWith('Yes'));
   const no = all.find((t) => plain(t.text).startsWith('No'));
-  const tap = all.find((t) => plain(t.text).startsWith('Tap anywhere'));
+  const tap = all.find((t) => plain(t.text).includes('Tap anywhere'));
   if (!yes && !tap) return null;
   const anchor = (yes ?? tap)!;
   // The body is the text just above the answers, inside the box.
