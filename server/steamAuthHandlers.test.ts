@@ -47,7 +47,7 @@ interface FakeProvider {
   /** Whom the next sign-in proves. */
   steamNumber: string;
   /** How check_authentication answers a sound assertion. */
-  verdict: 'check' | 'false' | 'http500';
+  verdict: 'check' | 'false' | 'http500' | 'silent';
   checks: URLSearchParams[];
   close(): Promise<void>;
 }
@@ -91,6 +91,7 @@ async function startProvider(): Promise<FakeProvider> {
     request.on('end', () => {
       const form = new URLSearchParams(body);
       provider.checks.push(form);
+      if (provider.verdict === 'silent') return;
       if (provider.verdict === 'http500') {
         response.writeHead(500);
         response.end('oops');
@@ -343,11 +344,12 @@ describe('Steam sign-in', () => {
   it.each([
     ['answers is_valid:false', 'false' as const, 'error: Steam OpenID verification failed: is_valid not true'],
     ['answers with an HTTP error', 'http500' as const, 'error: Steam OpenID verification HTTP error: 500'],
+    ['never answers', 'silent' as const, 'error: Steam OpenID verification error: The operation was aborted due to timeout'],
   ])('refuses a sound assertion when the provider %s', async (_name, verdict, logLine) => {
     states.set(STEAM_ID, createNewPlayerState(STEAM_ID));
     const url = await signIn({ flowId: FLOW_ID });
     provider.verdict = verdict;
-    expect(await (await get(url)).text()).toContain(PAGE_FAILED);
+    expect(await (await get(url, env({ STEAM_PARTNER_TIMEOUT_MS: '300' }))).text()).toContain(PAGE_FAILED);
     expect(logs.lines).toContain(logLine);
     expect((await poll()).body).toEqual({ status: 'error', error: 'Steam authentication failed' });
   });

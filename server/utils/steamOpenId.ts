@@ -3,6 +3,8 @@
 // provider itself confirms it (check_authentication), and only when its
 // signature covers the fields we read from it.
 
+import { partnerTimeoutMs } from './platformWallets/steamWalletProvider';
+
 type Settings = Record<string, any> | undefined;
 
 export const OPENID_NS = 'http://specs.openid.net/auth/2.0';
@@ -76,7 +78,7 @@ function signsIdentityFields(signed: string): boolean {
   return MUST_BE_SIGNED.every((name) => names.has(name));
 }
 
-async function confirmWithProvider(params: OpenIdParams, endpoint: string): Promise<boolean> {
+async function confirmWithProvider(params: OpenIdParams, endpoint: string, timeoutMs: number): Promise<boolean> {
   const form = new URLSearchParams();
   for (const [name, value] of params) {
     if (name.startsWith('openid.')) form.set(name, value);
@@ -87,6 +89,8 @@ async function confirmWithProvider(params: OpenIdParams, endpoint: string): Prom
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: form.toString(),
+      // A provider that never answers must not hold the sign-in (and its request) open.
+      signal: AbortSignal.timeout(timeoutMs),
     });
     if (reply.status < 200 || reply.status > 299) {
       console.error(`${LOG_HTTP}${reply.status}`);
@@ -141,5 +145,5 @@ export async function validateOpenIdCallback(
     console.error(LOG_SIGNED);
     return undefined;
   }
-  return (await confirmWithProvider(params, endpoint)) ? identity[1] : undefined;
+  return (await confirmWithProvider(params, endpoint, partnerTimeoutMs(env ?? {}))) ? identity[1] : undefined;
 }
