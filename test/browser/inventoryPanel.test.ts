@@ -1,6 +1,6 @@
 // The inventory panel on the page, against the Node deployment: a run whose kit holds two copies of
 // a counted item, a weapon and an item with a rune. Items are dragged between bag, equipment and
-// stash, stacked, discarded and restored, then a turn is sent: the service takes the snapshot and
+// stash (and pouch), stacked, discarded and restored, then a turn is sent: the service takes the snapshot and
 // stores what the panel showed. At the inn an item is sold and one taken out of the stash, and the
 // next turn pays the sale. The deck panel is opened by holding, scrolled and closed.
 import { mkdirSync } from 'node:fs';
@@ -226,6 +226,15 @@ describe('the inventory panel', () => {
     await shot(page, 'item-details');
     await page.mouse.click(900, 300);
 
+    // The pouch's item goes into the stash.
+    const pouchSlot = start.pouch;
+    const pouched = held.find((e) => e.slot === pouchSlot);
+    const stashFree2 = stashStart + slots.stash.findIndex((v: number, s: number) => v === 1 && !held.some((e) => e.slot === stashStart + s));
+    if (pouched) {
+      held = await dragSlot(page, pouchSlot, centre(boxes[stashFree2]));
+      expect(held.find((e) => e.slot === stashFree2)?.id).toBe(pouched.id);
+    }
+
     // Discarding, then restoring: the list fills and empties, the item comes back.
     const discarded = held.find((e) => e.id === 10001)!;
     held = await dragSlot(page, discarded.slot, await bin(page, 'Discard'));
@@ -246,6 +255,17 @@ describe('the inventory panel', () => {
       expect(stored.some((e) => e.id === itemId && e.slot === slot && (e.cnt ?? null) === cnt), `item ${itemId} in slot ${slot}`).toBe(true);
     }
 
+    // Stored in the stash, the item stays there away from an inn: dragged out, it returns.
+    await throughDialogue(page);
+    if (pouched && (await state(page)).game.ostrel.type !== 0) {
+      if ((await hook<Box[]>(page, 'objects', 'Slots')).length === 0) await clickBox(page, (await hook<Box[]>(page, 'objects', 'Bags'))[0]);
+      await page.waitForFunction(() => (window as any).__ostrelTest.objects('Slots').length > 0);
+      const away = await slotBoxes(page);
+      await drag(page, centre(away[stashFree2]), centre(away[pouchSlot]));
+      await page.waitForTimeout(300);
+      expect((await items(page)).find((e) => e.slot === stashFree2)?.id, 'the stash keeps it away from an inn').toBe(pouched.id);
+    }
+
     // On to the inn (the event is skipped), where items sell and leave the stash.
     for (let n = 0; n < 4 && (await state(page)).game.ostrel.type !== 0; n++) {
       await throughDialogue(page);
@@ -262,6 +282,14 @@ describe('the inventory panel', () => {
     if (free !== undefined) {
       held = await dragSlot(page, runedAt, centre(innBoxes[free]));
       expect(held.find((e) => e.id === 2002)?.slot).toBe(free);
+    }
+    // At the inn the stash opens: the pouch's item goes back to the pouch.
+    if (pouched) {
+      const at = held.find((e) => e.id === pouched.id && e.slot >= stashStart);
+      if (at) {
+        held = await dragSlot(page, at.slot, centre(innBoxes[pouchSlot]));
+        expect(held.find((e) => e.slot === pouchSlot)?.id).toBe(pouched.id);
+      }
     }
     const coinBefore = (await state(page)).game.character.softCurrency[3];
     const sold = held.find((e) => e.id === 1)!;
