@@ -1,8 +1,9 @@
-// The inventory panel on the page, against the Node deployment: a run whose kit holds two copies of
-// a counted item, a weapon and an item with a rune. Items are dragged between bag, equipment and
-// stash (and pouch), stacked, discarded and restored, then a turn is sent: the service takes the snapshot and
-// stores what the panel showed. At the inn an item is sold and one taken out of the stash, and the
-// next turn pays the sale. The deck panel is opened by holding, scrolled and closed.
+// The inventory panel on the page, against the Node deployment: a run whose kit holds a counted
+// item (split into two stacks in the stored state), a weapon and an item with a rune. Items are
+// dragged between bag, equipment, pouch and stash, stacked, discarded and restored, then a turn is
+// sent: the service takes the snapshot and stores what the panel showed. At the inn an item is sold
+// and one taken out of the stash, and the next turn pays the sale. The deck panel is opened by
+// holding, scrolled and closed.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
