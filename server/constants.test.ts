@@ -4,6 +4,8 @@ import {
   ABILITY_ITEM_IDS,
   RARITY_BANDS,
   arrayToObject,
+  copyData,
+  deepFreeze,
   ensureNumericType,
   getCurrencyType,
   getItemTypeFromId,
@@ -171,5 +173,31 @@ describe('ability items', () => {
     const fromConstants = Object.entries(ABILITY_ITEM_IDS).map(([name, id]) => [name.toLowerCase().replace(/_/g, '-'), id]);
     expect(Object.entries(abilityTypes.data)).toEqual(fromConstants);
     expect(fromConstants).toHaveLength(19);
+  });
+});
+
+describe('copyData', () => {
+  const sparse = [1, , 3]; // eslint-disable-line no-sparse-arrays
+  it.each([
+    ['a nested record', { a: 1, b: [1, { c: 'x' }], d: { e: null, f: -0 } }],
+    ['a kept undefined', { a: undefined, b: [undefined] }],
+    ['a list with a hole', { list: sparse }],
+    ['integer keys first', { b: 1, 2: 'two', a: 3, 1: 'one' }],
+    ['a frozen table row', deepFreeze({ id: 'x', stats: [1, 2], inner: { n: 1 } })],
+    ['a date inside', { at: new Date(0) }],
+  ])('copies %s as structuredClone does, owning every record', (_name, value) => {
+    const copy = copyData(value);
+    expect(copy).toStrictEqual(structuredClone(value));
+    expect(Object.keys(copy)).toEqual(Object.keys(structuredClone(value)));
+    expect(copy).not.toBe(value);
+    expect(Object.isFrozen(copy)).toBe(false);
+    for (const key of Object.keys(value)) {
+      const inner = (value as Record<string, unknown>)[key];
+      if (inner && typeof inner === 'object') expect((copy as Record<string, unknown>)[key]).not.toBe(inner);
+    }
+  });
+
+  it('refuses what structuredClone refuses', () => {
+    expect(() => copyData({ f: () => 1 })).toThrow(DOMException);
   });
 });

@@ -9,6 +9,27 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/**
+ * A deep copy of plain data (records, lists, numbers, texts), the copy `structuredClone` gives of
+ * it, without going through a serialiser. Anything else (a Date, a Map...) is left to `structuredClone`.
+ */
+export function copyData<T>(value: T): T {
+  if (value === null) return value;
+  const kind = typeof value;
+  if (kind === 'function' || kind === 'symbol') return structuredClone(value);
+  if (kind !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) if (i in value) out[i] = copyData(value[i]);
+    return out as T;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return structuredClone(value);
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value as object)) out[key] = copyData((value as Record<string, unknown>)[key]);
+  return out as T;
+}
+
 // Number → name lookups are built once with their tables.
 function invert<K extends string, V extends string | number>(table: Record<K, V>): Map<V, K> {
   const out = new Map<V, K>();

@@ -8,6 +8,7 @@ import {
   STAT_INDEXES,
   STOP_ID_PREFIXES,
   STOP_ID_SUFFIXES,
+  copyData,
 } from './constants';
 import { getCurrencyBalance, modifyCurrency } from './currencyHandler';
 import { getEffectiveCapacityCaps, getStatValue } from './statValues';
@@ -113,7 +114,7 @@ export function getFaintOstrelId(judgment: Judgment | null | undefined, deathCou
 // ---------------------------------------------------------------- fainting
 
 function copyStopProperties(properties: OstrelProperties | undefined): OstrelProperties {
-  const copy = structuredClone(properties ?? createInitialOstrelProperties()) as OstrelProperties & Record<string, unknown>;
+  const copy = copyData(properties ?? createInitialOstrelProperties()) as OstrelProperties & Record<string, unknown>;
   for (const mark of TRANSIENT_PROPERTY_MARKS) delete copy[mark];
   return copy;
 }

@@ -1,6 +1,6 @@
 // Starting a run: the player's pack, character and wayfinder choices, the wayfinder's debit and use
 // window, the character's starting items and kits, and the first day.
-import { CURRENCY_CONTEXTS, CURRENCY_TO_ITEM, getWayfinderCurrencyName, isWayfinderCurrency } from './constants';
+import { CURRENCY_CONTEXTS, CURRENCY_TO_ITEM, copyData, getWayfinderCurrencyName, isWayfinderCurrency } from './constants';
 import { characterState } from './characterState';
 import { gameConfig, type WayfinderConfig } from './gameConfig';
 import { modifyCurrency } from './currencyHandler';
@@ -145,13 +145,13 @@ export function initializeGameState(
   const packs = gameConfig.packs;
   if (!(Number.isInteger(packPosition) && packPosition >= 0 && packs[packPosition])) return { ...START_GAME_ERRORS.INVALID_PACK };
 
-  const copy = structuredClone(record);
+  const copy = copyData(record);
   const character: Character = { ...copy, inventory: { slots: copy.inventory.slots, items: [] } };
   const game = {
     ostrel: { day: 0, step: 0 } as OstrelState,
     cards: emptyDeck(),
     character,
-    wayfinders: structuredClone(wayfinders ?? {}),
+    wayfinders: copyData(wayfinders ?? {}),
   } as unknown as PlayerGame;
   let next: PlayerState = { ...state, game };
 

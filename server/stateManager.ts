@@ -1,6 +1,6 @@
 // The template of a new player, new player states, the writers of its records, and the keys that
 // must never reach the store.
-import { PLAYER_ID_PREFIXES, deepFreeze } from './constants';
+import { PLAYER_ID_PREFIXES, copyData, deepFreeze } from './constants';
 import type { Character, DeckState, InventorySlots, OstrelState, PlayerMenu, PlayerState, SavedNpc } from './types';
 
 // Before the first run the deck lists are absent and the character holds no more than its id and an
@@ -40,7 +40,7 @@ const STEAM_ID_PREFIX = PLAYER_ID_PREFIXES.STEAM;
 
 /** A new player's state: a deep copy of the template that owns every record it holds. */
 export function createNewPlayerState(playerId: string, now: Date = new Date()): PlayerState {
-  const state = structuredClone(defaultPlayerState);
+  const state = copyData(defaultPlayerState);
   const createdAt = now.toISOString();
   state.id = playerId;
   state.platform = playerId.startsWith(STEAM_ID_PREFIX) ? 'steam' : 'guest';

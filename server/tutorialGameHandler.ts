@@ -1,7 +1,7 @@
 // The three tutorials: short runs of their own with a fixed character, fixed items and a fixed chain
 // of stops. Entering a tutorial's last stop pays its XP reward once and sets its flag.
 import ostrelData from '../data/ostrelData.json';
-import { CURRENCY_CONTEXTS, CURRENCY_TYPES, LOG_EVENT_TYPES, OSTREL_TYPE_IDS, STAT_INDEXES } from './constants';
+import { CURRENCY_CONTEXTS, CURRENCY_TYPES, LOG_EVENT_TYPES, OSTREL_TYPE_IDS, STAT_INDEXES, copyData } from './constants';
 import { characterState } from './characterState';
 import { gameConfig } from './gameConfig';
 import { modifyCurrency } from './currencyHandler';
@@ -142,7 +142,7 @@ export function initializeTutorialState(state: PlayerState, n: number): PlayerSt
   const record: CharacterRecord | undefined = characterState.characters.find((c) => c.id === tutorial.characterId);
   if (!record) throw new Error(`Character with ID "${tutorial.characterId}" not found in characterState.json.`);
 
-  const copy = structuredClone(record);
+  const copy = copyData(record);
   const softCurrency =
     Array.isArray(tutorial.softCurrencies) && tutorial.softCurrencies.length > 0
       ? tutorial.softCurrencies.map((value, i) => (value === null || value === undefined ? copy.softCurrency[i] || 0 : value))
@@ -261,7 +261,7 @@ export function restartTutorialOstrel(state: PlayerState): PlayerState {
   const record = getOstrelDefinition(ostrel?.id);
   if (saved && record) {
     try {
-      const { npc } = createNpcInstance(structuredClone(record.npc ?? {}), record, true);
+      const { npc } = createNpcInstance(copyData(record.npc ?? {}), record, true);
       // Health and goods stay as the fight left them; only the stats come back.
       const renewed: Partial<SavedNpc> = {
         ...saved,

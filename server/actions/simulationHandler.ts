@@ -1,6 +1,6 @@
 // The client's preview of one action (or of the turn start) on a copy of its state. Nothing is
 // stored; the record `_simClient` lets the next preview at the same stop undo a turn-start preview.
-import { LOG_EVENT_TYPES } from '../constants';
+import { LOG_EVENT_TYPES, copyData } from '../constants';
 import type { ItemsSnapshot } from '../inventoryHandler';
 import { getTestingMode } from '../utils/testingMode';
 import { logAction, type ActionLog } from '../utils/loggingUtils';
@@ -222,7 +222,7 @@ export function simulateSingleAction(
   try {
     // A deep copy: the preview never touches the state it is given, unless the caller hands it
     // over (a state nobody else holds, such as one just read from a request).
-    let state = createMutableStateCopy(handedOver ? playerState : structuredClone(playerState));
+    let state = createMutableStateCopy(handedOver ? playerState : copyData(playerState));
     if (!Array.isArray(sequence) || sequence.length === 0) throw createError(NO_SEQUENCE);
     const index: unknown = sequence[0];
     if (typeof index !== 'number' || !Number.isFinite(index)) throw createError(NOT_A_NUMBER);

@@ -4,7 +4,7 @@
 // started the flow: they go into records and replies, never into a log.
 
 import type { PlayerState } from '../types';
-import { CURRENCY_TYPES, PLAYER_ID_PREFIXES } from '../constants';
+import { CURRENCY_TYPES, PLAYER_ID_PREFIXES, copyData } from '../constants';
 import { defaultPlayerState } from '../stateManager';
 import { performAccountLink } from './accountLinking';
 import { deletePlayerState, getPlayerState, updatePlayerState } from './kvOperations';
@@ -264,7 +264,7 @@ export async function linkSteamAccount(playerId: string, token: unknown, env: En
 
 function unlinkedGuestState(steamState: PlayerState, guestId: string): PlayerState {
   const nowText = new Date(now()).toISOString();
-  const menu = structuredClone(steamState.menu);
+  const menu = copyData(steamState.menu);
   const balances = Array.isArray(menu?.hardCurrency) ? menu.hardCurrency : [];
   // XP alone survives the unlink; every other balance starts over.
   const hardCurrency = new Array<number>(Math.max(MIN_BALANCES, balances.length)).fill(0);
@@ -277,7 +277,7 @@ function unlinkedGuestState(steamState: PlayerState, guestId: string): PlayerSta
     id: guestId,
     platform: 'guest',
     menu: { ...menu, hardCurrency },
-    game: structuredClone(defaultPlayerState.game),
+    game: copyData(defaultPlayerState.game),
     wallet: { grants },
     createdAt: steamState.createdAt || nowText,
     nonce: 0,
