@@ -39,7 +39,7 @@ describe('the local save slot', () => {
   it('saves under localState as the local player, keeping every other key byte for byte', () => {
     withSave({ id: 'dev', play: { pack: 2 }, settings: { music: -6, lang: 'en' }, localState: {} });
     const before = JSON.stringify({ play: { pack: 2 }, settings: { music: -6, lang: 'en' } });
-    expect(slot().saveState('browser:abc', player())).toEqual({ success: true, playerId: 'local' });
+    expect(slot().saveState('browser:abc', player())).toEqual({ success: true, playerId: 'local', stateUntouched: true });
     const root = save.root;
     expect(JSON.stringify({ play: root.play, settings: root.settings })).toBe(before);
     expect(root.id).toBe('dev');
@@ -105,6 +105,39 @@ describe('the local save slot', () => {
   ])('reports %s as a failure', (_name, root, error) => {
     withSave(root);
     expect(slot().getState()).toEqual({ success: false, error });
+  });
+
+  it.each([
+    ['its own, online', { id: 'local' }, false, true],
+    ['under another id', {}, false, false],
+    ['its own, offline', { id: 'local' }, true, false],
+  ])('gives a stored state read %s with its text only while that is the state’s text', (_name, overrides, offline, withText) => {
+    withSave({ localState: player(overrides) });
+    host.config.CONFIG.OFFLINE_MODE = offline;
+    const read = slot().getState();
+    expect(read.success).toBe(true);
+    if (withText) expect(read.text).toBe(JSON.stringify(read.state));
+    else expect(read.text).toBeUndefined();
+  });
+
+  it.each([
+    ['without the service’s text', false],
+    ['with the service’s text', true],
+  ])('saves %s the same slot and refuses the same sizes', (_name, withText) => {
+    const slotText = (given: Record<string, unknown>) => {
+      withSave({ localState: player() });
+      const result = slot().saveState('local', given, withText ? JSON.stringify(given) : undefined);
+      return { result, stored: result.success ? JSON.stringify({ ...save.root.localState, lastActive: 'T' }) : save.text };
+    };
+    const fits: Record<string, unknown> = player({ id: 'local', lastActive: '2026-01-02T00:00:00.000Z', padding: '' });
+    const slotFields = JSON.stringify({ ...fits, lastActive: new Date().toISOString() }).length - JSON.stringify(fits).length;
+    fits.padding = 'x'.repeat(51200 - JSON.stringify(fits).length - slotFields);
+    expect(slotText(fits)).toEqual({
+      result: { success: true, playerId: 'local', stateUntouched: true },
+      stored: JSON.stringify({ ...fits, lastActive: 'T' }),
+    });
+    const over = { ...fits, padding: `${fits.padding}x` };
+    expect(slotText(over).result.success).toBe(false);
   });
 
   it('refuses to save a state that would be over the size limit, keeping the last good one', () => {

@@ -3,7 +3,7 @@
 // operations (copy out, replace with a copy), so no state handed out shares objects with the
 // stored one. Nothing here throws but the instance lookup.
 import { MAX_STATE_SIZE } from '../server/utils/kvOperations';
-import { PLAYER_STATE_NOT_FOUND, type PlayerStatesStore, type StoreResult } from '../server/utils/storeContract';
+import { PLAYER_STATE_NOT_FOUND, storedStateText, type PlayerStatesStore, type StoreResult } from '../server/utils/storeContract';
 import { CONFIG, CURRENCY_TYPES, errorText, logError, logInfo, logWarn } from './config';
 import { isOfflineModeEnabled } from './offlineMode';
 import { peekRuntime, type JsonDataInstance } from './runtime';
@@ -54,11 +54,12 @@ function offlineBalances(list: unknown): number[] {
   return next;
 }
 
-/** Applies the offline rule in place, on a state nobody else holds. */
-function applyOfflineRule(state: Rec): void {
-  if (!isOfflineModeEnabled()) return;
+/** Applies the offline rule in place, on a state nobody else holds; true when it did. */
+function applyOfflineRule(state: Rec): boolean {
+  if (!isOfflineModeEnabled()) return false;
   if (isRecord(state.menu)) state.menu.hardCurrency = offlineBalances(state.menu.hardCurrency);
   if (isRecord(state.game)) state.game.wayfinders = {};
+  return true;
 }
 
 export function getSaveDataPlugin(): JsonDataInstance {
@@ -117,12 +118,16 @@ function failure(label: string, error: unknown): SlotResult {
 const sizeOf = (value: unknown): number => JSON.stringify(value)?.length ?? 0;
 
 // What the slot holds, told apart: nothing (or a stub the client wrote fields into before any
-// player existed), a whole player, or something that was a player and can no longer be used.
-function classifySlot(slot: unknown): { kind: 'absent' } | { kind: 'player'; state: Rec } | { kind: 'broken'; error: string } {
+// player existed), a whole player (with its text, made for the size check), or something that was
+// a player and can no longer be used.
+function classifySlot(
+  slot: unknown,
+): { kind: 'absent' } | { kind: 'player'; state: Rec; text: string } | { kind: 'broken'; error: string } {
   if (slot === undefined || slot === null) return { kind: 'absent' };
   if (!isRecord(slot)) return { kind: 'broken', error: SLOT_TEXTS.UNREADABLE };
-  if (sizeOf(slot) > MAX_STATE_SIZE) return { kind: 'broken', error: SLOT_TEXTS.OVERSIZED };
-  if (isInitializedLocalState(slot)) return { kind: 'player', state: slot };
+  const text = JSON.stringify(slot);
+  if (text.length > MAX_STATE_SIZE) return { kind: 'broken', error: SLOT_TEXTS.OVERSIZED };
+  if (isInitializedLocalState(slot)) return { kind: 'player', state: slot, text };
   // A record that was made as a player (it has its creation time) but lost its parts is broken.
   return slot.createdAt ? { kind: 'broken', error: SLOT_TEXTS.UNREADABLE } : { kind: 'absent' };
 }
@@ -143,24 +148,35 @@ export const PlayerStateManager = {
     }
   },
 
-  saveState(_playerId: unknown, state: unknown): SlotResult {
+  /** `text`, when given, is the state's JSON text as the service just made it. */
+  saveState(_playerId: unknown, state: unknown, text?: string): SlotResult {
     try {
       if (!isRecord(state)) throw new Error(SLOT_TEXTS.INVALID_STATE);
       const instance = getSaveDataPlugin();
       const root = readRootForWrite(instance);
       const copy: Rec = { ...state };
-      if (isOfflineModeEnabled()) {
+      const offline = isOfflineModeEnabled();
+      if (offline) {
         // The zeroed list goes into the caller's own menu, so the reply shows what the slot holds;
         // the emptied wayfinder record only into a new game record of the copy.
         if (isRecord(state.menu)) state.menu.hardCurrency = offlineBalances(state.menu.hardCurrency);
         if (isRecord(state.game)) copy.game = { ...state.game, wayfinders: {} };
       }
+      const lastActive = new Date().toISOString();
       copy.id = CONFIG.LOCAL_PLAYER_ID;
-      copy.lastActive = new Date().toISOString();
+      copy.lastActive = lastActive;
+      // Online the copy is the state with the slot's two fields, so the service's text gives its size.
+      const size =
+        !offline && typeof text === 'string'
+          ? storedStateText(state, CONFIG.LOCAL_PLAYER_ID, lastActive, text).length
+          : sizeOf(copy);
       // A slot over the limit could never be read back; keep the last good one instead.
-      if (sizeOf(copy) > MAX_STATE_SIZE) throw new Error(SLOT_TEXTS.TOO_BIG_TO_SAVE);
+      if (size > MAX_STATE_SIZE) throw new Error(SLOT_TEXTS.TOO_BIG_TO_SAVE);
       instance.setJsonDataCopy({ ...root, [SLOT_KEY]: copy });
-      return { success: true, playerId: CONFIG.LOCAL_PLAYER_ID };
+      // Offline the caller's balances were zeroed; online its state is as it was given.
+      return offline
+        ? { success: true, playerId: CONFIG.LOCAL_PLAYER_ID }
+        : { success: true, playerId: CONFIG.LOCAL_PLAYER_ID, stateUntouched: true };
     } catch (error) {
       return failure('Error saving player state:', error);
     }
@@ -184,9 +200,11 @@ export const PlayerStateManager = {
         return { success: false, error: found.error };
       }
       const state = found.state;
+      const own = state.id === CONFIG.LOCAL_PLAYER_ID;
       state.id = CONFIG.LOCAL_PLAYER_ID;
-      applyOfflineRule(state);
-      return { success: true, state };
+      if (applyOfflineRule(state)) return { success: true, state };
+      // The text goes with the state while it is the state's own text.
+      return own ? { success: true, state, text: found.text } : { success: true, state };
     } catch (error) {
       return failure('Error getting player state:', error);
     }
