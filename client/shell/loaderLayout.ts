@@ -21,7 +21,8 @@ export const HANDOVER_LOG = '[loader] Handing over to the service link at ';
 
 const BAR_WIDTH = 480;
 const BAR_HEIGHT = 14;
-const BAR_Y = VIEW_HEIGHT / 2 + 110;
+// Below the logo, which reaches 80 under the middle, with room for the label above the bar.
+const BAR_Y = VIEW_HEIGHT / 2 + 132;
 
 /** The web view's key-value storage; a page without it keeps nothing between launches. */
 function browserKeyValue(): KeyValueStoragePort {
