@@ -106,8 +106,8 @@ async function messageBox(page: Page): Promise<{ body: string; yes?: TextBox; no
 /** Closes a box as a player does: Yes when asked (again while it takes no answer), a tap otherwise. */
 async function answer(page: Page, box: NonNullable<Awaited<ReturnType<typeof messageBox>>>): Promise<void> {
   if (box.yes) await clickBox(page, box.yes);
-  // Beside the box, on the dimmed view that takes every tap.
-  else await page.mouse.click(30, 360);
+  // Above the box, away from the panels, on the dimmed view that takes every tap.
+  else await page.mouse.click(640, 250);
   await page.waitForTimeout(350);
 }
 
