@@ -45,6 +45,8 @@ export interface RunReport {
   refusals: Record<string, number>;
   previews: number;
   revivals: number;
+  /** Items sold at inns through the inventory panel. */
+  sales: number;
   /** What the checks found; a sound run has none. */
   problems: string[];
   /** Milliseconds from each send to the screen at rest on its reply. */
@@ -155,7 +157,7 @@ function isWholeList(v: unknown): boolean {
 
 export class ScreenBot {
   private readonly rand: () => number;
-  private readonly report: RunReport = { turns: 0, stops: {}, days: 0, ending: 'stuck', refusals: {}, previews: 0, revivals: 0, problems: [], restMs: [], stopsEntered: 0 };
+  private readonly report: RunReport = { turns: 0, stops: {}, days: 0, ending: 'stuck', refusals: {}, previews: 0, revivals: 0, sales: 0, problems: [], restMs: [], stopsEntered: 0 };
   private repeats = { key: '', count: 0 };
   private lastStop = '';
 
@@ -333,9 +335,53 @@ export class ScreenBot {
     if (this.repeats.count >= 5) this.problem(`stop ${o.id} repeats with an unchanged state five times`);
   }
 
-  /** Queues options the bar takes (or the fixed button), sends, and checks the request and the reply. */
-  private async turn(real: any): Promise<void> {
+  /**
+   * At an inn, now and then, sells an item of the bag through the inventory panel (opened by its bag
+   * icon, the item dragged onto the Sell bin), as a player short of coin does. Gives the id sold.
+   */
+  private async sellAtInn(real: any): Promise<number | undefined> {
     const { page } = this;
+    const inventory = real?.game?.character?.inventory;
+    if (real?.game?.ostrel?.type !== 0 || this.rand() < 0.5 || !Array.isArray(inventory?.items)) return undefined;
+    const bagSize = Array.isArray(inventory.slots?.bag) ? inventory.slots.bag.length : 0;
+    const item = inventory.items.find((e: any) => Number(e.slot) < bagSize);
+    const bag = (await objects(page, 'Bags'))[0];
+    if (!item || !bag) return undefined;
+    await clickBox(page, bag);
+    const slots = await waitFor('the inventory panel', async () => {
+      const found = await objects(page, 'Slots');
+      return found.length > Number(item.slot) ? found : null;
+    }, 5000).catch(() => null);
+    const sell = (await texts(page)).find((t) => plain(t.text) === 'Sell');
+    let sold: number | undefined;
+    if (slots && sell) {
+      const from = slots[Number(item.slot)];
+      const to = { x: sell.x + sell.w / 2, y: sell.y - 30 };
+      await page.mouse.move(from.x + from.w / 2, from.y + from.h / 2);
+      await page.mouse.down();
+      await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 5 });
+      await page.mouse.move(to.x, to.y, { steps: 5 });
+      await page.mouse.up();
+      const gone = await waitFor('the sale', async () => {
+        const now = (await state(page)).playerState?.game?.character?.inventory?.items ?? [];
+        return now.length < inventory.items.length;
+      }, 5000).then(() => true, () => false);
+      if (gone) sold = Math.trunc(Number(item.id));
+      else this.problem(`the Sell bin did not take item ${item.id} from the bag`);
+    }
+    const again = (await objects(page, 'Bags'))[0];
+    if (again && (await objects(page, 'Slots')).length > 0) await clickBox(page, again);
+    await page.waitForTimeout(300);
+    return sold;
+  }
+
+  /** Queues options the bar takes (or the fixed button), sends, and checks the request and the reply. */
+  private async turn(lastReply: any): Promise<void> {
+    const { page } = this;
+    const sold = await this.sellAtInn(lastReply);
+    // The panel's edits are made in the real state; the request carries them.
+    const real = sold === undefined ? lastReply : (await state(page)).playerState;
+    if (sold !== undefined) this.report.sales++;
     const o = real.game.ostrel;
     this.report.stops[o.id] = (this.report.stops[o.id] ?? 0) + 1;
     if (o.id !== this.lastStop) this.report.stopsEntered++;
@@ -432,8 +478,9 @@ export class ScreenBot {
     const items = body.items ?? {};
     const well = ['ids', 'slots', 'cnt', 'sold', 'salv', 'disc'].every((k) => isWholeList(items[k])) && items.ids.length === items.slots.length && items.ids.length === items.cnt.length;
     if (!well) this.problem(`the item snapshot is not well formed: ${JSON.stringify(items)}`);
+    else if (sold !== undefined && !items.sold.includes(sold)) this.problem(`the item ${sold} sold in the panel is not in the request's sold list ${JSON.stringify(items.sold)}`);
     // The snapshot is the last reply's inventory (with the panel's edits), never a preview's.
-    else if (JSON.stringify(items.ids) !== JSON.stringify(inventoryIds(real)) && items.sold.length + items.salv.length + items.disc.length === 0) {
+    else if (JSON.stringify(items.ids) !== JSON.stringify(inventoryIds(real))) {
       this.problem(`the item snapshot ${JSON.stringify(items.ids)} is not the state's inventory ${JSON.stringify(inventoryIds(real))}`);
     }
     if (request.status !== 200) {
@@ -477,7 +524,7 @@ export function describeRun(name: string, report: RunReport): string {
   const stops = Object.entries(report.stops);
   return [
     `${name}: ${report.turns} turns, ${stops.length} stops (${stops.map(([id, n]) => (n > 1 ? `${id}x${n}` : id)).join(' ')}), day ${report.days}, ended by ${report.ending}`,
-    `  previews ${report.previews}, revivals ${report.revivals}, refusals ${JSON.stringify(report.refusals)}`,
+    `  previews ${report.previews}, revivals ${report.revivals}, sales ${report.sales}, refusals ${JSON.stringify(report.refusals)}`,
     ...report.problems.map((p) => `  problem: ${p}`),
   ].join('\n');
 }
