@@ -194,7 +194,7 @@ class BattleHud {
         if (visual.amount) {
           const sign = visual.amount > 0 ? '+' : '';
           const icon = visual.effect && visual.effect !== 'buff' && visual.effect !== 'debuff' ? `@${iconOf(visual.effect)} ` : '';
-          this.floater(`${icon}${sign}${visual.amount}`, at.x, at.y - 90, visual.amount > 0 ? GAIN : DAMAGE, 30, speed);
+          this.floater(`${icon}${sign}${visual.amount}`, at.x, at.y - 135, visual.amount > 0 ? GAIN : DAMAGE, 30, speed);
         }
         break;
       }
@@ -237,7 +237,7 @@ class BattleHud {
       return;
     }
     if (sprite.anims) sprite.anims.timeScale = speed;
-    sprite.setScale?.(1.6);
+    sprite.setScale?.(type === 'VFXBattle' ? 1.6 : 1.25);
     sprite.once?.('animationcomplete', () => instance.destroy());
   }
 

@@ -47,18 +47,23 @@ async function startRun(page: Page): Promise<void> {
   }
 }
 
-/** What stands between a reply and the next turn is tapped away, until the bar stands alone. */
-async function untilTurn(page: Page): Promise<void> {
+/**
+ * What stands between a reply and the next turn is tapped away, until the bar stands alone; with
+ * `chests`, a new run's chest is opened and closed on the way.
+ */
+async function untilTurn(page: Page, chests = false): Promise<void> {
   const until = Date.now() + 30000;
   let calm = 0;
   while (calm < 2) {
-    expect(Date.now() < until, 'the bar comes back').toBe(true);
+    if (Date.now() >= until) await shot(page, 'stuck');
+    expect(Date.now() < until, `the bar comes back (${await hook<string>(page, 'layout')})`).toBe(true);
     const [bar, chat, playing, pending, judged, chest] = await page.evaluate(() => {
       const h = (window as any).__ostrelTest;
       return [h.layerAlpha('bar'), h.layerAlpha('chat'), h.playCount(), h.pending(), h.objects('JudgeBanner').length, h.objects('Chests').length + h.objects('OpenChest').length] as const;
     });
     const open = chat > 0 || judged > 0;
-    if (open) await page.mouse.click(640, 400);
+    if (chests && chest > 0) await page.mouse.click(640, 550);
+    else if (open) await page.mouse.click(640, 400);
     calm = !open && chest === 0 && bar === 1 && playing === 0 && pending === null ? calm + 1 : 0;
     await page.waitForTimeout(open ? 150 : 200);
   }
@@ -189,7 +194,9 @@ describe('playback on the ostrel screen', () => {
     const opponent = (s: PlayerState) => inBattle(s) || (!!s.game.ostrel.properties.savedNpc && s.game.ostrel.type === 1);
     for (let turn = 0; turn < 40 && !opponent(stored); turn++) {
       await playTurn(page);
-      await untilTurn(page);
+      // A run that ends leaves for the book; a new one is started there.
+      if ((await hook<string>(page, 'layout')) !== 'OstrelScreen') await startRun(page);
+      await untilTurn(page, true);
       stored = await storedState();
     }
     expect(opponent(stored), 'an opponent to faint before').toBe(true);
