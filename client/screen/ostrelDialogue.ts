@@ -80,6 +80,12 @@ export function showDialogue(lines: string[], speaker: Speaker, meta: { stopId: 
   const scene = engine.layout;
   if (!scene) return Promise.resolve();
   drawBars();
+  // The fade begins at once, so nothing sees the bar as free between a playback and these lines.
+  if ((engine.layerInfo('chat')?.opacity ?? 0) === 0) {
+    engine.setLayerOpacity('chat', 0.01);
+    engine.setLayerOpacity('hud', 0.99);
+    engine.setLayerOpacity('bar', 0.99);
+  }
   const parts: Instance<any>[] = [];
   const box = engine.create('ChatPrompt', 'chat', BOX.x, BOX.y);
   (engine.drawn(box) as unknown as Phaser.GameObjects.Sprite).setDisplaySize?.(BOX.w, BOX.h);

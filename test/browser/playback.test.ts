@@ -69,6 +69,12 @@ async function untilTurn(page: Page, chests = false): Promise<void> {
   }
 }
 
+/** A run that ends leaves for the book; a new one is started there and its chest opened. */
+async function keepPlaying(page: Page): Promise<void> {
+  if ((await hook<string>(page, 'layout')) !== 'OstrelScreen') await startRun(page);
+  await untilTurn(page, true);
+}
+
 const NUMBER = /\{icon:([\w-]+)\}\u200e?\s*(\d+)/g;
 
 /** The numbers the HUD and the NPC panel show, read from their texts as a player reads them. */
@@ -146,6 +152,10 @@ describe('playback on the ostrel screen', () => {
       const nonce = before.nonce;
       const paths = await playTurn(page);
       expect(paths).toEqual(['/api/state/game/action']);
+      if ((await hook<string>(page, 'layout')) !== 'OstrelScreen') {
+        await keepPlaying(page);
+        continue;
+      }
       const log = (await hook<any>(page, 'state')).actionLog;
       const fought = Array.isArray(log) && log.some((e: unknown[]) => e[0] === 6);
       if (fought) battleTurns++;
@@ -173,17 +183,18 @@ describe('playback on the ostrel screen', () => {
       await route.fulfill({ response: reply, json: body });
       broken++;
     });
+    await keepPlaying(page);
     expect(await playTurn(page)).toEqual(['/api/state/game/action']);
     await expect.poll(() => broken).toBe(2);
     await page.unroute('**/api/state/game/action');
-    await untilTurn(page);
+    await keepPlaying(page);
     expect(await hook<number>(page, 'playCount')).toBe(0);
     expect(await shownOnScreen(page)).toEqual(expected(await state(page)));
     // ...and the next turn is sent and taken.
     const nonce = (await state(page)).nonce;
     expect(await playTurn(page)).toEqual(['/api/state/game/action']);
-    await untilTurn(page);
     expect((await state(page)).nonce).toBe(nonce + 1);
+    await keepPlaying(page);
 
     // A faint: at a fight that cannot be won this turn, with one health left, the blow lands.
     const id = (await hook<{ id: string }>(page, 'saveData')).id;
@@ -194,9 +205,7 @@ describe('playback on the ostrel screen', () => {
     const opponent = (s: PlayerState) => inBattle(s) || (!!s.game.ostrel.properties.savedNpc && s.game.ostrel.type === 1);
     for (let turn = 0; turn < 40 && !opponent(stored); turn++) {
       await playTurn(page);
-      // A run that ends leaves for the book; a new one is started there.
-      if ((await hook<string>(page, 'layout')) !== 'OstrelScreen') await startRun(page);
-      await untilTurn(page, true);
+      await keepPlaying(page);
       stored = await storedState();
     }
     expect(opponent(stored), 'an opponent to faint before').toBe(true);
