@@ -18,7 +18,7 @@ import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { buildRequest } from '../shell/requests';
 import { Text } from '../shell/text';
 import { actionsLeft, chooseOption, clearQueue, dropLast, readQueue, sendVerdict } from './actionBar';
-import { lootDone, lootPending } from './loot';
+import { lootPending } from './loot';
 import { buildOptionList, queueEntry, type Option, type OptionList } from './optionList';
 import { optionLines } from './optionDisplay';
 import { guideUp, setScreenBusy } from './onboardingGuide';
@@ -121,12 +121,7 @@ function enterStop(walkIn: boolean): void {
     return;
   }
   phase = 'entering';
-  // A new run's chest is opened before the first stop speaks.
-  const opened = lootPending() ? lootDone() : Promise.resolve();
-  void opened.then(() => {
-    if (drawn?.stepKey !== stepKey) return undefined;
-    return showDialogue(lines, speakerOf(stopId), { stopId, kind: 'open' });
-  }).then(() => {
+  void showDialogue(lines, speakerOf(stopId), { stopId, kind: 'open' }).then(() => {
     if (drawn?.stepKey !== stepKey) return;
     chatShownFor = stepKey;
     clientData.TempState.vars.dontReplayChat = true;
