@@ -446,7 +446,7 @@ export class ScreenBot {
     this.report.turns++;
 
     // A question may stand between the tap and the send (the player answers it).
-    await waitFor('the send to start', async () => {
+    const started = await waitFor('the send to start', async () => {
       if ((await requests(page)).length > sentBefore) return true;
       const box = await messageBox(page);
       if (box) {
@@ -454,7 +454,13 @@ export class ScreenBot {
         await answer(page, box);
       }
       return false;
-    }, 10000).catch(() => undefined);
+    }, 10000).then(() => true, () => false);
+    // Lines that began just as the bar came took the tap: the player reads them and goes on.
+    if (!started && (await this.beforeTurn())) {
+      this.log(`the screen took the send at ${o.id} for its lines`);
+      this.report.turns--;
+      return;
+    }
     const sent = await waitFor('the turn to be sent and answered', async () => {
       const all = await requests(page);
       const mine = all.slice(sentBefore);
