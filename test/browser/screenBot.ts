@@ -404,7 +404,9 @@ export class ScreenBot {
       const order = buttons.map((b, i) => ({ b, r: this.rand() + i * 0 })).sort((a, b) => a.r - b.r).map((x) => x.b);
       // As many as the bar takes, most often: a careful player spends the action points.
       const want = this.rand() < 0.7 ? 3 : 1;
-      for (const button of order) {
+      // Trapped, a player who got nothing in tries again after a moment.
+      for (let round = 0; round < (trapped ? 3 : 1) && queued === 0; round++) for (const button of order) {
+        if (round > 0 && queued === 0) await page.waitForTimeout(round === 1 ? 500 : 0);
         if (queued >= want) break;
         const before = (await arrow())?.animation;
         const points = (await findText(page, '{icon:action}'))?.text;
