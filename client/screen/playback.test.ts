@@ -222,8 +222,8 @@ describe('the NPC panel and the run’s place', () => {
     expect(battleLogLines({ stats: [3, 0, 1, 0], tempStats: [], useAction: true }, 0, 0)[0].kind).toBe('action');
   });
 
-  it('day and step as stored: step 0 of a new day shows 0', () => {
-    expect(dayAndStep(2, 0)).toEqual({ day: 2, step: 0 });
+  it('day and step: step 0 of a new day shows as its first', () => {
+    expect(dayAndStep(2, 0)).toEqual({ day: 2, step: 1 });
     expect(dayAndStep(1, 10)).toEqual({ day: 1, step: 10 });
     expect(dayStepFromAbsolute(10)).toEqual({ day: 0, step: 10 });
     expect(dayStepFromAbsolute(11)).toEqual({ day: 1, step: 1 });

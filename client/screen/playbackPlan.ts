@@ -140,9 +140,11 @@ export function shownFromState(state: unknown): ShownNumbers {
   };
 }
 
-/** Day and step as stored (step 0 is a day begun, none of its ten steps done yet). */
+/** Day and step as stored; step 0 of a new day shows as its first step. */
 export function dayAndStep(day: unknown, step: unknown): { day: number; step: number } {
-  return { day: num(day), step: num(step) };
+  const d = num(day);
+  const s = num(step);
+  return { day: d, step: s < 1 ? 1 : s };
 }
 
 /** The player's effective luck (never below 0), as the service counts it for dice and dodges. */
@@ -427,7 +429,7 @@ export function planPlayback(log: unknown, before: unknown, after: unknown): Pla
           const step = num(entry[1]);
           // The next stop is the reply's: its opponent and its place in the run.
           if (step < work.step) work.day += 1;
-          work.step = step;
+          work.step = step < 1 ? 1 : step;
           const ostrel = (after as any)?.game?.ostrel;
           if (ostrel) work.state = { ...work.state, game: { ...work.state.game, ostrel: structuredClone(ostrel) } };
           emit({ kind: 'step', target: 'screen', amount: work.step });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { dayAndStep } from '../../client/screen/playbackPlan';
 import { launchBrowser, REPO_ROOT, startDeployment, waitForLayout, type Deployment, hook, clickBox as click, type Box, type TextBox } from './harness';
 
 let deployment: Deployment;
@@ -127,8 +128,9 @@ describe.skipIf(!BOOK)('the ostrel screen in the browser', () => {
       expect(body.nonce).toBe(before.nonce + 1);
       // The new stop, or the same stop with the numbers of the reply.
       expect(after.nonce === before.nonce + 1 || after.stop !== before.stop).toBe(true);
-      // Day and step as stored.
-      expect(after.hud).toBe(`DAY ${after.day} · ${after.step}/10`);
+      // Day and step as stored; step 0 of a new day shows as its first.
+      const place = dayAndStep(after.day, after.step);
+      expect(after.hud).toBe(`DAY ${place.day} · ${place.step}/10`);
       before = after;
     }
     expect(types.size).toBeGreaterThan(1);

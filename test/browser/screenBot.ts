@@ -3,6 +3,7 @@
 // send arrow, the fixed button, message box answers). After every reply it checks what the player
 // and the service see agree, and it reports what the run was.
 import type { Page } from 'playwright-core';
+import { dayAndStep } from '../../client/screen/playbackPlan';
 import { GAME_OVER_ID, SOFT_CURRENCY_IDS, SOFT_CURRENCY_OFFSET } from '../../server/constants';
 import { clickBox, hook, type Box, type TextBox } from './harness';
 
@@ -327,7 +328,9 @@ export class ScreenBot {
     const day = all.find((t) => /^DAY\b/.test(plain(t.text)));
     if (day) {
       const m = plain(day.text).match(/^DAY\s*(\d+)\D+(\d+)\/10/);
-      if (!m || Number(m[1]) !== o.day || Number(m[2]) !== o.step) this.problem(`day and step shown "${plain(day.text)}", stored day ${o.day} step ${o.step}`);
+      // As stored, with step 0 of a new day shown as its first step (the screen's own rule).
+      const place = dayAndStep(o.day, o.step);
+      if (!m || Number(m[1]) !== place.day || Number(m[2]) !== place.step) this.problem(`day and step shown "${plain(day.text)}", stored day ${o.day} step ${o.step}`);
     }
     // The same stop with the same numbers five times over: the run is going nowhere.
     const key = JSON.stringify([o.id, o.day, o.step, o.turnCount, playerState.game.character?.softCurrency, inventoryIds(playerState)]);
