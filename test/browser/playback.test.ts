@@ -52,9 +52,16 @@ async function startRun(page: Page): Promise<void> {
  * `chests`, a new run's chest is opened and closed on the way.
  */
 async function untilTurn(page: Page, chests = false): Promise<void> {
-  const until = Date.now() + 30000;
+  let until = Date.now() + 30000;
   let calm = 0;
   while (calm < 2) {
+    // The run may end while its last reply plays out: then a new one is started in the book.
+    if (chests && (await hook<string>(page, 'layout')) === 'MenuBook') {
+      await startRun(page);
+      until = Date.now() + 30000;
+      calm = 0;
+      continue;
+    }
     if (Date.now() >= until) await shot(page, 'stuck');
     expect(Date.now() < until, `the bar comes back (${await hook<string>(page, 'layout')})`).toBe(true);
     const [bar, chat, playing, pending, judged, chest] = await page.evaluate(() => {

@@ -451,17 +451,19 @@ export class ScreenBot {
     this.report.turns++;
 
     // A question may stand between the tap and the send (the player answers it).
+    let boxes = 0;
     const started = await waitFor('the send to start', async () => {
       if ((await requests(page)).length > sentBefore) return true;
       const box = await messageBox(page);
       if (box) {
         this.log(`asked before sending: ${box.body}`);
+        boxes++;
         await answer(page, box);
       }
       return false;
     }, 10000).then(() => true, () => false);
-    // Lines that began just as the bar came took the tap: the player reads them and goes on.
-    if (!started && (await this.beforeTurn())) {
+    // A guide or lines that came up just as the bar did took the tap: the player reads them and goes on.
+    if (!started && (boxes > 0 || (await this.beforeTurn()))) {
       this.log(`the screen took the send at ${o.id} for its lines`);
       this.report.turns--;
       return;
