@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { dayAndStep } from '../../client/screen/playbackPlan';
 import { GAME_OVER_ID, SOFT_CURRENCY_IDS, SOFT_CURRENCY_OFFSET } from '../../server/constants';
+import { seededWords } from '../randomScript';
 import { clickBox, hook, type Box, type TextBox } from './harness';
 
 interface ObjectBox extends Box {
@@ -58,16 +59,6 @@ export interface RunReport {
 
 const FAINT_STOP = /^f\d$/;
 const TEXT_KEY = /^(?:[a-z][a-zA-Z0-9_-]*\.){2,}[a-zA-Z0-9_-]+$/;
-
-function random(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return ((s >>> 0) % 1_000_000) / 1_000_000;
-  };
-}
 
 const texts = (page: Page) => hook<TextBox[]>(page, 'texts');
 const objects = (page: Page, name: string) => hook<ObjectBox[]>(page, 'objects', name);
@@ -163,7 +154,8 @@ export class ScreenBot {
   private lastStop = '';
 
   constructor(private readonly page: Page, private readonly options: BotOptions) {
-    this.rand = random(options.seed);
+    const words = seededWords(options.seed);
+    this.rand = () => words() / 2 ** 32;
   }
 
   private problem(what: string): void {
