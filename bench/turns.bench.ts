@@ -15,6 +15,8 @@ const say = (text: string) => process.stdout.write(`${text}\n`);
 
 const bot = await import('../test/botPlayer');
 const { ServerCode } = await import('../server/index');
+const { LightRequest, lightJsonReply } = await import('../platform/node/lightRoad');
+const { configureDeployment } = await import('../server/utils/deployment');
 
 // ---------------------------------------------------------------- mid-run states
 
@@ -58,13 +60,19 @@ async function collect(): Promise<Case[]> {
 // ---------------------------------------------------------------- timing
 
 const HEADERS = { 'X-Client-Version': '1.2.0', 'X-Player-ID': 'local', 'Content-Type': 'application/json' };
-const request = (path: string, body: string) =>
-  new Request(`http://localhost/api${path}`, { method: 'POST', headers: HEADERS, body });
+const LIGHT_HEADERS = Object.fromEntries(Object.entries(HEADERS).map(([name, value]) => [name.toLowerCase(), value]));
+// Node's WHATWG Request and Response are written in JavaScript and cost far more than a browser's
+// own; the light road is what the Node deployment hands the service instead.
+const request = (path: string, body: string, light = false): Request =>
+  light
+    ? (new LightRequest(`http://localhost/api${path}`, 'POST', { ...LIGHT_HEADERS }, Buffer.from(body)) as unknown as Request)
+    : new Request(`http://localhost/api${path}`, { method: 'POST', headers: HEADERS, body });
 
-async function timeRequest(c: Case, path: string, body: string, seed: number): Promise<{ ms: number; status: number }> {
+async function timeRequest(c: Case, path: string, body: string, seed: number, light = false): Promise<{ ms: number; status: number }> {
   adapter.slot.text = c.stored;
   bot.seedRules(seed);
-  const r = request(path, body);
+  configureDeployment({ jsonReply: light ? lightJsonReply : undefined });
+  const r = request(path, body, light);
   const t0 = performance.now();
   const reply = await ServerCode.handleRequest(r, bot.BOT_ENV);
   await reply.text();
@@ -93,10 +101,12 @@ for (let i = 0; i < WARMUP; i++) {
   const c = cases[i % cases.length];
   await timeRequest(c, '/state/game/action', c.turn, i);
   await timeRequest(c, '/state/player/simulate_action', c.preview, i);
+  await timeRequest(c, '/state/game/action', c.turn, i, true);
   timeFloor(c);
 }
 
 const turns: number[] = [];
+const lightTurns: number[] = [];
 const previews: number[] = [];
 const repeats: number[] = [];
 const floors: number[] = [];
@@ -107,6 +117,9 @@ for (let i = 0; i < TURNS; i++) {
   const turn = await timeRequest(c, '/state/game/action', c.turn, 1e6 + i);
   const preview = await timeRequest(c, '/state/player/simulate_action', c.preview, 1e6 + i);
   const repeat = await timeRequest(c, '/state/game/action', c.repeat, 1e6 + i);
+  const light = await timeRequest(c, '/state/game/action', c.turn, 1e6 + i, true);
+  lightTurns.push(light.ms);
+  statuses.set(`light turn ${light.status}`, (statuses.get(`light turn ${light.status}`) ?? 0) + 1);
   floors.push(timeFloor(c));
   repeats.push(repeat.ms);
   turns.push(turn.ms);
@@ -127,6 +140,7 @@ say(`preview  median ${f(quantile(previews, 0.5))}  p99 ${f(quantile(previews, 0
 say(`repeat   median ${f(quantile(repeats, 0.5))}  p99 ${f(quantile(repeats, 0.99))}  (same nonce again: the route without engine or save)`);
 say(`floor    median ${f(floorMedian)}  p99 ${f(floorP99)}  (parse once, serialise three times)`);
 say(`ratio turn/floor: median ${(quantile(turns, 0.5) / floorMedian).toFixed(2)}  p99 ${(quantile(turns, 0.99) / floorP99).toFixed(2)}  (target 4)`);
+say(`turn on the Node deployment's light road: median ${f(quantile(lightTurns, 0.5))}, ratio to floor ${(quantile(lightTurns, 0.5) / floorMedian).toFixed(2)}`);
 say(`ratio preview/floor: median ${(quantile(previews, 0.5) / floorMedian).toFixed(2)}`);
 
 // ---------------------------------------------------------------- where a turn's time goes
@@ -142,6 +156,8 @@ const { createGameActionRateLimiter } = await import('../server/utils/rateLimitU
 const { hasBypassCode } = await import('../server/utils/requestGuards');
 const { validatePlayerId } = await import('../server/utils/uuid');
 
+// The stages as the WHATWG road goes, the one the turn figure above is first given for.
+configureDeployment({ jsonReply: undefined });
 const STAGES = ['request', 'identify', 'read', 'validation', 'engine', 'save', 'reply'] as const;
 const stages = Object.fromEntries(STAGES.map((name) => [name, [] as number[]])) as Record<(typeof STAGES)[number], number[]>;
 const stageFloors: number[] = [];
