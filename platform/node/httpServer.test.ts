@@ -1,6 +1,6 @@
 // The HTTP layer's own replies: unknown methods, bodies too large, clients too slow or too many,
 // and the CORS headers each of them owes a page on an allowed origin.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -71,7 +71,8 @@ function request(method: string, path: string, headers: Record<string, string>, 
 }
 
 describe('methods', () => {
-  it.each(['TRACE', 'PUT', 'PATCH', 'PROPFIND'])('%s is answered 405 with the methods allowed, readable by the page', async (method) => {
+  // BREW is not even known to the HTTP parser.
+  it.each(['TRACE', 'PUT', 'PATCH', 'PROPFIND', 'BREW'])('%s is answered 405 with the methods allowed, readable by the page', async (method) => {
     const reply = await request(method, '/api/ping', { Origin: ORIGIN });
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe('GET, HEAD, POST, DELETE, OPTIONS');
@@ -100,6 +101,27 @@ describe('CORS on the HTTP layer\'s own replies', () => {
     expect(reply.status).toBe(413);
     expect(reply.headers['access-control-allow-origin']).toBe(ORIGIN);
     expect(reply.headers.vary).toBe('Origin');
+  });
+
+  it('a failure of the HTTP layer itself: 500, readable by the page', async () => {
+    const failing = createGameServer({
+      handle: async () => {
+        throw new Error('broken');
+      },
+      env: { CORS_ALLOWED_ORIGINS: ORIGIN },
+      locks: new PlayerLocks(),
+    });
+    const { port: failingPort } = await failing.listen(0, '127.0.0.1');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const reply = await fetch(`http://127.0.0.1:${failingPort}/api/ping`, { headers: { Origin: ORIGIN } });
+      expect(reply.status).toBe(500);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+      expect(await reply.json()).toEqual({ error: 'Internal server error' });
+    } finally {
+      quiet.mockRestore();
+      await failing.stop();
+    }
   });
 
   it('an origin not allowed gets no allow header', async () => {

@@ -37,6 +37,8 @@ const ALLOW_HEADER = [...ALLOWED_METHODS].join(', ');
 const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  // A method the HTTP parser itself does not know is as unknown to us as TRACE.
+  HPE_INVALID_METHOD: [405, 'Method Not Allowed'],
 };
 const ORIGIN_LINE = /^origin:[ \t]*([^\r\n]*)$/im;
 // The service reads the client address from this header; only we may set it.
@@ -87,8 +89,9 @@ export function clientAddressOf(req: http.IncomingMessage, trustedProxy?: string
   const peer = stripMapped(req.socket.remoteAddress);
   if (trustedProxy && peer === trustedProxy) {
     const forwarded = req.headers['x-forwarded-for'];
-    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',').pop()?.trim();
-    if (first) return first;
+    // The last entry is the one the proxy added; those before it are the client's own words.
+    const last = (Array.isArray(forwarded) ? forwarded[forwarded.length - 1] : forwarded)?.split(',').pop()?.trim();
+    if (last) return last;
   }
   return peer;
 }
@@ -224,8 +227,9 @@ export function createGameServer(options: GameServerOptions): GameServer {
     const [status, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request'];
     const pending = reading.get(socket);
     const origin = originOf(pending) ?? ORIGIN_LINE.exec(err.rawPacket?.toString('latin1') ?? '')?.[1]?.trim();
-    const body = JSON.stringify({ error: text, code: status });
-    const headers = { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...corsHeaders(origin, options.env) };
+    const body = status === 405 ? METHOD_NOT_ALLOWED : JSON.stringify({ error: text, code: status });
+    const headers: Record<string, string> = { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...corsHeaders(origin, options.env) };
+    if (status === 405) headers.allow = ALLOW_HEADER;
     const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
     socket.end(`HTTP/1.1 ${status} ${text}\r\n${head}\r\n${body}`);
   });

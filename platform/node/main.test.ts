@@ -2,7 +2,7 @@
 // database and exits cleanly.
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,6 +149,21 @@ describe('npm start', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^\[NodeServer\] Cannot start: SESSION_SECRET must be at least 16 characters/);
     expect(lines[1]).toMatch(/^\[NodeServer\] Cannot start: CORS_ALLOWED_ORIGINS: "https:\/\/a\.example\/" is not an origin/);
+
+    // A data folder that cannot be made: named, in one line, without a stack.
+    const blocker = join(dir, 'a-file');
+    writeFileSync(blocker, 'x');
+    const unmakeable = watch(
+      spawn(process.execPath, ['--import', TSX_LOADER, MAIN], {
+        cwd: tmpdir(),
+        env: { ...process.env, DATA_DIR: join(blocker, 'data'), PORT: '0', HOST: '127.0.0.1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+    );
+    expect(await unmakeable.exit).toBe(1);
+    expect(unmakeable.out.stderr.trim()).toBe(
+      `[NodeServer] Cannot start: The data folder ${join(blocker, 'data')} (DATA_DIR) cannot be made or written: a part of the path is a file, not a folder.`,
+    );
 
     const relative = `var/main-test-${process.pid}`;
     const good = spawn(process.execPath, ['--import', TSX_LOADER, MAIN], {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startNodeService, createLockingPlayerStates, type RunningService } from './service';
+import { startNodeService, createLockingPlayerStates, type NodeServiceConfig, type RunningService } from './service';
 import { createGameServer } from './httpServer';
 import { PlayerLocks } from './requestContext';
-import { openStores } from './sqliteStore';
+import { DATABASE_FILE, openStores } from './sqliteStore';
 import { signSession } from '../../server/utils/sessionUtils';
 import { TRANSIENT_KEYS } from '../../server/stateManager';
 import { newGuest, playTurn, runIsOver, startRun } from '../../test/httpPlayer';
@@ -182,7 +182,11 @@ describe('guards of a deployment', () => {
   const started: RunningService[] = [];
   const dirs: string[] = [];
 
-  async function start(limits: Partial<NonNullable<Parameters<typeof startNodeService>[0]['limits']>> = {}, dataDir?: string) {
+  async function start(
+    limits: Partial<NonNullable<NodeServiceConfig['limits']>> = {},
+    dataDir?: string,
+    extra: Partial<NodeServiceConfig> = {},
+  ) {
     const d = dataDir ?? mkdtempSync(join(tmpdir(), 'ostrel-guard-'));
     if (!dataDir) dirs.push(d);
     const running = await startNodeService({
@@ -191,6 +195,7 @@ describe('guards of a deployment', () => {
       dataDir: d,
       settings: { PROJECT_VERSION: '1.2.0' },
       limits: { windowMs: 60_000, perPlayer: 1e6, perAddress: 1e6, newPlayersWindowMs: 60_000, newPlayersPerAddress: 1e6, ...limits },
+      ...extra,
     });
     started.push(running);
     return running;
@@ -212,6 +217,40 @@ describe('guards of a deployment', () => {
     await first.stop();
     const second = await start({}, folder);
     expect((await send(second, '/api/ping')).status).toBe(200);
+  });
+
+  it.each([
+    ['a database file that is no database', (file: string) => writeFileSync(file, 'not a database, only words '.repeat(40))],
+    ['a folder where the database file goes', (file: string) => mkdirSync(file)],
+  ])('%s stops the start in one line naming the file, and frees the folder', async (_name, spoil) => {
+    const folder = mkdtempSync(join(tmpdir(), 'ostrel-guard-'));
+    dirs.push(folder);
+    spoil(join(folder, DATABASE_FILE));
+    const error: Error = await start({}, folder).then(
+      () => new Error('started'),
+      (e) => e,
+    );
+    expect(error.name).toBe('StartupError');
+    expect(error.message).toMatch(new RegExp(`^The database ${join(folder, DATABASE_FILE)} in the data folder \\(DATA_DIR\\) cannot be opened: [^\\n]+\\.$`));
+    // Nothing is left holding the folder: once the file is mended a server starts there.
+    rmSync(join(folder, DATABASE_FILE), { recursive: true });
+    expect((await send(await start({}, folder), '/api/ping')).status).toBe(200);
+  });
+
+  // Per-address limits count by the connection's address; X-Forwarded-For only from the proxy named.
+  it.each([
+    ['no trusted proxy', undefined, [200, 200, 429, 429, 429]],
+    ['a trusted proxy at another address', '10.9.9.9', [200, 200, 429, 429, 429]],
+    ['the trusted proxy itself', '127.0.0.1', [200, 200, 200, 429, 200]],
+  ])('with %s, the client address comes from the right place', async (_name, trustedProxy, expected) => {
+    const running = await start({ perAddress: 2 }, undefined, { trustedProxy });
+    const forwarded = ['10.0.0.1', '10.0.0.1', 'made-up, 10.0.0.2', '10.0.0.1', undefined];
+    const statuses: number[] = [];
+    for (const from of forwarded) {
+      const reply = await send(running, '/api/ping', from === undefined ? {} : { 'X-Forwarded-For': from });
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual(expected);
   });
 
   it('new players from one address are counted whether the init names a fresh id or none', async () => {

@@ -1,6 +1,7 @@
 // Wires the game service into the Node process: the SQLite stores behind the service's store
 // access, the server forms of ids, limits and Steam authentication, and the HTTP server.
-import { openStores, type NodeStores } from './sqliteStore';
+import { join } from 'node:path';
+import { DATABASE_FILE, openStores, type NodeStores } from './sqliteStore';
 import { createGameServer, type GameServer } from './httpServer';
 import type { ServiceRequest } from './lightRoad';
 import { servePageFile, type StaticPagesOptions } from './staticPages';
@@ -58,7 +59,10 @@ export async function startNodeService(
     stores = openStores(config.dataDir);
   } catch (error) {
     folderLock.release();
-    throw error;
+    // A database file that is damaged, not a database or not ours to write: the operator is told
+    // which file in which folder, in one line.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError([`The database ${join(config.dataDir, DATABASE_FILE)} in the data folder (DATA_DIR) cannot be opened: ${reason}.`]);
   }
   const locks = new PlayerLocks();
   const playerExists = (id: string) => stores.playerStates.readRaw(id) !== undefined;

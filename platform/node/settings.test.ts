@@ -32,6 +32,13 @@ describe('settings from the environment', () => {
     expect(configFromEnvironment({ DATA_DIR: '/srv/ostrel' }).dataDir).toBe('/srv/ostrel');
   });
 
+  it('a trusted proxy is an address as connections show it', () => {
+    expect(configFromEnvironment({ TRUSTED_PROXY: ' 10.1.2.3 ' }).trustedProxy).toBe('10.1.2.3');
+    expect(configFromEnvironment({ TRUSTED_PROXY: '::ffff:127.0.0.1' }).trustedProxy).toBe('127.0.0.1');
+    expect(configFromEnvironment({ TRUSTED_PROXY: '::1' }).trustedProxy).toBe('::1');
+    expect(configFromEnvironment({}).trustedProxy).toBeUndefined();
+  });
+
   it('rate and connection limits are settings', () => {
     const config = configFromEnvironment({
       RATE_LIMIT_WINDOW_MS: '5000',
@@ -53,6 +60,9 @@ describe('settings from the environment', () => {
     ['a CORS origin with a path', { CORS_ALLOWED_ORIGINS: 'https://a.example/play' }, /"https:\/\/a\.example\/play" is not an origin/],
     ['a CORS origin that is no address', { CORS_ALLOWED_ORIGINS: 'a.example' }, /"a\.example" is not an origin/],
     ['Steam settings without API_ORIGIN', { STEAM_WEB_API_KEY: 'k', STEAM_APP_ID: '480' }, /^API_ORIGIN .* is needed when Steam settings are set \(STEAM_WEB_API_KEY, STEAM_APP_ID\)/],
+    ['an API_ORIGIN with a trailing slash', { API_ORIGIN: 'https://api.example/' }, /^API_ORIGIN: "https:\/\/api\.example\/" is not an origin.*write it as https:\/\/api\.example$/],
+    ['a TRUSTED_PROXY that is a host name', { TRUSTED_PROXY: 'proxy.internal' }, /^TRUSTED_PROXY must be the IP address the proxy connects from.*"proxy\.internal"/],
+    ['a TRUSTED_PROXY that is a range', { TRUSTED_PROXY: '10.0.0.0/8' }, /^TRUSTED_PROXY must be the IP address/],
     ['a port out of range', { PORT: '70000' }, /^PORT must be from 0 to 65535/],
     ['a port that is no number', { PORT: 'http' }, /^PORT must be a whole number/],
     ['a limit that is no number', { RATE_LIMIT_PER_PLAYER: 'lots' }, /^RATE_LIMIT_PER_PLAYER must be a whole number of at least 1; it is "lots"/],
@@ -66,6 +76,8 @@ describe('settings from the environment', () => {
 
   it('accepts what is right and reports every problem at once', () => {
     expect(problemsOf({ SESSION_SECRET: 'x'.repeat(16), CORS_ALLOWED_ORIGINS: 'https://a.example, http://localhost:5173', STEAM_APP_ID: '480', API_ORIGIN: 'https://api.example' })).toEqual([]);
+    // The service takes its public origin from the host name when no origin is set.
+    expect(problemsOf({ STEAM_APP_ID: '480', API_HOSTNAME: 'api.example' })).toEqual([]);
     expect(problemsOf({ SESSION_SECRET: 'short', CORS_ALLOWED_ORIGINS: 'https://a.example/' })).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@
 // so an operator is told plainly what is wrong instead of meeting it later as a silent fault.
 // Nothing here loads the game service: the first lines a server prints come from here.
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { DEFAULT_LIMITS, type LimitPolicy } from './deploymentHooks';
 
@@ -108,7 +109,7 @@ function originProblem(name: string, entry: string): string | undefined {
     return `${name}: "${entry}" is not an origin; write it as scheme and host, for example https://play.example.com`;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== entry) {
-    return `${name}: "${entry}" is not an origin (a browser sends scheme, host and port only, no path and no trailing "/"); write it as ${url.origin === 'null' ? 'https://host' : url.origin}`;
+    return `${name}: "${entry}" is not an origin (scheme, host and port only, no path and no trailing "/"); write it as ${url.origin === 'null' ? 'https://host' : url.origin}`;
   }
   return undefined;
 }
@@ -143,9 +144,21 @@ export function configFromEnvironment(environment: NodeJS.ProcessEnv, root = PRO
     if (problem) problems.push(problem);
   }
 
+  // The Steam sign-in's return address is this origin followed by its path.
+  const apiOrigin = settings.API_ORIGIN;
+  const apiOriginProblem = apiOrigin === undefined ? undefined : originProblem('API_ORIGIN', apiOrigin);
+  if (apiOriginProblem) problems.push(apiOriginProblem);
   const steamSet = STEAM_SETTINGS.filter((name) => settings[name] !== undefined);
-  if (steamSet.length > 0 && !settings.API_ORIGIN) {
-    problems.push(`API_ORIGIN (the public origin of this server) is needed when Steam settings are set (${steamSet.join(', ')}).`);
+  // API_HOSTNAME stands in for API_ORIGIN when that is not set, as the service reads them.
+  if (steamSet.length > 0 && !apiOrigin && !settings.API_HOSTNAME) {
+    problems.push(`API_ORIGIN (the public origin of this server, or API_HOSTNAME its host name) is needed when Steam settings are set (${steamSet.join(', ')}).`);
+  }
+
+  // Compared with the address each connection comes from, which is always a bare IP address.
+  const proxyText = environment.TRUSTED_PROXY?.trim() || undefined;
+  const trustedProxy = proxyText?.startsWith('::ffff:') && isIP(proxyText.slice(7)) === 4 ? proxyText.slice(7) : proxyText;
+  if (trustedProxy !== undefined && isIP(trustedProxy) === 0) {
+    problems.push(`TRUSTED_PROXY must be the IP address the proxy connects from (for example 127.0.0.1); it is "${proxyText}".`);
   }
 
   const limits = { ...DEFAULT_LIMITS };
@@ -161,7 +174,7 @@ export function configFromEnvironment(environment: NodeJS.ProcessEnv, root = PRO
     port,
     host: environment.HOST || '127.0.0.1',
     dataDir: resolveDataDir(environment.DATA_DIR, root),
-    trustedProxy: environment.TRUSTED_PROXY || undefined,
+    trustedProxy,
     settings,
     limits,
     connections,
