@@ -117,6 +117,25 @@ describe('start-up and offline mode', () => {
     expect(host.OfflineAdapter.isOfflineMode()).toBe(true);
   });
 
+  it('sends one local request for a developer, giving its JSON or else the reply itself', async () => {
+    await host.lifecycle.initialize(runtime);
+    const init = (await host.OfflineAdapter.testServerCode()) as any;
+    expect(init.playerState.id).toBe('local');
+    expect(save.root.localState.id).toBe('local');
+    (globalThis as any).ServerCode = { handleRequest: async () => new Response('not json') };
+    const reply = await host.OfflineAdapter.testServerCode('POST', '/state/game/new', { selections: [0, 0, 0] });
+    expect(reply).toBeInstanceOf(Response);
+    host.config.CONFIG.DEBUG_MODE = true;
+    await host.OfflineAdapter.testServerCode();
+    expect(console.warn).toHaveBeenCalledWith('[OfflineAdapter]', 'testServerCode response was not valid JSON.');
+  });
+
+  it('warns in debug mode when the save has no object type to watch', () => {
+    host.config.CONFIG.DEBUG_MODE = true;
+    host.lifecycle.setupJSONObjectListeners(fakeRuntime({}));
+    expect(console.warn).toHaveBeenCalledWith('[OfflineAdapter]', 'Could not find SaveData object class during listener setup.');
+  });
+
   it('gives a copy of its settings with the live environment', () => {
     const copy = host.OfflineAdapter.getConfig();
     copy.DEBUG_MODE = true;

@@ -206,6 +206,21 @@ describe('the request object substitute', () => {
     expect(network.map((call) => call.url)).toEqual(['images/atlas.json', 'api/state/player']);
   });
 
+  it('shows its real values again once reopened after a local reply', async () => {
+    recordingService();
+    const xhr = new XMLHttpRequest();
+    const seen = watchEvents(xhr);
+    xhr.open('GET', 'api/state/player/init');
+    xhr.send();
+    await settled(seen);
+    expect([xhr.readyState, xhr.status]).toEqual([4, 200]);
+    host.config.CONFIG.OFFLINE_MODE = false;
+    xhr.open('GET', 'api/state/player');
+    expect([xhr.readyState, xhr.status, xhr.responseText]).toEqual([1, 0, '']);
+    xhr.send();
+    expect(network.map((call) => call.url)).toEqual(['api/state/player']);
+  });
+
   it('is put back when offline mode ends; an object made before it stays real', () => {
     host.transport.restoreOriginalNetworkMethods();
     expect(globalThis.XMLHttpRequest).toBe(FakeXMLHttpRequest);

@@ -230,11 +230,28 @@ export function networkFetch(input: RequestInfo | URL, init?: RequestInit): Prom
 
 type Reported = Record<string, unknown>;
 
+// What the object itself held under each reported name before a local reply covered it.
+const covered = new WeakMap<object, Map<string, PropertyDescriptor | undefined>>();
+
 // The reply is shown through read-only values on the object itself, over the real ones.
 function report(target: object, values: Reported): void {
+  let before = covered.get(target);
+  if (!before) covered.set(target, (before = new Map()));
   for (const [name, value] of Object.entries(values)) {
+    if (!before.has(name)) before.set(name, Object.getOwnPropertyDescriptor(target, name));
     Object.defineProperty(target, name, { configurable: true, enumerable: true, get: () => value });
   }
+}
+
+// An object opened again shows its real values until it has a new local reply.
+function forgetReport(target: object): void {
+  const before = covered.get(target);
+  if (!before) return;
+  for (const [name, descriptor] of before) {
+    if (descriptor) Object.defineProperty(target, name, descriptor);
+    else delete (target as Record<string, unknown>)[name];
+  }
+  covered.delete(target);
 }
 
 function fire(target: EventTarget, type: string): void {
@@ -310,6 +327,7 @@ export function setupRequestObjectInterception(): void {
       this.#method = String(method);
       this.#url = String(url);
       this.#headers = {};
+      forgetReport(this);
       return (super.open as (...args: any[]) => void)(method, url, ...rest);
     }
 

@@ -12,12 +12,12 @@ interface CatalogueType {
 }
 
 export const OBJECT_TYPES = {
-  // start-up screen `loader` (Parts 5.102, 5.111, 5.112)
+  // start-up screen `loader`
   Prompt: { kind: 'sprite', vars: { wipe: false, play_offline: false, initRequest: false } },
   PromptNote: { kind: 'sprite' },
   OstrelLogo: { kind: 'sprite', vars: { y_offset: 0 } },
   LoginButton: { kind: 'sprite' },
-  // menu book, MenuBook (Parts 5.130 to 5.133)
+  // menu book, MenuBook
   Trash: { kind: 'sprite', vars: { offset: 0 } },
   SparePage: { kind: 'sprite', vars: { offset: 0, id: 0 } },
   ScreenLink: { kind: 'sprite', vars: { op: '' } },
@@ -75,7 +75,7 @@ export const OBJECT_TYPES = {
   CardNumbers: { kind: 'sprite', vars: { isMajor: false } },
   ConsoleLog: { kind: 'textInput', vars: { preped: false } },
   QRCode: { kind: 'qrCode' },
-  // camera, dialogue, banners and day of OstrelScreen (Parts 6.101, 6.140)
+  // camera, dialogue, banners and day of OstrelScreen
   Camrea: { kind: 'sprite', vars: { above: false, set: false, offset_x: 0, offset_y: 0, speed: 0, initial_x: 0, initial_y: 0, hide_npc_inventory: false, hide_card_sidebar: false, powerShake: false }, behaviours: ['scrollTo'] },
   NextChat: { kind: 'sprite', vars: { on: false, opened: false, closed: false, chatCount: 0, chatType: '', judged: false } },
   Portrait: { kind: 'sprite', vars: { deviation: 0 } },
@@ -91,7 +91,7 @@ export const OBJECT_TYPES = {
   JudgeBanner: { kind: 'sprite', vars: { value: 0 } },
   Judgments: { kind: 'sprite' },
   DayButton: { kind: 'sprite' },
-  // NPC panel and battle (Parts 6.101, 6.103)
+  // NPC panel and battle
   EArmor: { kind: 'sprite' },
   NpcBox: { kind: 'sprite', vars: { side: '' } },
   EHeart: { kind: 'sprite', vars: { CurrentLayer: 0, HealthInLayer: 0 } },
@@ -99,7 +99,7 @@ export const OBJECT_TYPES = {
   BattleFist: { kind: 'sprite' },
   SurrenderFlag: { kind: 'sprite' },
   Ribbon: { kind: 'sprite' },
-  // inventory and items (Parts 6.141, 6.142)
+  // inventory and items
   Inventory: { kind: 'ninePatch', vars: { wait: false } },
   Bags: { kind: 'sprite' },
   Belt: { kind: 'sprite' },
@@ -157,7 +157,7 @@ export const OBJECT_TYPES = {
   HoldPreview: { kind: 'sprite' },
   ExitCards: { kind: 'sprite' },
   SeeDeck: { kind: 'sprite' },
-  // stats, chests, inn (Parts 6.144, 6.104)
+  // stats, chests, inn
   StatsTab: { kind: 'sprite', vars: { flipped: false, Initialy: 0 } },
   Coin: { kind: 'sprite', vars: { hovering: false } },
   Chests: { kind: 'sprite', vars: { nav: 0 } },
@@ -535,7 +535,7 @@ export function declareCatalogue(world: ObjectWorld): void {
  * sections: those are two variables. The section `shared` holds the global variables.
  */
 export const EVENT_VARIABLES = {
-  // OstrelScreen: judgment, dialogue, guides, state lookups, action-log playback (Parts 6.101, 6.102, 6.160, 5.140)
+  // OstrelScreen: judgment, dialogue, guides, state lookups, action-log playback
   ostrelScreen: [
     'judgment', 'guideOk', 'formated_text', 'fontname', 'numsize', 'multiplayer', 'letter', 'boldtext',
     'layer_name', 'string', 'color', 'lookup', 'isText', 'portraitId', 'msg', 'path', 'touchStart', 'getId',
@@ -548,7 +548,7 @@ export const EVENT_VARIABLES = {
     'isNPC', 'length', 'exit', 'isRune', 'layer', 'xnum', 'ynum', 'scale', 'start', 'isVFX', 'NPC', 'offest',
     'var', 'statcheck', 'header',
   ],
-  // the book, its pages and popups, the main menu, rich presence, keyboard and account (Parts 5.112, 5.113, 5.123, 5.124, 5.130 to 5.133)
+  // the book, its pages and popups, the main menu, rich presence, keyboard and account
   book: [
     'init_cost', 'page', 'xpMin', 'firstouch', 'tagname', 'icontext', 'strings', 'xp', 'thresholds', 'final',
     'isPlay', 'old_page', 'played', 'new_page', 'trash', 'requested', 'status', 'updateVolume', 'limit',
@@ -572,7 +572,7 @@ export const EVENT_VARIABLES = {
     'removeoffest', 'guideTextID', 'word2', 'original', 'text_color', 'lower', 'guideTemplate',
     'outline_color', 'lower_text', 'body', 'large_font', 'cps',
   ],
-  // message box and chest reveal (Parts 5.121, 6.104)
+  // message box and chest reveal
   messageBox: [
     'forChest', 'playDefault', 'space', 'title', 'buttons', 'response_yes', 'slotnum', 'setX', 'highRarity',
     'checkRarity', 'showSlots', 'default',
@@ -586,7 +586,7 @@ export const EVENT_VARIABLES = {
   audio: [
     'stopSFX', 'increase', 'isMusic', 'targetVolume',
   ],
-  // HUD information, tooltips and battle (Parts 6.140, 6.103, 6.142)
+  // HUD information, tooltips and battle
   hud: [
     'showmap', 'isY', 'tagid', 'pausetime', 'maxcount', 'forceSpecialSpawn', 'tappedslot', 'maxslots', 'id2',
     'origin', 'fromStash', 'showHighlight', 'num2', 'runeid', 'runeId', 'isMapped', 'bagName',
@@ -601,7 +601,7 @@ export const EVENT_VARIABLES = {
     'devServer', 'onlyID', 'stayLayout', 'options', 'local', 'saveText', 'frontPath', 'backPath', 'fullPath',
     'ping', 'offline', 'tutorialFlag',
   ],
-  // service link (Parts 5.110, 5.111, 5.112)
+  // service link
   serviceLink: [
     'serverURL', 'passedString', 'effect', 'display', 'game_contents', 'actualWayfinder', 'ids', 'slots',
     'cnt', 'assemble', 'durability', 'disc', 'sold', 'salvage', 'tutorial_contents', 'tutorialsComplete',
@@ -614,7 +614,7 @@ export const EVENT_VARIABLES = {
     'inventory', 'npcData', 'cards', 'unlocks', 'enday', 'phantomItems', 'log', 'PlayerID', 'main_blue',
     'light_blue', 'highlight',
   ],
-  // deck panel, stats, inventory moves, option list, action bar (Parts 6.120, 6.122, 6.123, 6.141, 6.143, 6.144)
+  // deck panel, stats, inventory moves, option list, action bar
   deckAndBar: [
     'drawcards', 'cardID', 'front', 'back', 'isFrame', 'idstring', 'slack', 'categories', 'optionKeys',
     'craftSlot', 'isIndex', 'onlyTemp', 'isType', 'virtues', 'stamina', 'returnCnt', 'reward', 'move',

@@ -113,6 +113,10 @@ describe('npm start', () => {
         `[NodeServer] Ostrel game server ${ServerCode.version} starting on 127.0.0.1:0, data folder ${data}`,
       );
       expect((await fetch(url + '/api/ping')).status).toBe(200);
+      // The page too, on the same origin.
+      const page = await fetch(url + '/');
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await page.text()).toMatch(/<script type="module"[^>]* src="\.\/assets\/[^"]+\.js"/);
 
       // A second server on the same folder refuses, in plain words.
       const second = spawn(process.execPath, ['--import', 'tsx', MAIN], {
