@@ -1,8 +1,10 @@
 // The host's settings, its copy of the account-currency ids and its console logging, shared by
 // the save slot, the request transport and the lifecycle.
+import { CURRENCY_TYPES as SERVICE_CURRENCIES } from '../server/constants';
 
-/** Account-currency ids, the same as the service's; the host only touches SCROLLS and SAGE. */
-export const CURRENCY_TYPES = Object.freeze({ XP: 0, SCROLLS: 1, SAGE: 2, KNOWLEDGE: 3, WISDOM: 4, TOKENS: 5 });
+const { XP, SCROLLS, SAGE, KNOWLEDGE, WISDOM, TOKENS } = SERVICE_CURRENCIES;
+/** The account-currency ids, taken from the service's table; the host only touches SCROLLS and SAGE. */
+export const CURRENCY_TYPES = Object.freeze({ XP, SCROLLS, SAGE, KNOWLEDGE, WISDOM, TOKENS });
 
 /** The environment record handed to the in-process service with every local request. */
 export interface LocalEnv {

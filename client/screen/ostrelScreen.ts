@@ -6,7 +6,6 @@
 import type Phaser from 'phaser';
 import type { Instance } from '../../platform/engine/objects';
 import type { RichText } from '../../platform/engine/richText/RichText';
-import { runEventScript } from '../../platform/engine/runtime';
 import { VIEW_WIDTH, VIEW_HEIGHT } from '../layouts';
 import { artCatalogue, playAnimation } from '../shell/art';
 import { engine, functions } from '../shell/clientRuntime';
@@ -42,7 +41,6 @@ const BUTTON_GAP = 10;
 const FIXED_X = 88;
 const SEND_X = 1200;
 /** The event script of the host's bridge that previews one action into `State`. */
-const SIMULATE_ACTION = 'Evserver_Event214_Act4';
 
 type Phase = 'entering' | 'turn' | 'waiting';
 
@@ -289,7 +287,7 @@ function preview(option: Option): void {
   // earlier options (a coin a quick action brings) has nothing to show alone.
   if (!checkQueue([queueEntry(option)]).payable) return;
   try {
-    runEventScript(SIMULATE_ACTION, engine, { index: option.index, effect: 1 });
+    functions.call('simulate_action', option.index, 1);
   } catch (err) {
     console.log(`[OstrelScreen] no preview: ${String(err)}`);
     return;

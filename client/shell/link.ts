@@ -27,6 +27,7 @@ export const START_LINK_FUNCTION = 'start_service_link';
 // The `server` sheet's scripts of the mode switch, carried by the host.
 const OFFLINE_ON = 'Evserver_Event190_Act1';
 const OFFLINE_QUERY = 'Evserver_Event186_Act1';
+const SIMULATE_ACTION = 'Evserver_Event214_Act4';
 
 /** Whether the local play host answers now. */
 export function offlineMode(): boolean {
@@ -63,6 +64,10 @@ function playerIdForMode(): string {
 }
 
 functions.define('post_action', (index: unknown, simulate: unknown) => link.postAction(Number(index) || 0, simulate === true || simulate === 1));
+// The one-action preview: the host's bridge previews into `State`, or leaves it as it was.
+functions.define('simulate_action', (index: unknown, effect?: unknown) => {
+  runEventScript(SIMULATE_ACTION, engine, effect === undefined ? { index } : { index, effect });
+});
 
 /**
  * Goes on against the local host in the middle of play: the progress the local slot shares with the

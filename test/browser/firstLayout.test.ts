@@ -11,9 +11,13 @@ describe('the page', () => {
     // The service never answers here, so the page stays on its first layout to be looked at.
     const { page, errors } = await openPage(files.browser, files.deployment.url, query, undefined, (p) => p.route('**/api/state/player/init', () => undefined));
     await waitForLayout(page, 'loader');
-    await page.waitForTimeout(300);
-    const shot = await page.screenshot({ path: process.env.SHOTS_DIR ? `${process.env.SHOTS_DIR}/loader${query.includes('canvas') ? '-canvas' : ''}.png` : undefined });
-    expect(await distinctColours(shot)).toBeGreaterThan(8);
+    // Screenshots until the first frames are drawn (a busy machine may take a while).
+    const path = process.env.SHOTS_DIR ? `${process.env.SHOTS_DIR}/loader${query.includes('canvas') ? '-canvas' : ''}.png` : undefined;
+    let colours = 0;
+    for (const until = Date.now() + 15000; colours <= 8 && Date.now() < until; ) {
+      colours = await distinctColours(await page.screenshot({ path }));
+    }
+    expect(colours).toBeGreaterThan(8);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -69,10 +73,18 @@ describe('the page', () => {
 
   it('gives boxes in page pixels, so a test can click what it sees at any window size', async () => {
     const boxOf = async (viewport: { width: number; height: number }) => {
-      const { page } = await openPage(files.browser, files.deployment.url, '?test=1&renderer=canvas', viewport);
+      // The service never answers here either, so the logo stays to be measured.
+      const { page } = await openPage(files.browser, files.deployment.url, '?test=1&renderer=canvas', viewport, (p) =>
+        p.route('**/api/state/player/init', () => undefined),
+      );
       await waitForLayout(page, 'loader');
-      await page.waitForTimeout(200);
-      const box = await page.evaluate(() => (window as any).__ostrelTest.objects('OstrelLogo')[0]);
+      // Once the view is fitted to the window, the logo sits in the middle of its width.
+      const box = await (
+        await page.waitForFunction(() => {
+          const logo = (window as any).__ostrelTest.objects('OstrelLogo')[0];
+          return logo && Math.abs(logo.x + logo.w / 2 - window.innerWidth / 2) < 1 ? logo : null;
+        })
+      ).jsonValue();
       await page.context().close();
       return box;
     };
