@@ -3,12 +3,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { configFromEnvironment } from './settings';
+import { cannotStart, configFromEnvironment, type NodeServiceConfig } from './settings';
 import { startNodeService } from './service';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const config = configFromEnvironment(process.env);
-const service = await startNodeService(config);
+let config: NodeServiceConfig;
+try {
+  config = configFromEnvironment(process.env);
+} catch (error) {
+  cannotStart(error);
+}
+const service = await startNodeService(config).catch(cannotStart);
 process.env.SERVICE_URL = service.url;
 const vite = await createServer({
   configFile: path.join(repoRoot, 'vite.config.ts'),

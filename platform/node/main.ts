@@ -3,16 +3,10 @@
 // before the service is loaded, so a wrong one is told in plain words and nothing starts.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StartupError, configFromEnvironment, projectVersion, type NodeServiceConfig } from './settings';
+import { cannotStart, configFromEnvironment, projectVersion, type NodeServiceConfig } from './settings';
 import { ensurePageBuilt } from './pageBuild';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-function cannotStart(error: unknown): never {
-  const problems = error instanceof StartupError ? error.problems : [error instanceof Error ? error.message : String(error)];
-  for (const problem of problems) console.error(`[NodeServer] Cannot start: ${problem}`);
-  process.exit(1);
-}
 
 let config: NodeServiceConfig;
 try {

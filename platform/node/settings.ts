@@ -84,6 +84,13 @@ export class StartupError extends Error {
   }
 }
 
+/** Ends a start that cannot go on: each problem on one line of its own, no stack, exit code 1. */
+export function cannotStart(error: unknown): never {
+  const problems = error instanceof StartupError ? error.problems : [error instanceof Error ? error.message : String(error)];
+  for (const problem of problems) console.error(`[NodeServer] Cannot start: ${problem}`);
+  process.exit(1);
+}
+
 /** The version of this build, as the project names it. */
 export function projectVersion(): string {
   const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version?: string };
