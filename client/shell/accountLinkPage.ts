@@ -10,7 +10,7 @@ import { createAccountLink } from './accountLink';
 import { engine, functions } from './clientRuntime';
 import { clientData } from './dataObjects';
 import { globals } from './globals';
-import { link, offlineMode, showLoaderLines } from './link';
+import { link, offlineMode, showLoaderLines, storeSave } from './link';
 import { showMessage } from './pageText';
 import { applyPlayerStateReply, type StateRoot } from './replies';
 import { CLIENT_VERSION, SESSION_STORAGE_KEY, buildRequest } from './requests';
@@ -54,7 +54,7 @@ export const accountLink = createAccountLink({
   playerId: () => String(globals.PlayerID ?? ''),
   setPlayerId: (id) => {
     globals.PlayerID = id;
-    clientData.SaveData.set('id', id);
+    if (clientData.SaveData.set('id', id)) storeSave();
   },
   linkedAt: () => clientData.State.get('playerState.linkedAt'),
   tempState: () => {
@@ -85,7 +85,7 @@ export const accountLink = createAccountLink({
     const id = clientData.State.text('playerState.id');
     if (id !== '') {
       globals.PlayerID = id;
-      clientData.SaveData.set('id', id);
+      if (clientData.SaveData.set('id', id)) storeSave();
     }
     if (engine.layoutName === 'loader') engine.goTo('MenuBook');
   },

@@ -15,6 +15,7 @@ describe('what a failure leads to', () => {
     ['maintenance at start-up goes offline', 'init', 503, {}, false, { kind: 'loaderScreen', status: 503, goOffline: true }],
     ['maintenance during play goes offline', 'action', 503, {}, false, { kind: 'maintenance' }],
     ['no reply at start-up', 'pull', 0, null, false, { kind: 'loaderScreen', status: 0, goOffline: false }],
+    ['no reply during play asks about offline play', 'action', 0, null, false, { kind: 'unreachable' }],
     ['a stale nonce during play', 'action', 409, { error: 'Duplicate request' }, false, { kind: 'message', messageKey: 'msg.error.server' }],
     ['a refused sequence during play', 'action', 400, { error: 'x', actionLog: [] }, false, { kind: 'message', messageKey: 'msg.error.server' }],
   ])('%s', (_name, tag, status, body, rateLimited, expected) => {

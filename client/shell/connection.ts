@@ -1,6 +1,7 @@
 // What a failed request leads to. Pure decisions over the status, the reply body and the request's tag,
 // so the sender only carries them out: retry once after a rate limit, the loader's error screens, the
-// expired-session screen, the switch to offline play, or the message of a failure during play.
+// expired-session screen, the switch to offline play, the question whether to play offline when the
+// service cannot be reached, or the message of a failure during play.
 
 import { CLIENT_VERSION, STARTUP_KINDS, kindOfTag } from './requests';
 import { escapeMarkup } from '../../platform/engine/richText/markup';
@@ -27,6 +28,8 @@ export type ErrorOutcome =
   | { kind: 'expiredSession' }
   /** The service is down for maintenance during play: offline play takes over. */
   | { kind: 'maintenance' }
+  /** No reply came during play: the player is asked whether to go on offline. */
+  | { kind: 'unreachable' }
   /** Any other failure during play: the message box, the screen keeps the last good reply. */
   | { kind: 'message'; messageKey: 'msg.error.server' };
 
@@ -63,6 +66,7 @@ export function decideError(record: ErrorRecord, rateLimited: boolean): ErrorOut
   // A version the service no longer serves cannot be mended by sending again: the update screen.
   if (startup || status === 426) return { kind: 'loaderScreen', status, goOffline: status === 503 };
   if (status === 503) return { kind: 'maintenance' };
+  if (status === 0) return { kind: 'unreachable' };
   return { kind: 'message', messageKey: 'msg.error.server' };
 }
 

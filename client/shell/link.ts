@@ -1,6 +1,7 @@
 // The page's one service link, started by the loader: it names the player, asks the service for
 // the player's state and opens the book, or shows the loader's error screens. Failures during play
-// are shown in the message box; maintenance and a lost connection hand play to the local host.
+// are shown in the message box; maintenance hands play to the local host, and a lost connection
+// asks whether to.
 import { getOrCreateGuestId } from '../../host/guestId';
 import { runEventScript } from '../../platform/engine/runtime';
 import type { Instance } from '../../platform/engine/objects';
@@ -63,6 +64,11 @@ function playerIdForMode(): string {
   return offlineMode() ? LOCAL_PLAYER_ID : getOrCreateGuestId();
 }
 
+/** Writes the device save after a lasting change of it. */
+export function storeSave(): void {
+  if (functions.has('store_save_data')) functions.call('store_save_data');
+}
+
 functions.define('post_action', (index: unknown, simulate: unknown) => link.postAction(Number(index) || 0, simulate === true || simulate === 1));
 // The one-action preview: the host's bridge previews into `State`, or leaves it as it was.
 functions.define('simulate_action', (index: unknown, effect?: unknown) => {
@@ -75,9 +81,7 @@ functions.define('simulate_action', (index: unknown, effect?: unknown) => {
  * player is loaded, and play starts again from the book.
  */
 export async function switchToLocalPlay(): Promise<void> {
-  if (syncLocalFields(clientData.State.get('playerState'), clientData.SaveData) && functions.has('store_save_data')) {
-    functions.call('store_save_data');
-  }
+  if (syncLocalFields(clientData.State.get('playerState'), clientData.SaveData)) storeSave();
   goOffline();
   globals.PlayerID = LOCAL_PLAYER_ID;
   if (await link.send(buildRequest.init())) engine.goTo('MenuBook');
@@ -109,7 +113,7 @@ function onStartupEvent(event: LinkEvent, unsubscribe: () => void): void {
   if (event.type === 'reply' && (event.kind === 'init' || event.kind === 'pull')) {
     unsubscribe();
     const id = clientData.State.text('playerState.id');
-    if (id !== '') clientData.SaveData.set('id', id);
+    if (id !== '' && clientData.SaveData.set('id', id)) storeSave();
     engine.goTo('MenuBook');
     return;
   }
@@ -195,6 +199,11 @@ link.subscribe((event) => {
       void showMessage({ title: '', body: Text.get('loader.maintenance.long') });
       void switchToLocalPlay();
       return;
+    case 'unreachable':
+      // Once the player chose to stay online, a failure is only told until the service answers again.
+      if (declined || offlineMode()) void showMessage({ title: '', body: Text.get('msg.error.server') });
+      else void askToPlayOffline();
+      return;
     case 'message':
     case 'bounce': {
       // The service's own words follow the general one, so a refusal says what was refused.
@@ -220,7 +229,7 @@ link.subscribe((event) => {
 
 // ------------------------------------------------------------------ the device's connection
 
-/** The device went offline while the service answers: ask whether to play offline. */
+/** The device went offline, or the service gave no reply during play: ask whether to play offline. */
 export async function askToPlayOffline(): Promise<void> {
   if (offlineMode() || asking) return;
   asking = true;
@@ -233,11 +242,16 @@ export async function askToPlayOffline(): Promise<void> {
     });
     // No leaves it as it is: the next failing request takes the error path.
     if (answer.answer_yes && !offlineMode()) await switchToLocalPlay();
+    else declined = true;
   } finally {
     asking = false;
   }
 }
 
 let asking = false;
+let declined = false;
+link.subscribe((event) => {
+  if (event.type === 'reply') declined = false;
+});
 
 if (typeof window !== 'undefined') window.addEventListener('offline', () => void askToPlayOffline());

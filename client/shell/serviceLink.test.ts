@@ -160,6 +160,43 @@ describe('the service link', () => {
   });
 });
 
+describe('analytics events', () => {
+  const tutorialReply = (step: number, nonce: number) =>
+    playerReply(nonce, { playerState: { id: 'local', nonce, game: { ostrel: { id: `t1-${step + 1}`, type: 8, day: 1, step, turnCount: 0 } } } });
+  const events = (f: ReturnType<typeof fixture>) =>
+    f.sent.filter((s) => s.url.endsWith('/api/analytics/events')).map((s) => JSON.parse(s.body as string));
+
+  it('counts each tutorial stop once, beside the game requests, without holding the link', async () => {
+    const noContent = { status: 204, body: '' };
+    const f = fixture([tutorialReply(0, 1), noContent, tutorialReply(0, 1), tutorialReply(1, 2), noContent, playerReply(3)]);
+    await f.link.send(buildRequest.tutorial(1, [0, 0, 0], 0));
+    expect(f.link.busy()).toBe(false);
+    await f.link.send(buildRequest.action(f.link.realPlayerState(), {}, [0]));
+    await f.link.send(buildRequest.action(f.link.realPlayerState(), {}, [0]));
+    await f.link.sendEvent(buildRequest.ping());
+    expect(events(f)).toEqual([
+      { type: 'tutorial_start', payload: { tutorialNumber: 1, stepNumber: 0, turnNumber: 0 } },
+      { type: 'tutorial_start', payload: { tutorialNumber: 1, stepNumber: 1, turnNumber: 0 } },
+    ]);
+    expect(f.sent[1].headers).toMatchObject({ 'X-Player-ID': 'local', 'Content-Type': 'application/json' });
+    expect(f.data.LastRequest.get('path')).toBe('state/game/action');
+  });
+
+  it('reports a reply answered 200 that the client could not use, with the request it answered', async () => {
+    const f = fixture([playerReply(4), { status: 200, body: '{"playerState": 3}' }, { status: 204, body: '' }]);
+    await f.link.send(buildRequest.pull());
+    const request = buildRequest.action(f.link.realPlayerState(), {}, [0]);
+    await f.link.send(request);
+    await f.link.sendEvent(buildRequest.ping());
+    expect(events(f)).toEqual([
+      {
+        type: 'client_bug',
+        payload: { identifier: 'bug_unusable_reply', number: 200, description: 'reply has no playerState', state: { tag: 'action', keys: ['playerState'] }, requestData: request.body },
+      },
+    ]);
+  });
+});
+
 describe('post_action', () => {
   it('gives the queue as the turn and one index as a preview, with the removal lists', async () => {
     const f = fixture([playerReply(2, {})]);

@@ -6,8 +6,9 @@ import { realPlayerState as keptRealState, replyArrived } from '../../host/previ
 import type { ClientData } from './dataObjects';
 import { decideError, errorLogLines, errorRecord, type ErrorOutcome, type ErrorRecord } from './connection';
 import { applyPlayerStateReply, unlinkedPlayerId, type StateRoot } from './replies';
-import { SESSION_STORAGE_KEY, actionPayload, formUrlPath, requestHeaders, type OutgoingRequest, type RequestKind } from './requests';
+import { SESSION_STORAGE_KEY, actionPayload, buildRequest, formUrlPath, requestHeaders, type OutgoingRequest, type RequestKind } from './requests';
 import { sendRequest } from './requestLog';
+import { BUG_UNUSABLE_REPLY, clientBug, tutorialStart } from './analytics';
 
 export const PENDING_DENIED_LOG = '[REQUEST DENIED] Pending: ';
 export const SEND_ERROR_LOG = 'send_request_error: ';
@@ -42,6 +43,11 @@ export type LinkListener = (event: LinkEvent) => void;
 export interface ServiceLink {
   /** Sends one request; false (and nothing sent) while another is in flight. */
   send(request: OutgoingRequest): Promise<boolean>;
+  /**
+   * Sends an analytics event on its own line, one at a time, beside the game's requests: it never
+   * holds the action bar, changes no data object, and its failure is only logged.
+   */
+  sendEvent(request: OutgoingRequest): Promise<void>;
   busy(): boolean;
   subscribe(listener: LinkListener): () => void;
   /** The player state the next request is built from: the last reply's, never a preview's. */
@@ -129,23 +135,24 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
     return outcome;
   };
 
-  const succeed = (request: OutgoingRequest, body: unknown): boolean => {
+  // Null when the reply was taken, else why it could not be.
+  const succeed = (request: OutgoingRequest, body: unknown): string | null => {
     data.ErrorResponse.vars.rate_limited = false;
     if (request.kind === 'delete') {
       emit({ type: 'deleted', messageKey: 'msg.body.redo' });
-      return true;
+      return null;
     }
     if (request.kind === 'unlink') {
       const playerId = unlinkedPlayerId(body);
-      if (playerId === null) return false;
+      if (playerId === null) return 'reply has no playerId';
       env.setPlayerId(playerId);
       dropSession();
       emit({ type: 'unlinked', playerId, messageKey: 'msg.body.linked.remove' });
-      return true;
+      return null;
     }
-    if (request.kind === 'analytics' || request.kind === 'ping') return true;
+    if (request.kind === 'analytics' || request.kind === 'ping') return null;
     const outcome = applyPlayerStateReply(data.State.getJsonDataCopy() as StateRoot, body);
-    if (!outcome.ok) return false;
+    if (!outcome.ok) return outcome.reason;
     data.State.setJsonDataCopy(outcome.state);
     // The reply's inventory has the panel's removals applied: sent again they would remove more.
     data.State.vars.payload_sold = '';
@@ -155,7 +162,29 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
     replyArrived();
     keepSession(outcome.session);
     env.log(outcome.logLine);
-    return true;
+    const tutorial = tutorialStart(outcome.state.playerState);
+    if (tutorial && tutorial.key !== lastTutorialStop && (request.kind === 'tutorial' || request.kind === 'action')) {
+      lastTutorialStop = tutorial.key;
+      void sendEvent(buildRequest.analytics('tutorial_start', tutorial.payload));
+    }
+    return null;
+  };
+
+  let lastTutorialStop = '';
+  let events: Promise<void> = Promise.resolve();
+  const sendEvent = (request: OutgoingRequest): Promise<void> => {
+    const send = async () => {
+      try {
+        const url = formUrlPath(env.pageAddress(), request.path);
+        const headers = requestHeaders(request, { playerId: env.playerId(), session: data.LastRequest.vars.session, bypassCode: data.PostData.vars.header_bypass });
+        const reply = await env.fetch(url, { method: request.method, headers, body: request.body ?? undefined });
+        await reply.text();
+      } catch (err) {
+        env.log(SEND_ERROR_LOG + String(err));
+      }
+    };
+    events = events.then(send);
+    return events;
   };
 
   // One attempt; a rate limit keeps the request in flight through its wait and sends the same copy again.
@@ -190,10 +219,15 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
       status = 0;
     }
 
-    if ((status === 200 || status === 204) && parsed && succeed(request, body)) {
+    const unusable = status === 200 || status === 204 ? (parsed ? succeed(request, body) : 'reply is not JSON') : null;
+    if ((status === 200 || status === 204) && unusable === null) {
       clearPending();
       emit({ type: 'reply', kind: request.kind, request, body });
       return;
+    }
+    if (unusable !== null && request.kind !== 'analytics') {
+      const shape = parsed && isPlainRecord(body) ? Object.keys(body) : null;
+      void sendEvent(buildRequest.analytics('client_bug', clientBug(BUG_UNUSABLE_REPLY, status, unusable, { tag: request.tag, keys: shape }, request.body ?? '')));
     }
     // A 200 that is not the reply it should be is a failure the player sees; the state stays as it was.
     const outcome = fail(request, status === 200 || status === 204 ? 500 : status, parsed ? body : null, retried);
@@ -214,6 +248,7 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
       await attempt({ ...request }, false);
       return true;
     },
+    sendEvent,
     busy: () => inFlight,
     subscribe(listener) {
       listeners.add(listener);
@@ -235,6 +270,10 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
   function realPlayerState(): Record<string, unknown> | undefined {
     return recordOrUndefined(keptRealState() ?? data.State.get('playerState'));
   }
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function recordOrUndefined(value: unknown): Record<string, unknown> | undefined {

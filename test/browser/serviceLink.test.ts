@@ -1,8 +1,14 @@
 // The service link in the browser: start-up asks the service for the player and opens the book;
-// the loader's error screens, maintenance handing play to the local host, and the one retry.
+// the loader's error screens, maintenance handing play to the local host, the one retry, and a
+// service that stops in the middle of a run.
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { answerBox, waitForLayout } from './harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startNodeService } from '../../platform/node/service';
+import { pageDirOf } from '../../platform/node/pageBuild';
+import { REPO_ROOT, answerBox, waitForLayout } from './harness';
 import { deploymentPerFile } from './perFile';
 
 const files = deploymentPerFile();
@@ -26,6 +32,8 @@ async function open(route?: (page: Page) => Promise<unknown>) {
 }
 
 const hook = <T>(page: Page, fn: string): Promise<T> => page.evaluate((name) => (window as any).__ostrelTest[name](), fn) as Promise<T>;
+const drive = (page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([name, a]) => (window as any).__ostrelPlaybackDriver[name as string](...(a as unknown[])), [fn, args] as const);
 const texts = async (page: Page) => (await hook<{ text: string }[]>(page, 'texts')).map((t) => t.text).join('\n');
 
 describe('the service link on the page', () => {
@@ -117,8 +125,6 @@ describe('the service link on the page', () => {
   // During play (here: starting a run from the book), every failure ends in the message box, the
   // state stays the last good reply's, and nothing is sent again but the one retry of a rate limit.
   const NEW_GAME = '**/api/state/game/new';
-  const drive = (page: Page, fn: string, ...args: unknown[]) =>
-    page.evaluate(([name, a]) => (window as any).__ostrelPlaybackDriver[name as string](...(a as unknown[])), [fn, args] as const);
 
   it.each([
     [400, '{"error":"Invalid selections"}', 1, 'Something glitched. Please try again.'],
@@ -127,6 +133,8 @@ describe('the service link on the page', () => {
     [429, '{"error":"Daily gift box cap reached"}', 1, 'Something glitched. Please try again.'],
     [429, '{"error":"Rate limit exceeded. Please wait a few seconds.","code":429,"retryAfter":1}', 2, 'Looks like the server still being a poopy poop :('],
     [500, '{"error":"Game start failed"}', 1, 'Something glitched. Please try again.'],
+    [200, '<html>not the service</html>', 1, 'Something glitched. Please try again.'],
+    [200, '{"playerState":3,"actionLog":[]}', 1, 'Something glitched. Please try again.'],
     [426, '{"error":"Version mismatch","reload":true,"serverVersion":"1.3.0"}', 1, 'Client: 1.2.0 | Server: 1.3.0'],
   ])('a %s during play is shown, never sent again beyond its one retry', async (status, body, sends, shown) => {
     const { page, sent, errors, close } = await open((p) =>
@@ -144,15 +152,64 @@ describe('the service link on the page', () => {
     await close();
   });
 
-  it('loses nothing acknowledged when the service stops mid-run', async () => {
-    const { page, close } = await open();
+  it('hands play to the local host when the service is down for maintenance during play', async () => {
+    const { page, sent, errors, close } = await open((p) =>
+      p.route(NEW_GAME, (r: Route) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Server down for maintenance"}' })),
+    );
     await waitForLayout(page, 'MenuBook');
-    expect(await drive(page, 'newGame', 1, 1, 1)).toBe(true);
-    const started = await hook<{ playerState: { nonce: number } }>(page, 'state');
-    await page.route('**/api/**', (r: Route) => r.abort('connectionrefused'));
     await drive(page, 'newGame', 1, 1, 1);
-    await expect.poll(() => texts(page), { timeout: 15000 }).toContain('Something glitched. Please try again.');
-    expect((await hook<{ playerState: { nonce: number } }>(page, 'state')).playerState).toEqual(started.playerState);
+    await expect.poll(() => texts(page), { timeout: 15000 }).toContain('The server is temporarily down for maintenance');
+    await expect.poll(() => page.evaluate(() => (window as any).__ostrelTest.state().playerState.id), { timeout: 15000 }).toBe('local');
+    expect(sent.filter((s) => s.path === '/api/state/game/new')).toHaveLength(1);
+    // The local host answered the init in the page: nothing more left it.
+    expect(sent.map((s) => s.path)).toEqual(['/api/state/player/init', '/api/state/game/new']);
+    expect(errors).toEqual([]);
     await close();
+  });
+});
+
+describe('the service stopped in the middle of a run', () => {
+  it('asks to play offline, keeps the last reply on show, and the service has every turn it acknowledged', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'ostrel-stopped-'));
+    const start = (port: number) =>
+      startNodeService({ port, host: '127.0.0.1', dataDir, settings: { PROJECT_VERSION: '1.2.0' } }, { pages: { repoRoot: REPO_ROOT, pageDir: pageDirOf(REPO_ROOT) } });
+    let service = await start(0);
+    const port = Number(new URL(service.url).port);
+    const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${service.url}/?test=1&renderer=canvas&guides=0`);
+      await waitForLayout(page, 'MenuBook');
+      expect(await drive(page, 'newGame', 1, 1, 1)).toBe(true);
+      // The run opens at a dream, which the fixed action leaves.
+      const turn = (await drive(page, 'action', [0])) as { status: string };
+      expect(turn.status).toBe('reply');
+      const acknowledged = (await hook<{ playerState: Record<string, any> }>(page, 'state')).playerState;
+
+      await service.stop();
+      const lost = (await drive(page, 'action', [0])) as { status: string };
+      expect(lost.status).toBe('failure');
+      await expect.poll(() => texts(page), { timeout: 15000 }).toContain("Looks like you're not connected to the internet. Play offline?");
+      await answerBox(page, 'No');
+      expect((await hook<{ playerState: unknown }>(page, 'state')).playerState).toEqual(acknowledged);
+      expect(await hook(page, 'pending')).toBeFalsy();
+
+      // Back up on the same data: the player is where the last reply left them.
+      service = await start(port);
+      await page.reload();
+      await waitForLayout(page, 'MenuBook');
+      const back = (await hook<{ playerState: Record<string, any> }>(page, 'state')).playerState;
+      expect(back.id).toBe(acknowledged.id);
+      expect(back.nonce).toBe(acknowledged.nonce);
+      expect(back.game.ostrel).toEqual(acknowledged.game.ostrel);
+      expect(back.game.character.inventory).toEqual(acknowledged.game.character.inventory);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
