@@ -7,6 +7,8 @@ describe('what a failure leads to', () => {
   it.each<[string, string, number, unknown, boolean, ErrorOutcome]>([
     ['a rate limit waits its whole seconds', 'action', 429, { retryAfter: 5.9 }, false, { kind: 'retry', waitSeconds: 5 }],
     ['a rate limit on the retry is shown', 'action', 429, { retryAfter: 5 }, true, { kind: 'bounce', messageKey: 'msg.error.bounce' }],
+    ['a rate limit on the retry at start-up ends on the loader', 'init', 429, { retryAfter: 5 }, true, { kind: 'loaderScreen', status: 429, goOffline: false }],
+    ['a 429 without a wait at start-up', 'pull', 429, { error: 'x' }, false, { kind: 'loaderScreen', status: 429, goOffline: false }],
     ['a 429 without a wait is a refusal, never sent again', 'action', 429, { error: 'Daily gift box cap reached' }, false, { kind: 'message', messageKey: 'msg.error.server' }],
     ['a 426 is the update screen, also during play', 'action', 426, { serverVersion: '1.3.0' }, false, { kind: 'loaderScreen', status: 426, goOffline: false }],
     ['an expired session', 'pull', 401, { code: 'SESSION_EXPIRED' }, false, { kind: 'expiredSession' }],
@@ -42,6 +44,7 @@ describe('the loader error screen', () => {
     [0, {}, '\n<loader.header.code> 0 - <loader.header.connect>', ''],
     [404, { error: 'Player not found' }, '\n<loader.header.code> 404 - Player not found', '<loader.status.404>'],
     [503, {}, '\n<loader.maintenance.short>', '<loader.maintenance.long>\n\n(╯°□°)╯︵ ┻━┻'],
+    [429, { error: 'Rate limit exceeded.' }, '\n<loader.header.code> 429 - Rate limit exceeded.', '<loader.status.429>\n\n<loader.status.client>: 1.2.0 | <loader.status.server>: ?'],
     [500, { error: 'Initialization failed' }, '\n<loader.header.code> 500 - Initialization failed', ''],
   ])('status %s', (status, body, codeLine, statusText) => {
     expect(loaderScreenText(errorRecord('pull', status, body), t)).toMatchObject({ codeLine, statusText });

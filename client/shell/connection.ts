@@ -59,7 +59,8 @@ export function decideError(record: ErrorRecord, rateLimited: boolean): ErrorOut
   const kind = kindOfTag(record['ajax-tag']);
   const startup = kind !== null && STARTUP_KINDS.has(kind);
   if (status === 429 && retryWait(record.retryAfter) !== null) {
-    if (rateLimited) return { kind: 'bounce', messageKey: 'msg.error.bounce' };
+    // Refused again after the wait: start-up ends on the loader's 429 screen, play tells the player.
+    if (rateLimited) return startup ? { kind: 'loaderScreen', status, goOffline: false } : { kind: 'bounce', messageKey: 'msg.error.bounce' };
     return { kind: 'retry', waitSeconds: retryWait(record.retryAfter) as number };
   }
   if (status === 401 && SESSION_CODES.has(textOf(record.code))) return { kind: 'expiredSession' };
@@ -76,6 +77,8 @@ export function retryWait(retryAfter: unknown): number | null {
   return Number.isFinite(n) && n >= 0 ? Math.floor(n) : null;
 }
 
+const UNKNOWN_VERSION = '?';
+
 /** A text look-up of the current language (relative keys already resolved by the caller). */
 export type Translate = (key: string) => string;
 
@@ -90,7 +93,8 @@ export function loaderScreenText(record: ErrorRecord, t: Translate): LoaderScree
   const status = record['ajax-code'];
   const header = `[offsetx=2]${t('loader.header.fail')} [/offsetx]${t('loader.header.error')} [b]${record['ajax-tag']}[/b]`;
   const codeWith = (detail: string): string => `\n${t('loader.header.code')} ${status} - ${detail}`;
-  const versions = `\n\n${t('loader.status.client')}: ${CLIENT_VERSION} | ${t('loader.status.server')}: ${shownText(record.serverVersion)}`;
+  // A rate limit's reply names no version of the service: a mark stands in its place.
+  const versions = `\n\n${t('loader.status.client')}: ${CLIENT_VERSION} | ${t('loader.status.server')}: ${shownText(record.serverVersion) || UNKNOWN_VERSION}`;
   switch (status) {
     case 0:
       return { header, codeLine: codeWith(t('loader.header.connect')), statusText: '' };

@@ -103,6 +103,11 @@ describe('loader', () => {
     const lang = await pickLanguage('en');
     expect(lang).toBe('en');
     expect(JSON.parse(items.get(SAVE_ITEM_KEY)!).settings.language).toBe(1);
+    // A language not loaded yet is fetched when picked, and becomes the current one.
+    expect(await pickLanguage('pt-br')).toBe('pt-BR');
+    expect(asked).toContain('locales/pt-br/content_pt-br.json');
+    expect([deps.text.locale, deps.globals.lang, deps.globals.langNum]).toEqual(['pt-BR', 'pt-BR', 4]);
+    expect(JSON.parse(items.get(SAVE_ITEM_KEY)!).settings.language).toBe(5);
     deps.data.SaveData.set('play.package', 3);
     await storeSaveData();
     expect(JSON.parse(items.get(SAVE_ITEM_KEY)!).play.package).toBe(3);

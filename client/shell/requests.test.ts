@@ -65,17 +65,35 @@ describe('request bodies', () => {
     expect(requestHeaders(request, { playerId: 'local' })['X-XP-Points']).toBe('120');
   });
 
-  it.each<[string, OutgoingRequest, string, string]>([
-    ['init', buildRequest.init(), 'GET', 'state/player/init'],
-    ['pull', buildRequest.pull(), 'GET', 'state/player'],
-    ['delete', buildRequest.delete(), 'DELETE', 'state/player/delete'],
-    ['unlink', buildRequest.unlink(), 'DELETE', 'account/unlink'],
-    ['shop', buildRequest.shop(4, 2), 'GET', 'shop/4?selection=2'],
-    ['claim', buildRequest.claim(1), 'GET', 'shop/claim/1'],
-    ['unlock', buildRequest.unlock(0, 2), 'GET', 'unlock/0/2'],
-    ['analytics', buildRequest.analytics('client_bug', {}), 'POST', 'analytics/events'],
-  ])('%s: method and path, and the tag tells its kind', (kind, request, method, path) => {
+  // One player's records: the last reply's state and the device save, as the book and the bar read them.
+  const state = { nonce: 7, game: { character: { inventory: { items: [{ id: 10001, slot: 0, cnt: 3 }, { id: 60003, slot: 12 }] } } } };
+  const save = { play: { package: 2, character: 3, wayfinder: 1, items: [0, 0, 2, 0] }, localState: { menu: { tutorialsComplete: [1, 0, 0] } } };
+  const base = { 'X-Client-Version': '1.2.0', 'X-Player-ID': 'browser:0f0e0d0c-0b0a-4908-8706-050403020100' };
+  const json = { ...base, 'Content-Type': 'application/json' };
+  it.each<[string, OutgoingRequest, string, string, Record<string, string>, unknown]>([
+    ['ping', buildRequest.ping(), 'GET', 'ping', base, null],
+    ['init', buildRequest.init(), 'GET', 'state/player/init', base, null],
+    ['pull', buildRequest.pull(), 'GET', 'state/player', base, null],
+    ['newGame', buildRequest.newGame(state, save.play), 'POST', 'state/game/new', json, { selections: [1, 2, 0], item: 2, nonce: 8, extras: [] }],
+    [
+      'action',
+      buildRequest.action(state, { sold: '10001,', disc: '' }, ['q2', 1]),
+      'POST',
+      'state/game/action',
+      json,
+      { sequence: [2, 1], items: { ids: [10001, 60003], slots: [0, 12], cnt: [3, null], sold: [10001], salv: [], disc: [] }, nonce: 8 },
+    ],
+    ['tutorial', buildRequest.tutorial(1, save.localState.menu.tutorialsComplete, 45), 'POST', 'state/game/tutorial', { ...json, 'X-XP-Points': '45' }, { selection: 1, tutorialsComplete: [1, 0, 0] }],
+    ['delete', buildRequest.delete(), 'DELETE', 'state/player/delete', base, null],
+    ['unlink', buildRequest.unlink(), 'DELETE', 'account/unlink', base, null],
+    ['shop', buildRequest.shop(4, 2), 'GET', 'shop/4?selection=2', base, null],
+    ['claim', buildRequest.claim(1), 'GET', 'shop/claim/1', base, null],
+    ['unlock', buildRequest.unlock(0, 2), 'GET', 'unlock/0/2', base, null],
+    ['analytics', buildRequest.analytics('tutorial_start', { tutorialNumber: 1, stepNumber: 2, turnNumber: 0 }), 'POST', 'analytics/events', json, { type: 'tutorial_start', payload: { tutorialNumber: 1, stepNumber: 2, turnNumber: 0 } }],
+  ])('%s: method, path, headers and body, and the tag tells its kind', (kind, request, method, path, headers, body) => {
     expect([request.method, request.path, kindOfTag(request.tag)]).toEqual([method, path, kind]);
+    expect(requestHeaders(request, { playerId: base['X-Player-ID'] })).toEqual(headers);
+    expect(request.body === null ? null : JSON.parse(request.body)).toEqual(body);
   });
 
   it('sends the session instead of a Steam ticket, the bypass code only when set, JSON type only with a body', () => {

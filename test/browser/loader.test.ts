@@ -62,6 +62,17 @@ describe('loader', () => {
     await close();
   });
 
+  it('loads the browser language from its own folder when it is one of the ten', async () => {
+    const { page, logs, asked, close } = await open({ locale: 'pt-BR' });
+    await expect.poll(() => logs.some((l) => l.startsWith(HANDOVER)), { timeout: 15000 }).toBe(true);
+    expect(asked).toEqual(expect.arrayContaining(['/locales/pt-br/maintext_pt-br.json', '/locales/pt-br/content_pt-br.json']));
+    expect(asked.filter((p) => p.startsWith('/locales/en/'))).toEqual([]);
+    expect(logs.filter((l) => l.includes('could not be loaded'))).toEqual([]);
+    // A language found on the device is no pick of the player's: the save keeps none.
+    expect((await page.evaluate(() => (window as any).__ostrelTest.saveData())).settings.language).toBe(0);
+    await close();
+  });
+
   it('asks for the browser language and falls back to English with a log line when it cannot be had', async () => {
     const { page, logs, asked, close } = await open({ locale: 'de-DE', route: (p) => p.route('**/locales/de/maintext_de.json', (r) => r.fulfill({ status: 404, body: '' })) });
     await expect.poll(() => logs.some((l) => l.startsWith(HANDOVER)), { timeout: 15000 }).toBe(true);

@@ -122,6 +122,17 @@ describe('the service link on the page', () => {
     await close();
   });
 
+  it('ends the start-up on the rate limit screen when the one retry is refused again', async () => {
+    const limited = '{"error":"Rate limit exceeded. Please wait a few seconds.","code":429,"retryAfter":1}';
+    const { page, sent, close } = await open((p) => p.route(INIT, (r: Route) => r.fulfill({ status: 429, contentType: 'application/json', body: limited })));
+    await expect.poll(() => texts(page), { timeout: 20000 }).toContain('Please try again later.');
+    expect(await texts(page)).toContain('Code 429 - Rate limit exceeded. Please wait a few seconds.');
+    await page.waitForTimeout(1500);
+    expect(sent.map((s) => s.path)).toEqual(['/api/state/player/init', '/api/state/player/init']);
+    expect(await hook(page, 'layout')).toBe('loader');
+    await close();
+  });
+
   // During play (here: starting a run from the book), every failure ends in the message box, the
   // state stays the last good reply's, and nothing is sent again but the one retry of a rate limit.
   const NEW_GAME = '**/api/state/game/new';
