@@ -27,9 +27,11 @@ describe('English bundle files', () => {
     for (const stop of ostrelData) {
       if (stop.id === 'gg') continue;
       const t = content.ostrels[stop.id];
+      const actions = (stop as { actions?: unknown[] }).actions ?? [];
+      expect(Object.keys(t).sort(), stop.id).toEqual(['dialog', 'name', ...(actions.length > 0 ? ['optionNames'] : []), 'prompt']);
+      expect(Object.keys(t.dialog).filter((k) => !['open', 'close', 'extra'].includes(k)), stop.id).toEqual([]);
       expect(typeof t.name === 'string' && t.name.length > 0, stop.id).toBe(true);
       expect(typeof t.prompt === 'string' && t.prompt.length > 0, stop.id).toBe(true);
-      const actions = (stop as { actions?: unknown[] }).actions ?? [];
       expect(Object.keys(t.optionNames ?? {}), stop.id).toEqual(actions.map((_, i) => String(i + 1)));
       expect(t.dialog.open['1'], stop.id).toBeTruthy();
       expect(Object.keys(t.dialog.close).length, stop.id).toBeGreaterThanOrEqual(1);
