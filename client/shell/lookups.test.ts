@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { processCondition } from '../../server/actions/conditionProcessor';
 import { createNewPlayerState } from '../../server/stateManager';
+import { restoreRandom, scriptRandom } from '../../test/randomScript';
 import type { PlayerState } from '../../server/types';
 import {
   applyLocalChange,
@@ -264,12 +266,28 @@ describe('conditions', () => {
     expect(conditionHolds('single', { queue: ['1', '2'], position: 0 }, data)).toBe(false);
   });
 
-  it('shows the die face that luck leaves to roll', () => {
-    const data = lookupData(runState({ stats: [1, 0, 3, 2, 10, 5, 3, 250] }));
-    expect(diceFace('d4', data)).toBe('d2');
-    expect(diceFace('d2', data)).toBe('d1');
-    expect(diceFace('d6', lookupData(runState({ stats: [1, 0, 3, 0, 10, 5, 3, 250] })))).toBe('d6');
-    expect(diceFace('dx', data)).toBe('');
+  it.each([0, 1, 2, 3, 5, 6])('shows the least face the service lets meet each die with luck %i', (luck) => {
+    const state = runState({ stats: [1, 0, 3, luck, 10, 5, 3, 250] });
+    const data = lookupData(state);
+    // The service's own test of dN on a die scripted to show a given face.
+    const meets = (name: string, face: number) => {
+      scriptRandom([(face - 1) / 6 + 0.01]);
+      try {
+        return processCondition(name, { currentState: state, conditionCache: new Map() } as never).conditionMet;
+      } finally {
+        restoreRandom();
+      }
+    };
+    for (const n of [1, 2, 3, 4, 5, 6]) {
+      const face = Number(diceFace(`d${n}`, data).slice(1));
+      expect(meets(`d${n}`, face)).toBe(true);
+      if (face > 1) expect(meets(`d${n}`, face - 1)).toBe(false);
+    }
+  });
+
+  it('shows no face for what is no die', () => {
+    const data = lookupData(runState());
+    expect(['dx', 'd7', 'not-d3', 'healthy', ''].map((n) => diceFace(n, data))).toEqual(['', '', '', '', '']);
   });
 });
 

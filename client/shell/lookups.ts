@@ -21,7 +21,7 @@
 //   checkQueue(queue, items?)                      the whole queue, as the turn would pay it
 //   conditionHolds(name, context)                  true/false, undefined for a die (not decided ahead)
 import { validateActionSequence, type ActionData } from '../../server/actions/actionValidator';
-import { processCondition } from '../../server/actions/conditionProcessor';
+import { leastFaceMeeting, processCondition } from '../../server/actions/conditionProcessor';
 import { processCosts } from '../../server/actions/costProcessor';
 import { processEffects } from '../../server/actions/effectProcessor';
 import { processPlayerRunes } from '../../server/actions/runeHandler';
@@ -469,10 +469,9 @@ export function conditionHolds(name: string, query: ConditionQuery = {}, data: L
   }
 }
 
-/** The die face shown for a dice condition dN: the least raw roll that meets it once luck is added. */
+/** The die face shown for a dice condition dN: the least roll that meets it once the service adds luck. */
 export function diceFace(name: string, data: LookupData = clientData): string {
-  const n = Number(name.slice(-1));
-  if (!Number.isInteger(n) || n < 1 || n > 6) return '';
-  const luck = get_resource('luck', 0, 0, data);
-  return `d${Math.min(6, Math.max(1, n - Math.max(0, luck)))}`;
+  if (typeof name !== 'string' || !DICE.test(name) || name.startsWith('not-')) return '';
+  const face = leastFaceMeeting(name, get_resource('luck', 0, 0, data));
+  return face === undefined ? name : `d${face}`;
 }

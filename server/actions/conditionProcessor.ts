@@ -8,7 +8,7 @@ import { getCurrencyBalance } from '../currencyHandler';
 import { getEffectiveTrapState } from '../ostrelHandler';
 import { getEffectiveStatValue, getStatValue } from '../statsHandler';
 import { LOG_EVENT_TYPES, logAction, type ActionIndex, type ActionLog } from '../utils/loggingUtils';
-import { rollDice } from '../utils/rngUtils';
+import { DIE_FACES, diceResult, rollDice } from '../utils/rngUtils';
 import type { Character, PlayerState } from '../types';
 
 export const LOADED_DICE_USED = 'loaded_dice_used';
@@ -123,9 +123,21 @@ const CONDITIONS: Readonly<Record<string, Evaluator>> = {
   },
 };
 
+const meetsTarget = (result: number, target: number) => result >= target;
+
 function rollFor(target: number, luck: number): DiceOutcome {
   const dice = rollDice(luck);
-  return { success: dice.result >= target, roll: dice.roll, luck: dice.luck };
+  return { success: meetsTarget(dice.result, target), roll: dice.roll, luck: dice.luck };
+}
+
+/**
+ * The least face of the die that meets a dice condition (d1 ... d6) with this luck; undefined for
+ * a name that is no die, or when no face can meet it.
+ */
+export function leastFaceMeeting(name: string, luck: number): number | undefined {
+  const target = Object.prototype.hasOwnProperty.call(DICE_TARGETS, name) ? DICE_TARGETS[name] : undefined;
+  if (target === undefined) return undefined;
+  return DIE_FACES.find((face) => meetsTarget(diceResult(face, luck), target));
 }
 
 // ---------------------------------------------------------------- evaluation

@@ -62,9 +62,16 @@ export interface DiceRoll {
 const DIE_MIN = 1;
 const DIE_MAX = 6;
 
+export const DIE_FACES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6]);
+
+/** What a face of the die counts for once luck (possibly negative) is added: held within 1 and 6. */
+export function diceResult(roll: number, luck = 0): number {
+  return luck === 0 ? roll : Math.min(DIE_MAX, Math.max(DIE_MIN, roll + luck));
+}
+
 /** A six-sided die; luck (possibly negative) is added and the result held within 1 and 6. */
 export function rollDice(luck = 0): DiceRoll {
   const roll = Math.floor(DIE_MIN + random() * DIE_MAX);
   if (luck === 0) return { roll, luck: 0, result: roll };
-  return { roll, luck, result: Math.min(DIE_MAX, Math.max(DIE_MIN, roll + luck)) };
+  return { roll, luck, result: diceResult(roll, luck) };
 }
