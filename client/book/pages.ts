@@ -8,7 +8,7 @@ import { get_resource } from '../shell/lookups';
 import type { MessageAnswer, MessageExtra, MessageRequest } from '../shell/message';
 import type * as Phaser from 'phaser';
 import type { PopupName, PopupOutcome, PopupParams } from '../shell/popups';
-import { runStartPopup, settingName } from '../shell/popups';
+import { runStartPopup, settingName, wayfinderCost } from '../shell/popups';
 import { versionLabel } from '../shell/presence';
 import { buildRequest, type OutgoingRequest } from '../shell/requests';
 import { Text } from '../shell/text';
@@ -164,11 +164,10 @@ async function startRun(kit: PageKit): Promise<void> {
     const { leadsTo } = await kit.popup('overwrite-run');
     if (leadsTo !== 'start-run') return;
   }
-  const wayfinder = Number(save.number('play.wayfinder')) || 1;
-  const name = wayfinder === 2 ? 'sage' : 'scrolls';
-  const which = runStartPopup({ online: kit.online(), runInProgress: false, wayfinderBalance: get_resource(name, 0, 0), scrollsWayfinder: name === 'scrolls' });
+  const wayfinder = wayfinderCost(Number(save.number('play.wayfinder')) || 1, kit.playerState());
+  const which = runStartPopup({ online: kit.online(), runInProgress: false, wayfinder });
   if (which === 'not-enough') {
-    await kit.popup('not-enough', { currency: name });
+    await kit.popup('not-enough', { currency: wayfinder.currency });
     return;
   }
   if (which) await kit.popup(which);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import content from '../../locales/en/content_en.json';
 import main from '../../locales/en/maintext_en.json';
 import icons from '../../icons/icons.json';
+import { handleStartGame } from '../../server/startGameHandler';
+import { createNewPlayerState } from '../../server/stateManager';
 import { assembleBundle, createTextTable, MISSING_TEXT, type LocaleStrings } from './localisation';
 import { lookupData } from './lookups.fixture';
 import { messageChoices } from './message';
@@ -12,6 +14,7 @@ import {
   pageTurnAnimation,
   popupRequest,
   runStartPopup,
+  wayfinderCost,
   settingName,
   xpRemarkKey,
   type PopupName,
@@ -76,12 +79,35 @@ describe('the book popups', () => {
   });
 
   it.each([
-    [{ online: true, runInProgress: true, wayfinderBalance: 3, scrollsWayfinder: true }, 'overwrite-run'],
-    [{ online: false, runInProgress: false, wayfinderBalance: 3, scrollsWayfinder: true }, 'offline-new-game'],
-    [{ online: true, runInProgress: false, wayfinderBalance: 0, scrollsWayfinder: true }, 'free-play'],
-    [{ online: true, runInProgress: false, wayfinderBalance: 0, scrollsWayfinder: false }, 'not-enough'],
-    [{ online: true, runInProgress: false, wayfinderBalance: 2, scrollsWayfinder: false }, undefined],
+    [{ online: true, runInProgress: true }, 'overwrite-run'],
+    [{ online: false, runInProgress: false }, 'offline-new-game'],
   ])('before a run %j: %s', (facts, popup) => {
-    expect(runStartPopup(facts)).toBe(popup);
+    expect(runStartPopup({ ...facts, wayfinder: { currency: 'sage', refused: true, paid: false } })).toBe(popup);
+  });
+
+  // The service's own start of a run on the same state: refused, run free, or paid from the balance.
+  it.each([
+    [1, 0, 0, 'free-play'],
+    [1, 2, 0, undefined],
+    [2, 0, 0, 'not-enough'],
+    [2, 0, 1, undefined],
+    [2, 3, 0, 'not-enough'],
+  ] as const)('wayfinder %i with %i scrolls and %i sage: %s, as the service will do', async (frame, scrolls, sage, popup) => {
+    const state = createNewPlayerState('local', new Date('2026-01-01T00:00:00Z'));
+    state.menu.hardCurrency[1] = scrolls;
+    state.menu.hardCurrency[2] = sage;
+    const currencyId = frame === 1 ? 1 : 2;
+    const started = await handleStartGame(structuredClone(state), [0, 0, frame - 1], undefined);
+    const refused = started instanceof Response;
+    const paid = !refused && started.playerState.menu.hardCurrency[currencyId] < state.menu.hardCurrency[currencyId];
+    const cost = wayfinderCost(frame, state, data);
+    expect(cost).toEqual({ currency: frame === 1 ? 'scrolls' : 'sage', refused, paid });
+    expect(refused ? 'not-enough' : paid ? undefined : 'free-play').toBe(popup);
+    expect(runStartPopup({ online: true, runInProgress: false, wayfinder: cost })).toBe(popup);
+  });
+
+  it('leaves a wayfinder it does not know to the service', () => {
+    expect(wayfinderCost(9, {}, data)).toEqual({ currency: '', refused: false, paid: true });
+    expect(wayfinderCost(2, undefined, data)).toMatchObject({ currency: 'sage', refused: true });
   });
 });

@@ -5,11 +5,14 @@
 //   popupRequest(name, params, text)   the MessageRequest of a popup (header, body, answer request, id)
 //   askPopup(box, name, params, text)  shows it and gives {yes, leadsTo}
 //   POPUPS                             the catalogue
-//   xpRemarkKey(xp), settingName(n), languageIcon(code), runStartPopup(facts)
+//   xpRemarkKey(xp), settingName(n), languageIcon(code), wayfinderCost(frame, state), runStartPopup(facts)
 //   pageTurnAnimation(direction, pick), BOOK_MUSIC, START_BUTTON_KEY
 import type { MessageAnswer, MessageRequest } from './message';
 import { iconHeader } from './markup';
-import { get_resource, type LookupData } from './lookups';
+import { gameConfig } from '../../server/gameConfig';
+import { validateWayfinderSelection } from '../../server/startGameHandler';
+import type { PlayerState } from '../../server/types';
+import { get_resource, tokenAt, type LookupData } from './lookups';
 import { clientData } from './dataObjects';
 import type { Texts } from './descriptions';
 
@@ -178,27 +181,48 @@ export async function askPopup(
 
 // ---------------------------------------------------------------- starting a run
 
+/** What the service's start rule says of the chosen wayfinder's cost. */
+export interface WayfinderCost {
+  /** The name of its currency (scrolls, sage); "" for a wayfinder the service does not know. */
+  currency: string;
+  /** The service refuses the run: the currency is short and the wayfinder does not run free. */
+  refused: boolean;
+  /** The balance pays the cost. */
+  paid: boolean;
+}
+
+/**
+ * The cost of the wayfinder of a book frame (1, 2 ...) as the service's start rule weighs it on
+ * the player state. An unknown wayfinder is left to the service to answer.
+ */
+export function wayfinderCost(frame: number, playerState: unknown, data: LookupData = clientData): WayfinderCost {
+  const kind = Number.isInteger(frame) && frame >= 1 ? gameConfig.wayfinders[frame - 1] : undefined;
+  if (!kind) return { currency: '', refused: false, paid: true };
+  const currency = tokenAt(data.State.vars.full_currency, kind.cost.currencyId);
+  const check = validateWayfinderSelection((playerState ?? {}) as PlayerState, kind);
+  if (!check.success) return { currency, refused: 'details' in check.response, paid: false };
+  return { currency, refused: false, paid: check.hasSufficientCurrency };
+}
+
 export interface RunStartFacts {
   /** The service can be reached. */
   online: boolean;
   /** A run is in progress. */
   runInProgress: boolean;
-  /** The balance of the chosen wayfinder's currency. */
-  wayfinderBalance: number;
-  /** The chosen wayfinder's currency is scrolls (else a paid one, such as sage). */
-  scrollsWayfinder: boolean;
+  /** The chosen wayfinder's cost. */
+  wayfinder: WayfinderCost;
 }
 
 /**
  * Which popup stands before a new run, if any: a run in progress is asked about first; offline
- * the run starts without a wayfinder; without scrolls it is free play; without the currency of
- * another wayfinder the player is told there is not enough.
+ * the run starts without a wayfinder; a wayfinder the service would refuse is not enough; one
+ * it lets run although its currency is short (scrolls) is free play.
  */
 export function runStartPopup(facts: RunStartFacts): PopupName | undefined {
   if (facts.runInProgress) return 'overwrite-run';
   if (!facts.online) return 'offline-new-game';
-  if (facts.wayfinderBalance > 0) return undefined;
-  return facts.scrollsWayfinder ? 'free-play' : 'not-enough';
+  if (facts.wayfinder.refused) return 'not-enough';
+  return facts.wayfinder.paid ? undefined : 'free-play';
 }
 
 // ---------------------------------------------------------------- the book itself
