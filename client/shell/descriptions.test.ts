@@ -56,6 +56,27 @@ describe('explainers', () => {
     expect(explainer('fool', text, data).title).toBe('The Fool');
   });
 
+  it('gives a word without a display name no title', () => {
+    expect(explainer('no-such-word', text, data).title).toBe('');
+    expect(explainer('constructor', text, data)).toEqual({ title: '', text: 'unknown' });
+  });
+
+  it('explains every item nametag by its description, its number in place, titled by the item', () => {
+    const tagged = itemData.map(({ id }) => id).filter((id) => text(`other.items.${id}.nametag`) !== MISSING_TEXT);
+    expect(tagged.length).toBeGreaterThan(20);
+    const wrong = tagged.filter((id) => {
+      const shown = explainer(text(`other.items.${id}.nametag`), text, data);
+      const variable = text(`other.items.${id}.variable`);
+      return (
+        shown.title !== text(`other.items.${id}.name`) ||
+        /<\?\?\?>|\{0\}/.test(shown.text) ||
+        !shown.text.startsWith(`#${text(`other.items.${id}.nametag`)}`) ||
+        (variable !== MISSING_TEXT && text(`other.items.${id}.description`).includes('{0}') && !shown.text.includes(variable))
+      );
+    });
+    expect(wrong).toEqual([]);
+  });
+
   it.each(CONDITIONS.flatMap((c) => (c.startsWith('d') ? [c] : [c, `not-${c}`])))('condition %s is explained in English', (tag) => {
     const shown = explainer(tag, text, data);
     expect(shown.text).not.toContain(MISSING_TEXT);
@@ -102,9 +123,13 @@ describe('item sentences', () => {
 
   it('reads the rarity from the id and the type part by the type', () => {
     expect(itemSentence(1, text, data)).toBe(`@item-1 ${text('other.items.1.name')} is a %basic %orb item with the #any type.`);
-    expect(itemSentence(31007, text, data)).toMatch(/ is a %common %\w+ #accessory item\.$/);
-    // Recorded as rarity 0, but its id is of the divine band.
-    expect(itemSentence(55002, text, data)).toMatch(/ is a %divine %flower #misc item\.$/);
+    expect(itemSentence(31007, text, data)).toBe('@item-31007 Ledger is a %common %book #accessory item.');
+    expect(itemSentence(12001, text, data)).toBe('@item-12001 Storm Staff is a %rare %staff #weapon item.');
+    expect(itemSentence(24001, text, data)).toBe('@item-24001 Dragonscale Armour is a %legendary %coat #wear item.');
+    expect(itemSentence(65001, text, data)).toBe('@item-65001 The Reliquary is a %divine %quest #special item.');
+    // Recorded as rarity 0, but their ids are of the divine and the demonic band.
+    expect(itemSentence(55002, text, data)).toBe('@item-55002 Flower of Heaven is a %divine %flower #misc item.');
+    expect(itemSentence(46001, text, data)).toBe('@item-46001 Forbidden Fruit is a %demonic %fruit #food item.');
     expect(itemSentence(12345, text, data)).toBe('');
   });
 });

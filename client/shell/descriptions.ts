@@ -49,9 +49,10 @@ export function itemOfNametag(tag: string, text: Texts, data: LookupData = clien
   return undefined;
 }
 
-/** The display name of a keyword: `iconname.<base>`, every "not-" taken out first. */
+/** The display name of a keyword: `iconname.<base>`, every "not-" taken out first; "" for a word without one. */
 export function keywordTitle(tag: string, text: Texts): string {
-  return text(`iconname.${tag.replace(NOT, '')}`);
+  const title = text(`iconname.${tag.replace(NOT, '')}`);
+  return title === MISSING_TEXT ? '' : title;
 }
 
 /**
