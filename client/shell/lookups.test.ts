@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { processCondition } from '../../server/actions/conditionProcessor';
+import { characterState } from '../../server/characterState';
+import { CURRENCY_TYPES, INVENTORY_SECTIONS, ITEM_TYPES, MYTHIC_RARITY, RARITY_TYPES, SOFT_CURRENCY_OFFSET, STAT_INDEXES, STAT_NAME_INDEXES } from '../../server/constants';
 import { createNewPlayerState } from '../../server/stateManager';
 import { restoreRandom, scriptRandom } from '../../test/randomScript';
 import type { PlayerState } from '../../server/types';
@@ -18,6 +20,8 @@ import {
   queueCount,
   sectionSlot,
   slotLocation,
+  tokenAt,
+  tokenIndex,
 } from './lookups';
 import { lookupData } from './lookups.fixture';
 
@@ -40,6 +44,31 @@ function runState(patch: { soft?: number[]; stats?: number[]; temp?: number[]; i
   state.game.cards = { deck: ['m3', 'c2'], discard: [], queue: [], majorCount: patch.majorCount ?? 0 };
   return state as PlayerState;
 }
+
+describe('the name lists', () => {
+  it('number currencies, stats, sections, item types, rarities and characters as the service does', () => {
+    const v = lookupData().State.vars;
+    for (const [name, id] of Object.entries(CURRENCY_TYPES)) expect(tokenAt(v.full_currency, id)).toBe(name === 'ACE_RANDOM' ? 'ace' : name.toLowerCase());
+    for (const [name, index] of Object.entries(STAT_NAME_INDEXES)) expect(tokenIndex(v.stat_types, name)).toBe(index);
+    expect(v.slot_names.split(',')).toEqual(Object.values(INVENTORY_SECTIONS));
+    for (const [name, type] of Object.entries(ITEM_TYPES)) expect(tokenAt(v.item_types, type)).toBe(name.toLowerCase());
+    for (const [name, rarity] of Object.entries(RARITY_TYPES)) expect(tokenAt(v.item_rarity, rarity)).toBe(name.toLowerCase());
+    expect(tokenAt(v.item_rarity, MYTHIC_RARITY)).toBe('mythic');
+    expect(v.playable_chrs.split(',')).toEqual(characterState.characters.slice(0, 4).map((c) => c.id));
+    expect([v.soft_base, v.max_base]).toEqual([SOFT_CURRENCY_OFFSET, STAT_INDEXES.CAPACITIES.HEALTH]);
+  });
+
+  it.each([
+    ['coin', 9],
+    ['', -1],
+    ['__proto__', -1],
+    ['constructor', -1],
+  ])('finds %j at %i and reads nothing outside a list', (name, index) => {
+    const v = lookupData().State.vars;
+    expect(tokenIndex(v.full_currency, name)).toBe(index);
+    expect([tokenAt(v.full_currency, -1), tokenAt(v.full_currency, 13), tokenAt(v.full_currency, 1.5)]).toEqual(['', '', '']);
+  });
+});
 
 describe('get_resource', () => {
   const data = lookupData(runState({ soft: [12, 2, 3, 15, 1, 5], stats: [1, 0, 3, 2, 10, 5, 3, 250], temp: [2, 0, -1, 0] }));
@@ -76,6 +105,22 @@ describe('get_resource', () => {
     expect(get_resource('health', 0, 0, empty)).toBe(0);
     expect(get_resource('xp', 0, 0, empty)).toBe(0);
     expect(get_resource('power', 0, 0, empty)).toBe(0);
+  });
+
+  it.each([
+    ['a run with no character', { menu: {}, game: {} }],
+    ['balances and stats of another shape', { menu: { hardCurrency: 'x' }, game: { character: { softCurrency: 'x', stats: null, tempStats: {}, inventory: { slots: 7, items: {} } } } }],
+    ['slots without sections', { menu: { hardCurrency: [] }, game: { character: { softCurrency: [], stats: [], inventory: { slots: {} } }, cards: null } }],
+  ])('answers from %s without throwing', (_what, playerState) => {
+    const data = lookupData(playerState);
+    expect(['xp', 'health', 'coin', 'sin', 'power', 'luck'].map((n) => get_resource(n, 0, 0, data))).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([sectionSlot('pouch', 0, data), sectionSlot('pouch', 1, data)]).toEqual([0, 0]);
+    expect(slotLocation(3, data)).toBeUndefined();
+    expect(heldItemByNametag('artisan', data)).toBeUndefined();
+    expect(canPayCost({ type: 'coin', amount: 1 }, {}, data)).toBe(false);
+    expect(checkQueue(['1'], undefined, data).payable).toBe(false);
+    expect(() => conditionHolds('healthy', {}, data)).not.toThrow();
+    expect(applyLocalChange('health', 2, data)).toBe(false);
   });
 
   it('holds health and stamina to the capacity the service gives, fangs included', () => {
