@@ -1,5 +1,6 @@
 // The book's pages: what each shows and what a tap on its parts does. The frame (tabs, turns,
 // layers) is the book's; a page only draws on its layer through the kit and asks the service.
+import { OSTREL_TYPE_IDS } from '../../server/constants';
 import type { Instance } from '../../platform/engine/objects';
 import { playAnimation, showFrame } from '../shell/art';
 import { clientData, FULL_CURRENCY, PLAYABLE_CHRS } from '../shell/dataObjects';
@@ -658,6 +659,10 @@ function buildTutorialPage(layer: string, kit: PageKit): void {
   kit.part(kit.text(layer, RIGHT_X, TOP + 260, `@${STORY_CHARACTERS[chapter - 1]} ${t(`menu.book.tutorial.chapter.title${chapter}`)}`, 26));
   kit.part(kit.text(layer, RIGHT_X, TOP + 310, t(`menu.book.tutorial.chapter.des${chapter}`), 19, { wrap: PAGE_W - 20 }));
   button(kit, layer, RIGHT_X, TOP + 470, t('menu.book.tutorial.play'), async () => {
+    // A chapter takes the place of a run in progress (not of another chapter): asked first, as a new run is.
+    const ps = kit.playerState();
+    const inRun = runInProgress(ps) && Number(ps?.game?.ostrel?.type) !== OSTREL_TYPE_IDS.TUTORIAL;
+    if (inRun && (await kit.popup('overwrite-run')).leadsTo !== 'start-run') return;
     const done = tutorialsDone(kit);
     const local = Number(clientData.SaveData.number('localState.menu.hardCurrency.0')) || 0;
     const reply = await kit.send(buildRequest.tutorial(chapter, done, local));

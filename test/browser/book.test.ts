@@ -350,6 +350,38 @@ describe('the book in the browser', () => {
     await close();
   });
 
+  it('asks before a chapter takes the place of a run in progress, not of the introduction', async () => {
+    const { page, reload, close } = await openBook();
+    const tutorialSends = async () => (await apiRequests(page)).filter((p) => p.endsWith('state/game/tutorial')).length;
+    // A new player stands in the introduction: a chapter starts at once.
+    await turnTo(page, 'tutorial', 'Select Story');
+    await clickText(page, 'Play Now');
+    await waitForLayout(page, 'OstrelScreen');
+    expect(await tutorialSends()).toBe(1);
+    await reload();
+    // A chapter's run gives way to a new run after the question.
+    await clickText(page, 'Start Game');
+    await answerBox(page, 'Yes');
+    await waitForLayout(page, 'OstrelScreen');
+    const run = (await hook<any>(page, 'state')).playerState.game.ostrel.id;
+    await reload();
+    await waitText(page, 'Resume');
+    await turnTo(page, 'tutorial', 'Select Story');
+    await clickText(page, 'Play Now');
+    await waitText(page, 'overwrite your current run');
+    await answerBox(page, 'No');
+    await page.waitForTimeout(300);
+    // Requests are counted from the last load of the page.
+    expect(await tutorialSends()).toBe(0);
+    expect((await hook<any>(page, 'state')).playerState.game.ostrel.id).toBe(run);
+    await clickText(page, 'Play Now');
+    await waitText(page, 'overwrite your current run');
+    await answerBox(page, 'Yes');
+    await waitForLayout(page, 'OstrelScreen');
+    expect(await tutorialSends()).toBe(1);
+    await close();
+  });
+
   it('deletes the save after its question and starts again as a new player', async () => {
     const { page, id, close } = await openBook();
     await setXp(id, 40);
