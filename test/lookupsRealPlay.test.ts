@@ -9,7 +9,7 @@ import { getCurrencyBalance, getEffectiveArmorCap } from '../server/currencyHand
 import { capStaminaToMax, normalizeHealth } from '../server/resourceCaps';
 import { getEffectiveStatValue } from '../server/statValues';
 import type { PlayerState } from '../server/types';
-import { checkQueue, conditionHolds, get_resource } from '../client/shell/lookups';
+import { checkQueue, conditionHolds, diceFace, get_resource } from '../client/shell/lookups';
 import { lookupData } from '../client/shell/lookups.fixture';
 import { candidateSequences, createPlayer, layoutOf, playRun, seedRules, seededFractions, serviceTakes as takenByService, startRun, type TurnRecord } from './botPlayer';
 import { installMemoryOfflineAdapter } from './memoryOfflineAdapter';
@@ -64,7 +64,10 @@ describe('lookups on states of real play', () => {
         sin: getCurrencyBalance(state, CURRENCY_TYPES.SIN),
         xp: getCurrencyBalance(state, CURRENCY_TYPES.XP),
         scrolls: getCurrencyBalance(state, CURRENCY_TYPES.SCROLLS),
+        sage: getCurrencyBalance(state, CURRENCY_TYPES.SAGE),
         knowledge: getCurrencyBalance(state, CURRENCY_TYPES.KNOWLEDGE),
+        wisdom: getCurrencyBalance(state, CURRENCY_TYPES.WISDOM),
+        tokens: getCurrencyBalance(state, CURRENCY_TYPES.TOKENS),
         power: getEffectiveStatValue(character.stats, character.tempStats, STAT_INDEXES.COMBAT.POWER),
         magic: getEffectiveStatValue(character.stats, character.tempStats, STAT_INDEXES.COMBAT.MAGIC),
         action: getEffectiveStatValue(character.stats, character.tempStats, STAT_INDEXES.RESOURCES.ACTION),
@@ -113,7 +116,8 @@ describe('lookups on states of real play', () => {
   it('decides each condition the turn tested as the service did', () => {
     const disagreements: string[] = [];
     let compared = 0;
-    // Conditions that the action's own costs and effects cannot change before they are tested.
+    // Conditions that the action's own costs and effects cannot change before they are tested; the
+    // others while the turn has changed nothing yet.
     const steady = new Set(['sinful', 'virtuous', 'neutral', 'determined', 'fighting', 'trapped', 'primed', 'single']);
     for (const [n, turn] of turns.entries()) {
       const state = JSON.parse(turn.before) as PlayerState;
@@ -126,11 +130,15 @@ describe('lookups on states of real play', () => {
         continue;
       }
       const data = lookupData(state);
-      for (const entry of log) {
-        if (entry[0] !== LOG_EVENT_TYPES.CONDITION) continue;
+      // Until the turn logs a change of any kind, every condition is tested on the state as it was.
+      const untouched = new Set<number>([LOG_EVENT_TYPES.SEQUENCE, LOG_EVENT_TYPES.VALIDATION, LOG_EVENT_TYPES.CONDITION]);
+      const firstChange = log.findIndex((e) => !untouched.has(e[0] as number));
+      for (const [at, entry] of log.entries()) {
+        if (entry[0] !== LOG_EVENT_TYPES.CONDITION || typeof entry[1] !== 'number') continue;
         const [, index, name, met] = entry as [number, number, string, boolean];
         const base = String(name).replace(/^not-/, '');
-        if (!steady.has(base)) continue;
+        if (/^d[1-6]$/.test(base)) continue;
+        if (!steady.has(base) && !(firstChange < 0 || at < firstChange)) continue;
         const position = sequence.indexOf(index);
         if (position < 0) continue;
         const queue = sequence.map((i, p) => (p < quickCount(sequence, state) ? `q${i}` : String(i)));
@@ -141,6 +149,33 @@ describe('lookups on states of real play', () => {
     }
     expect(disagreements).toEqual([]);
     expect(compared).toBeGreaterThan(0);
+  });
+
+  it("shows each die the face that the service's roll had to reach", () => {
+    const disagreements: string[] = [];
+    let compared = 0;
+    for (const [n, turn] of turns.entries()) {
+      const state = JSON.parse(turn.before) as PlayerState;
+      seedRules(7);
+      let log: unknown[][];
+      try {
+        log = processAndValidateActions(structuredClone(state), turn.body.sequence, turn.body.items as never).actionLog as unknown[][];
+      } catch {
+        continue;
+      }
+      const data = lookupData(state);
+      for (const entry of log) {
+        const [kind, , name, met, roll, luck] = entry as [number, number, string, boolean, number?, number?];
+        const die = /^(not-)?(d[1-6])$/.exec(String(name));
+        // A roll made with the luck the screen showed before the turn.
+        if (kind !== LOG_EVENT_TYPES.CONDITION || !die || typeof roll !== 'number' || luck !== get_resource('luck', 0, 0, data)) continue;
+        const face = Number(diceFace(die[2], data).slice(1));
+        compared++;
+        if ((roll >= face) !== (die[1] ? !met : met)) disagreements.push(`turn ${n} ${name}: rolled ${roll} with luck ${luck}, shown d${face}, service ${met}`);
+      }
+    }
+    expect(disagreements).toEqual([]);
+    expect(compared).toBeGreaterThan(5);
   });
 });
 
