@@ -15,7 +15,7 @@
 //   itemProperty(id, name), itemRecordPath(id)     the item's record in the content tables
 //   heldItemByNametag(nametag)                     the held inventory entry of that nametag
 //   queueCount(queue, index)                       how often "q"+index stands in the queue
-//   moralsTotal(), moralsRoom()                    virtue + sin; how much virtue still fits
+//   moralsTotal(), moralsRoom()                    virtue + sin; the most virtue beside the sin held
 //   applyLocalChange(name, amount)                 a signed change in the client's own copy
 //   canPayCost(cost, option), canPayAction(costs, option)  one cost, or one action's costs
 //   checkQueue(queue, items?)                      the whole queue, as the turn would pay it
@@ -248,7 +248,7 @@ export function moralsTotal(data: LookupData = clientData): number {
   return get_resource('sin', 0, 0, data) + get_resource('virtue', 0, 0, data);
 }
 
-/** How much virtue can still be added: the shared cap less sin (never below 0). */
+/** The most virtue the balance can hold beside the sin held: the shared cap less sin (never below 0). */
 export function moralsRoom(data: LookupData = clientData): number {
   return Math.max(0, gameConfig.ostrels.caps.morals - get_resource('sin', 0, 0, data));
 }
