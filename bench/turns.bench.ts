@@ -14,48 +14,10 @@ console.log = console.warn = console.error = () => {};
 const say = (text: string) => process.stdout.write(`${text}\n`);
 
 const bot = await import('../test/botPlayer');
+const { collectMidRunCases } = await import('./midRunCases');
 const { ServerCode } = await import('../server/index');
 const { LightRequest, lightJsonReply } = await import('../platform/node/lightRoad');
 const { configureDeployment } = await import('../server/utils/deployment');
-
-// ---------------------------------------------------------------- mid-run states
-
-interface Case {
-  stored: string;
-  turn: string;
-  preview: string;
-  /** The turn sent again with the stored nonce: read, check and reply, no engine and no save. */
-  repeat: string;
-}
-
-async function collect(): Promise<Case[]> {
-  await bot.createPlayer();
-  const records: import('../test/botPlayer').TurnRecord[] = [];
-  for (let run = 0; records.length < STATES * 3 && run < 2000; run++) {
-    const character = run % bot.CHARACTER_COUNT;
-    const pack = Math.floor(run / bot.CHARACTER_COUNT) % bot.PACK_COUNT;
-    const started = await bot.startRun(pack, character, 0, 1 + (run % 3), { seed: 7000 + run });
-    if (started.status !== 200) throw new Error(`run start refused: ${started.text}`);
-    const mine: typeof records = [];
-    await bot.playRun({ seed: 7000 + run, strategy: bot.STRATEGIES[run % 3], maxTurns: 400, record: mine }, { character, pack, wayfinder: 0 });
-    // Mid-run: past the first stops of the day and before the faint ladder.
-    records.push(...mine.slice(3).filter((r) => JSON.parse(r.before).game.ostrel.type !== 4));
-  }
-  // Spread over the runs, not the first ones only.
-  const step = Math.max(1, Math.floor(records.length / STATES));
-  return records
-    .filter((_, i) => i % step === 0)
-    .slice(0, STATES)
-    .map((r) => {
-      const state = JSON.parse(r.before);
-      return {
-        stored: r.before,
-        turn: JSON.stringify(r.body),
-        preview: JSON.stringify({ playerState: state, sequence: [r.body.sequence[0]], items: r.body.items }),
-        repeat: JSON.stringify({ ...r.body, nonce: state.nonce }),
-      };
-    });
-}
 
 // ---------------------------------------------------------------- timing
 
@@ -68,7 +30,7 @@ const request = (path: string, body: string, light = false): Request =>
     ? (new LightRequest(`http://localhost/api${path}`, 'POST', { ...LIGHT_HEADERS }, Buffer.from(body)) as unknown as Request)
     : new Request(`http://localhost/api${path}`, { method: 'POST', headers: HEADERS, body });
 
-async function timeRequest(c: Case, path: string, body: string, seed: number, light = false): Promise<{ ms: number; status: number }> {
+async function timeRequest(c: import('./midRunCases').Case, path: string, body: string, seed: number, light = false): Promise<{ ms: number; status: number }> {
   adapter.slot.text = c.stored;
   bot.seedRules(seed);
   configureDeployment({ jsonReply: light ? lightJsonReply : undefined });
@@ -80,7 +42,7 @@ async function timeRequest(c: Case, path: string, body: string, seed: number, li
 }
 
 let sink = 0;
-function timeFloor(c: Case): number {
+function timeFloor(c: import('./midRunCases').Case): number {
   const t0 = performance.now();
   const state = JSON.parse(c.stored);
   sink += JSON.stringify(state).length;
@@ -94,7 +56,7 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-const cases = await collect();
+const cases = await collectMidRunCases(STATES);
 const sizes = cases.map((c) => c.stored.length);
 
 for (let i = 0; i < WARMUP; i++) {

@@ -84,6 +84,20 @@ describe('the local save slot', () => {
     expect(save.root.localState.menu.hardCurrency).toEqual([7, 0, 0, 5, 1, 9]);
   });
 
+  it('offline, saves a state that keeps the rule already as it saves online', () => {
+    withSave({});
+    host.config.CONFIG.OFFLINE_MODE = true;
+    const given = player({ id: 'local', menu: { hardCurrency: [7, 0, 0, 5] }, game: { character: { id: 'nomad' }, wayfinders: {} } });
+    const text = JSON.stringify(given);
+    expect(slot().saveState('local', given, text)).toEqual({ success: true, playerId: 'local', stateUntouched: true });
+    expect(JSON.stringify(given)).toBe(text);
+    expect(JSON.stringify({ ...save.root.localState, lastActive: 'T' })).toBe(JSON.stringify({ ...given, lastActive: 'T' }));
+    // A short list still gets the rule.
+    const short = player({ id: 'local', menu: { hardCurrency: [7, 0] }, game: { character: { id: 'nomad' }, wayfinders: {} } });
+    expect(slot().saveState('local', short, JSON.stringify(short))).toEqual({ success: true, playerId: 'local' });
+    expect(save.root.localState.menu.hardCurrency).toEqual([7, 0, 0]);
+  });
+
   it.each([
     ['no localState', {}],
     ['the template’s empty record', { localState: {} }],
@@ -111,6 +125,7 @@ describe('the local save slot', () => {
     ['its own, online', { id: 'local' }, false, true],
     ['under another id', {}, false, false],
     ['its own, offline', { id: 'local' }, true, false],
+    ['its own, offline, saved offline before', { id: 'local', menu: { hardCurrency: [7, 0, 0, 5] }, game: { character: { id: 'nomad' }, wayfinders: {} } }, true, true],
   ])('gives a stored state read %s with its text only while that is the state’s text', (_name, overrides, offline, withText) => {
     withSave({ localState: player(overrides) });
     host.config.CONFIG.OFFLINE_MODE = offline;

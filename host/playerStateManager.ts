@@ -54,9 +54,31 @@ function offlineBalances(list: unknown): number[] {
   return next;
 }
 
-/** Applies the offline rule in place, on a state nobody else holds; true when it did. */
+/**
+ * Whether a state keeps the offline rule already (as every state saved offline does): the rule
+ * then changes nothing, not even its text, and the slot works as it does online.
+ */
+function keepsOfflineRule(state: Rec): boolean {
+  const list = state.menu?.hardCurrency;
+  const wayfinders = state.game?.wayfinders;
+  return (
+    isRecord(state.menu) &&
+    Array.isArray(list) &&
+    list.length >= 3 &&
+    list[CURRENCY_TYPES.SCROLLS] === 0 &&
+    list[CURRENCY_TYPES.SAGE] === 0 &&
+    isRecord(state.game) &&
+    isRecord(wayfinders) &&
+    Object.keys(wayfinders).length === 0
+  );
+}
+
+/** Whether offline play is on and the rule would change the state. */
+const offlineRuleChanges = (state: Rec): boolean => isOfflineModeEnabled() && !keepsOfflineRule(state);
+
+/** Applies the offline rule in place, on a state nobody else holds; true when it changed it. */
 function applyOfflineRule(state: Rec): boolean {
-  if (!isOfflineModeEnabled()) return false;
+  if (!offlineRuleChanges(state)) return false;
   if (isRecord(state.menu)) state.menu.hardCurrency = offlineBalances(state.menu.hardCurrency);
   if (isRecord(state.game)) state.game.wayfinders = {};
   return true;
@@ -155,8 +177,8 @@ export const PlayerStateManager = {
       const instance = getSaveDataPlugin();
       const root = readRootForWrite(instance);
       const copy: Rec = { ...state };
-      const offline = isOfflineModeEnabled();
-      if (offline) {
+      const ruled = offlineRuleChanges(state);
+      if (ruled) {
         // The zeroed list goes into the caller's own menu, so the reply shows what the slot holds;
         // the emptied wayfinder record only into a new game record of the copy.
         if (isRecord(state.menu)) state.menu.hardCurrency = offlineBalances(state.menu.hardCurrency);
@@ -165,16 +187,17 @@ export const PlayerStateManager = {
       const lastActive = new Date().toISOString();
       copy.id = CONFIG.LOCAL_PLAYER_ID;
       copy.lastActive = lastActive;
-      // Online the copy is the state with the slot's two fields, so the service's text gives its size.
+      // Unless the offline rule changed it, the copy is the state with the slot's two fields, so
+      // the service's text gives its size.
       const size =
-        !offline && typeof text === 'string'
+        !ruled && typeof text === 'string'
           ? storedStateText(state, CONFIG.LOCAL_PLAYER_ID, lastActive, text).length
           : sizeOf(copy);
       // A slot over the limit could never be read back; keep the last good one instead.
       if (size > MAX_STATE_SIZE) throw new Error(SLOT_TEXTS.TOO_BIG_TO_SAVE);
       instance.setJsonDataCopy({ ...root, [SLOT_KEY]: copy });
-      // Offline the caller's balances were zeroed; online its state is as it was given.
-      return offline
+      // Where the rule changed them, the caller's balances were zeroed; else its state is as given.
+      return ruled
         ? { success: true, playerId: CONFIG.LOCAL_PLAYER_ID }
         : { success: true, playerId: CONFIG.LOCAL_PLAYER_ID, stateUntouched: true };
     } catch (error) {

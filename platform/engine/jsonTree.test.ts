@@ -124,6 +124,24 @@ describe('JsonTree copy semantics', () => {
     expect(t.get('v.deep')).toEqual([1]);
   });
 
+  it('copies out deep inside arrays, and keeps a parsed "__proto__" key a key', () => {
+    const t = new JsonTree('T');
+    expect(t.parse('{"rows":[[{"n":1}]],"__proto__":{"polluted":true}}')).toBe(true);
+    const copy = t.getJsonDataCopy() as any;
+    copy.rows[0][0].n = 2;
+    expect(t.get('rows.0.0.n')).toBe(1);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['rows', '__proto__']);
+    expect(({} as any).polluted).toBeUndefined();
+    expect(JSON.stringify(t.getJsonDataCopy())).toBe(t.toCompact());
+  });
+
+  it('holds what goes in as JSON holds it', () => {
+    const t = new JsonTree('T');
+    t.setJsonDataCopy({ gone: undefined, nan: NaN, when: new Date(0), list: [undefined, 1] });
+    expect(t.getJsonDataCopy()).toEqual({ nan: null, when: '1970-01-01T00:00:00.000Z', list: [null, 1] });
+  });
+
   it('hands each for-each value as a copy', () => {
     const t = new JsonTree('T', {}, { a: { n: 1 } });
     t.forEach('', (_key, value) => {

@@ -1,8 +1,11 @@
 // A JSON data object: one JSON document read and written by path. Every value that leaves the
 // tree is a copy and every value that enters it is copied, so no caller ever holds the live tree.
+// What enters goes through JSON text, which drops what JSON cannot hold; what leaves is JSON
+// already and is copied as it stands.
 import {
   canWriteStep,
   childOf,
+  copyHeldJson,
   copyJson,
   isContainer,
   splitPath,
@@ -55,7 +58,7 @@ export class JsonTree<V extends InstanceVars = InstanceVars> {
 
   /** A copy of the value at path, or undefined when there is none. Never throws. */
   get(path: string): Json | undefined {
-    return copyJson(this.node(path));
+    return copyHeldJson(this.node(path));
   }
 
   has(path: string): boolean {
@@ -119,7 +122,7 @@ export class JsonTree<V extends InstanceVars = InstanceVars> {
     try {
       for (const key of this.keys(base)) {
         this.current = base === '' ? key : `${base}.${key}`;
-        fn(key, copyJson(this.node(this.current) ?? null));
+        fn(key, copyHeldJson(this.node(this.current) ?? null));
       }
     } finally {
       this.current = saved;
@@ -211,7 +214,7 @@ export class JsonTree<V extends InstanceVars = InstanceVars> {
   // --- the whole root, as the host reads and replaces it ---
 
   getJsonDataCopy(): Json {
-    return copyJson(this.root);
+    return copyHeldJson(this.root);
   }
 
   setJsonDataCopy(value: unknown): void {

@@ -56,8 +56,74 @@ export function writeStep(node: Json[] | JsonObject, step: string, value: Json):
   Object.defineProperty(node, step, { value, writable: true, enumerable: true, configurable: true });
 }
 
+/**
+ * A deep copy of a value that is JSON already (as everything a tree holds is: it was copied in
+ * through text), made without the trip through text, which costs several times more.
+ */
+export function copyHeldJson<T extends Json | undefined>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out = new Array<Json>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyHeldJson(value[i]);
+    return out as T;
+  }
+  const out: JsonObject = {};
+  for (const key of Object.keys(value)) {
+    const child = copyHeldJson((value as JsonObject)[key]);
+    // A parsed text may hold an own "__proto__" key; it stays a key, never a prototype.
+    if (key === '__proto__') Object.defineProperty(out, key, { value: child, writable: true, enumerable: true, configurable: true });
+    else out[key] = child;
+  }
+  return out as T;
+}
+
+// Deeper than this, the copy goes through text, which also reports a cycle as JSON does.
+const MAX_PLAIN_DEPTH = 200;
+const NOT_PLAIN = Symbol('not plain');
+
+// A copy of a value that JSON would give back unchanged, or NOT_PLAIN for anything else: a value
+// JSON drops or changes (undefined, a function, NaN, -0, a hole, an object with a prototype of its
+// own that may turn itself into something else), or a tree too deep to walk here.
+function copyPlain(value: unknown, depth: number): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      return Number.isFinite(value) && !Object.is(value, -0) ? value : NOT_PLAIN;
+    case 'object':
+      break;
+    default:
+      return NOT_PLAIN;
+  }
+  if (value === null) return null;
+  if (depth > MAX_PLAIN_DEPTH) return NOT_PLAIN;
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value)) return NOT_PLAIN;
+      const child = copyPlain(value[i], depth + 1);
+      if (child === NOT_PLAIN) return NOT_PLAIN;
+      out[i] = child;
+    }
+    return out;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return NOT_PLAIN;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const child = copyPlain((value as Record<string, unknown>)[key], depth + 1);
+    if (child === NOT_PLAIN) return NOT_PLAIN;
+    if (key === '__proto__') Object.defineProperty(out, key, { value: child, writable: true, enumerable: true, configurable: true });
+    else out[key] = child;
+  }
+  return out;
+}
+
 /** A deep copy of a JSON value; anything that JSON cannot hold is dropped the way JSON drops it. */
 export function copyJson<T>(value: T): T {
   if (value === undefined) return value;
-  return JSON.parse(JSON.stringify(value)) as T;
+  // Most values are plain data already: those are copied as they stand, the rest through text.
+  const plain = copyPlain(value, 0);
+  return (plain === NOT_PLAIN ? JSON.parse(JSON.stringify(value)) : plain) as T;
 }
