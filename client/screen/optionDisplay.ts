@@ -2,6 +2,7 @@
 // option list read pair by pair, a number standing after the keyword it belongs to. Conditions show
 // first, each by its keyword (a die by its face), struck through while the service would not let them hold.
 import { conditionHolds } from '../shell/lookups';
+import { itemIcon } from './itemDetails';
 import type { Option } from './optionList';
 
 /** The entries of a keyword list: each keyword with the number that follows it, if any. */
@@ -16,8 +17,11 @@ export function keywordEntries(list: string): { word: string; amount?: number }[
   return out;
 }
 
+// A reward of one named item (the inn keeper's) is written as the item's id: it shows that item.
+const iconOf = (word: string): string => (/^\d+$/.test(word) ? itemIcon(Number(word)) : word);
+
 function shown(entries: { word: string; amount?: number }[]): string {
-  return entries.map((e) => `[icon=${e.word}]${e.amount === undefined ? '' : e.amount}`).join(' ');
+  return entries.map((e) => `[icon=${iconOf(e.word)}]${e.amount === undefined ? '' : e.amount}`).join(' ');
 }
 
 /** Whether a shown condition holds now; a die is a chance and is never dimmed. */

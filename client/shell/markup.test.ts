@@ -45,6 +45,12 @@ describe('format_text', () => {
     expect(formatMarkup(raw, 10, look).text).toBe(out);
   });
 
+  it('tells of every marked word that takes the fallback form, and of no other', () => {
+    const told: string[] = [];
+    formatMarkup('#frobnicate @nothing @unknown #coin @book #not-sinful', 10, { ...look, onUnknown: (w) => told.push(w) });
+    expect(told).toEqual(['#frobnicate', '@nothing']);
+  });
+
   it('draws the three colour-word forms', () => {
     expect(formatMarkup('%coin', 10, look, { color_form: 'light' }).text).toBe('[outlineback=#e6caed][color=#e6caed][tag=coin][u]Coin[/u][/tag][/color][/outlineback]');
     expect(formatMarkup('%coin', 10, look, { color_form: 'dark' }).text).toBe('[outlineback=#402c27][color=#402c27][tag=coin]Coin[/tag][/color][/outlineback]');

@@ -12,6 +12,8 @@ export interface MarkupLookups {
   iconName(key: string): string | undefined;
   /** Whether the icon set has an icon of this name. */
   hasIcon(name: string): boolean;
+  /** Told of each marked word that takes the fallback form ("#frobnicate", "@nothing"), with its mark. */
+  onUnknown?(markedWord: string): void;
 }
 
 export type ColorWordForm = 'keyword' | 'light' | 'dark';
@@ -119,6 +121,7 @@ function keywordPass(text: string, S: number, look: MarkupLookups): string {
     const base = baseOf(key);
     const C = colorText(look.keyWord(base)) ?? colorText(look.keyWord('special')) ?? SPECIAL_COLOR;
     const name = displayName(look, base);
+    if (name === undefined) look.onUnknown?.(m.word);
     const [tag, icon, NAME] = name === undefined ? ['unknown', 'unknown', escapeMarkup(m.word.slice(1))] : [key, base, name];
     const form =
       `[size=${S}][tag=${tag}][icon=${icon}][/tag][/size]` +
@@ -136,6 +139,7 @@ function iconPass(text: string, S: number, look: MarkupLookups): string {
     if (!m) break;
     const key = keyOf(m.word);
     const name = look.hasIcon(key) ? key : 'unknown';
+    if (name === 'unknown' && key !== 'unknown') look.onUnknown?.(m.word);
     text = replaceAt(text, m.at, m.word.length, `[size=${S}][tag=${name}][icon=${name}][/tag][/size]${LRM}`);
   }
   return text;
@@ -211,10 +215,12 @@ export function clientLookups(
   text: { get(key: string): string },
   keyWords: { get(key: string): string | number | undefined },
   hasIcon: (name: string) => boolean,
+  onUnknown?: (markedWord: string) => void,
 ): MarkupLookups {
   return {
     keyWord: (key) => keyWords.get(key),
     iconName: (key) => text.get(`iconname.${key}`),
     hasIcon,
+    onUnknown,
   };
 }

@@ -7,6 +7,8 @@ import type { MessageAnswer, MessageRequest } from './message';
 import { MessageBox, engineStage } from './messageBox';
 import { Text } from './text';
 import { ICON_ATLAS } from './textFaces';
+import { missingIconNames } from '../../platform/engine/richText/RichText';
+import { testHookProviders } from './testHook';
 
 function hasIcon(name: string): boolean {
   if (!engine.isStarted) return false;
@@ -14,8 +16,12 @@ function hasIcon(name: string): boolean {
   return textures.exists(ICON_ATLAS) && textures.get(ICON_ATLAS).has(name);
 }
 
+// Marked words that fell back to "unknown", and icons the atlas lacks: the browser tests read both.
+const unknownWords = new Set<string>();
+testHookProviders.missingIcons = () => [...new Set([...unknownWords, ...missingIconNames()])].sort();
+
 /** Formats a text of the current language's marks and hands it to a text object. */
-export const formatText = makeFormatText(clientLookups(Text, clientData.KeyWords, hasIcon));
+export const formatText = makeFormatText(clientLookups(Text, clientData.KeyWords, hasIcon, (word) => unknownWords.add(word)));
 
 // One box per running layout; a new layout makes its own on first use.
 let box: { layout: unknown; box: MessageBox } | null = null;

@@ -33,10 +33,12 @@ export interface OstrelTestHook {
   layerAlpha(name: string): number | null;
   musicDb(): number | null;
   requests(): RequestRecord[];
+  /** Icon names and marked words the texts asked for that the icon atlas or the locale lacks (drawn as "unknown"). */
+  missingIcons(): string[];
 }
 
 /** What other parts of the client report to the hook (audio tells the music level). */
-export const testHookProviders: { musicDb?: () => number } = {};
+export const testHookProviders: { musicDb?: () => number; missingIcons?: () => string[] } = {};
 
 const TEXT_KINDS = new Set(['text', 'spriteFont', 'textInput']);
 
@@ -75,6 +77,7 @@ export function createTestHook(engine: Engine, data: ClientData): OstrelTestHook
     layerAlpha: (name: string) => engine.layerInfo(name)?.opacity ?? null,
     musicDb: () => testHookProviders.musicDb?.() ?? null,
     requests: () => sentRequests(),
+    missingIcons: () => testHookProviders.missingIcons?.() ?? [],
   });
 }
 

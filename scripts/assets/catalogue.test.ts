@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, requiredIconNames, localeIconNames, itemIds, runeIds } from './names';
+import { ROOT, requiredIconNames, localeIconNames, itemIds, runeIds, contentWords } from './names';
 import { SPRITE_TYPES, TILED_TYPES, TILEMAP_TYPES, NINEPATCH_TYPES, SPRITEFONT_TYPES, ANIMATIONS, FRAME_COUNTS, FRAME_TAGS, IMAGE_POINTS } from './required';
 import { FIRST_VIEW_BUDGET, firstViewList } from './firstView';
 import { OBJECT_TYPES } from '../../client/shell/catalogue';
@@ -197,6 +197,15 @@ describe('icons', () => {
     // keywords are checked by their base (not-sinful shows sinful); a word missing here needs a
     // design in scripts/assets/icons.ts and its name in scripts/assets/names.ts
     expect([...localeIconNames()].filter((n) => !icons.has(n)).sort()).toEqual([]);
+  });
+
+  it('every condition of the content tables has the icon its option button draws: negated ones and every die face too', () => {
+    const drawn = [...contentWords().conditions].flatMap((c) => {
+      const die = /^(not-)?d[1-6]$/.exec(c);
+      // luck lowers the face a die condition shows, down to d1
+      return die ? [1, 2, 3, 4, 5, 6].map((f) => `${die[1] ?? ''}d${f}`) : [c];
+    });
+    expect(drawn.filter((n) => !icons.has(n)).sort()).toEqual([]);
   });
 
   it('the icon names of the screens and the spec examples are there', () => {

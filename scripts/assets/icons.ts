@@ -139,6 +139,47 @@ function badge(label: string, colour: string): Art {
   return c;
 }
 
+/**
+ * A negated condition ("not-healthy"): its own icon crossed out with a red slash. A die face keeps
+ * every pip in sight: the face a little smaller, a red "not" sign at its corner.
+ */
+function negated(base: Art, die: boolean): Art {
+  const c = canvas(ICON, ICON);
+  const g = c.getContext('2d');
+  g.lineCap = 'round';
+  const line = (x0: number, y0: number, x1: number, y1: number, width: number, colour: string): void => {
+    g.beginPath();
+    g.moveTo(x0, y0);
+    g.lineTo(x1, y1);
+    g.lineWidth = width;
+    g.strokeStyle = colour;
+    g.stroke();
+  };
+  if (!die) {
+    g.globalAlpha = 0.8;
+    g.drawImage(base, 0, 0);
+    g.globalAlpha = 1;
+    line(ICON * 0.2, ICON * 0.8, ICON * 0.8, ICON * 0.2, ICON / 7, INK);
+    line(ICON * 0.2, ICON * 0.8, ICON * 0.8, ICON * 0.2, ICON / 14, '#e0402a');
+    return c;
+  }
+  const face = ICON * 0.74;
+  g.drawImage(base, 0, 0, face, face);
+  const r = ICON * 0.19;
+  const cx = ICON - r - 1;
+  const cy = ICON - r - 1;
+  g.beginPath();
+  g.arc(cx, cy, r, 0, Math.PI * 2);
+  g.fillStyle = '#e0402a';
+  g.fill();
+  g.lineWidth = 2;
+  g.strokeStyle = INK;
+  g.stroke();
+  const k = r * 0.55;
+  line(cx - k, cy + k, cx + k, cy - k, 3, '#ffffff');
+  return c;
+}
+
 export function glyphIcon(glyph: string, colour: string, size = ICON): Art {
   const top = lighten(colour, 0.45);
   const bottom = colour === '#000000' ? '#3a1a1a' : darken(colour, 0.15);
@@ -151,7 +192,8 @@ export function buildIcons(extra: Map<string, Art>, names = requiredIconNames())
   const out = new Map<string, Art>();
   const digit = /^(w|r|g|s)?(\d)$/;
   const number = /^(white|green|red)(\d+)$/;
-  const missing = names.filter((n) => !extra.has(n) && !GLYPHS[n] && !LANGUAGE_TEXT[n] && !digit.test(n) && !number.test(n) &&
+  const not = /^not-(.+)$/;
+  const missing = names.filter((n) => !extra.has(n) && !GLYPHS[n] && !GLYPHS[n.replace(not, '$1')] && !LANGUAGE_TEXT[n] && !digit.test(n) && !number.test(n) &&
     !['plus', 'bplus', 'min', 'zero', '20plus', '20min', 'one', 'two', 'three', 'empty'].includes(n));
   if (missing.length) throw new Error(`no icon design for: ${missing.join(' ')}`);
   for (const name of names) {
@@ -177,6 +219,9 @@ export function buildIcons(extra: Map<string, Art>, names = requiredIconNames())
       art = numberCell('-20', '#ffa090', '#d02a2a', INK);
     } else if (name === 'one' || name === 'two' || name === 'three') {
       art = numberCell({ one: 'I', two: 'II', three: 'III' }[name], GOLD_LIGHT, GOLD, INK);
+    } else if ((m = name.match(not)) && GLYPHS[m[1]]) {
+      const [glyph, colour] = GLYPHS[m[1]];
+      art = negated(glyphIcon(glyph, `#${colour ?? colours[m[1]] ?? 'c0b090'}`), /^d[1-6]$/.test(m[1]));
     } else if (name === 'empty') {
       art = canvas(ICON, ICON);
     } else if (LANGUAGE_TEXT[name]) {

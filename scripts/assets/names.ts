@@ -155,6 +155,8 @@ export function requiredIconNames(): string[] {
     ...[...w.conditions].map((c) => c.replace(/not-/g, '')),
   ]);
   for (const e of w.effects) names.add(e.split('-')[0]);
+  // option buttons draw a condition as written, a negated one (and a negated die face) crossed out
+  for (const c of [...CONDITIONS, ...DICE]) names.add(`not-${c}`);
   for (const s of DIGIT_STYLES) for (let d = 0; d <= 9; d++) names.add(`${s}${d}`);
   for (let n = 0; n <= NUMBER_RANGE; n++) for (const c of ['white', 'green', 'red']) names.add(`${c}${n}`);
   for (const id of itemIds()) names.add(`item-${id}`);

@@ -125,6 +125,8 @@ describe('the book in the browser', () => {
       // The page left behind is gone.
       if (tab !== 'play') expect(await allText(page)).not.toContain('Welcome to Ostrel!');
     }
+    // every icon and marked word of every page is in the atlas and the locale
+    expect(await hook(page, 'missingIcons')).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

@@ -3,7 +3,7 @@
 // preview asked for before every turn. The bot reads only the test hook and clicks.
 import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { answerBox, openPage, waitForLayout } from './harness';
+import { answerBox, hook, openPage, waitForLayout } from './harness';
 import { deploymentPerFile } from './perFile';
 import { ScreenBot, describeRun, type RunReport } from './screenBot';
 
@@ -42,6 +42,8 @@ async function playRun(name: string, options: { preview: boolean; offline: boole
   const bot = new ScreenBot(page, { preview: options.preview, maxTurns: MAX_TURNS, seed: options.seed, errors, shots });
   await bot.startRun();
   const report = await bot.play();
+  // every icon and marked word the run's screens drew is in the atlas and the locale
+  expect(await hook(page, 'missingIcons')).toEqual([]);
   if (options.offline) expect(left, 'no request leaves the page offline').toEqual([]);
   await page.context().close();
   return report;

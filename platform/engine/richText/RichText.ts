@@ -72,6 +72,14 @@ export function forgetMeasuredWidths(): void {
   lastFont = '';
 }
 
+// Icon names a text asked for that its atlas lacks (drawn as the fallback icon), for the test hook.
+const missingIcons = new Set<string>();
+
+/** Every icon name a text has asked its loaded atlas for in vain, sorted. */
+export function missingIconNames(): string[] {
+  return [...missingIcons].sort();
+}
+
 let serial = 0;
 
 export class RichText extends Phaser.GameObjects.Image {
@@ -302,7 +310,10 @@ export class RichText extends Phaser.GameObjects.Image {
     return {
       image: texture.getSourceImage(),
       frame: (name) => {
-        if (!texture.has(name)) return undefined;
+        if (!texture.has(name)) {
+          missingIcons.add(name);
+          return undefined;
+        }
         const f = texture.get(name);
         return { x: f.cutX, y: f.cutY, width: f.cutWidth, height: f.cutHeight };
       },
