@@ -57,12 +57,20 @@ function readCatalogue(scene: Phaser.Scene): ArtCatalogue | undefined {
   return catalogue;
 }
 
+type LoadingFile = { key: string; multiFile?: { key: string } };
+
+/** Whether a file of this key (or an atlas's part) is already on its way: the icon atlas is asked for twice. */
+function onItsWay(scene: Phaser.Scene, key: string): boolean {
+  const load = scene.load as unknown as Record<'list' | 'inflight' | 'queue', Set<LoadingFile> | null>;
+  return [load.list, load.inflight, load.queue].some((files) => [...(files ?? [])].some((f) => f.key === key || f.multiFile?.key === key));
+}
+
 /** Queues the files of the catalogue: those of the first layout, or all the others. */
 function queueFiles(scene: Phaser.Scene, cat: ArtCatalogue, firstLayout: boolean): void {
   const wanted = (layouts: string[] | undefined) => (layouts ?? []).includes(FIRST_LAYOUT) === firstLayout;
   const textures = scene.textures;
   for (const [key, atlas] of Object.entries(cat.atlases)) {
-    if (wanted(atlas.layouts) && !textures.exists(key)) scene.load.atlas(key, atlas.image, atlas.json);
+    if (wanted(atlas.layouts) && !textures.exists(key) && !onItsWay(scene, key)) scene.load.atlas(key, atlas.image, atlas.json);
   }
   for (const [name, art] of Object.entries(cat.objects)) {
     if (!wanted(art.layouts)) continue;
