@@ -1,6 +1,7 @@
 // `npm run assets`: builds every image, atlas, icon, font, sound and music track of the client into
 // images/, icons/, fonts/ and media/. The same sources give the same bytes on every run.
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import { rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Registry } from './lib/registry';
@@ -19,17 +20,21 @@ import { buildAudio } from './audio/build';
 
 export const OUTPUT_DIRS = ['images', 'icons', 'fonts'];
 
-const ICON_LICENCE = `# Game Icons
+// The attribution the icon set's licence asks for, from what its package declares.
+const require = createRequire(import.meta.url);
+const ICON_SET = require('@iconify-json/game-icons/info.json') as { name: string; author: { name: string; url: string }; license: { title: string; url: string } };
+const ICON_SET_VERSION = (require('@iconify-json/game-icons/package.json') as { version: string }).version;
+
+export const ICON_LICENCE = `# ${ICON_SET.name}
 
 The pictures of this game (icons, items, cards, runes, characters, scenery, interface) are drawn by
-\`scripts/assets/\` from the Game Icons set (https://game-icons.net), as packaged in
-\`@iconify-json/game-icons\`, tinted, outlined, framed and composed by our own code.
+\`scripts/assets/\` from the ${ICON_SET.name} set (https://game-icons.net), as packaged in
+\`@iconify-json/game-icons\` ${ICON_SET_VERSION} (${ICON_SET.author.url}), tinted, outlined, framed
+and composed by our own code.
 
-Game Icons are by Lorc, Delapouite, Skoll, sbed, Carl Olsen, Cathelineau, Faithtoken, Lord Berandas,
-PriorBlue, Viscious Speed, Willdabeast, Zeromancer, HeavenlyDog, DarkZaitzev, Felbrigg, Irongamer,
-Kier Heyl, Aussiesim, Sparker, Andy Meneely, Caro Asercion, GeorgeHarris, Guard13007, Lucas, Pepijn
-Poolman, QuoteQuest, Rihlsul, Seregacthtuf, Skeeter, Tom Kuzmenko and other contributors, and are
-licensed under Creative Commons Attribution 3.0 Unported (CC BY 3.0):
+${ICON_SET.name} are by Lorc, Delapouite and the other authors named at
+https://game-icons.net/about.html#authors, and are licensed under ${ICON_SET.license.title}
+(Creative Commons Attribution 3.0 Unported): ${ICON_SET.license.url}
 https://creativecommons.org/licenses/by/3.0/
 
 Changes: the glyphs are recoloured, outlined, shaded, scaled, rotated and combined with drawn shapes.

@@ -215,6 +215,16 @@ describe('icons', () => {
   });
 });
 
+describe('licence', () => {
+  it("the icon set's attribution names the licence its package declares, the one the notice spells out", () => {
+    const info = JSON.parse(readFileSync(join(ROOT, 'node_modules/@iconify-json/game-icons/info.json'), 'utf8'));
+    const notice = readFileSync(join(ROOT, 'icons/LICENSE-game-icons.md'), 'utf8');
+    expect(info.license.spdx).toBe('CC-BY-3.0');
+    expect(notice).toContain(info.license.url);
+    expect(notice).toContain('Attribution 3.0');
+  });
+});
+
 describe('budget', () => {
   it('the first view (loader and book) needs at most 3 MB of files', () => {
     const all: string[] = [];
