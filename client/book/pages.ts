@@ -6,6 +6,7 @@ import { playAnimation, showFrame } from '../shell/art';
 import { clientData, FULL_CURRENCY, PLAYABLE_CHRS } from '../shell/dataObjects';
 import { itemSentence, numberIcons, rewardWordOf } from '../shell/descriptions';
 import { get_resource } from '../shell/lookups';
+import { escapeMarkup } from '../shell/markup';
 import type { MessageAnswer, MessageExtra, MessageRequest } from '../shell/message';
 import type * as Phaser from 'phaser';
 import type { PopupName, PopupOutcome, PopupParams } from '../shell/popups';
@@ -583,7 +584,7 @@ function buildSettingsPage(layer: string, kit: PageKit): void {
   // The player id, copied on a tap; the save deleted after its question.
   const id = String(save.text('id') || clientData.State.text('playerState.id'));
   kit.part(kit.sprite('BoxImage', layer, RIGHT_X, TOP + 110, 'settings', 0.9));
-  kit.part(kit.text(layer, RIGHT_X, TOP + 215, `[icon=study] ${id}`, 15, { wrap: PAGE_W }), async () => {
+  kit.part(kit.text(layer, RIGHT_X, TOP + 215, `[icon=study] ${escapeMarkup(id)}`, 15, { wrap: PAGE_W }), async () => {
     const ok = await copyText(id);
     if (ok) await kit.message({ title: `${t('msg.header.copied')}_@study`, body: t(copiedBody(id)) });
   });
@@ -613,7 +614,7 @@ function accountButton(layer: string, kit: PageKit): void {
   const face = linkedAt && kit.online() ? 'link_on' : 'link_off';
   kit.part(kit.sprite('ScreenLink', layer, RIGHT_X - 90, y, face, 0.9), tap).vars.op = linkedAt ? 'unlink' : 'link';
   const label = linkedAt
-    ? `${t('msg.header.linked')}_@steam\n[size=15]${linkedAt.split('T')[0]}[/size]`
+    ? `${t('msg.header.linked')}_@steam\n[size=15]${escapeMarkup(linkedAt.split('T')[0])}[/size]`
     : `${t('msg.header.link')}_@steam`;
   kit.part(kit.text(layer, RIGHT_X + 30, y - (linkedAt ? 22 : 14), label, 22), tap);
 }
