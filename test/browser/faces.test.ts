@@ -1,0 +1,53 @@
+// The faces the page fetches for its language: the Latin and Cyrillic face always, a CJK face only
+// for Chinese, Japanese and Korean, and then only that language's own.
+import { describe, expect, it } from 'vitest';
+import { deploymentPerFile } from './perFile';
+
+const files = deploymentPerFile();
+
+const CJK: Record<string, { sheet: string; slices: string }> = {
+  'zh-CN': { sheet: 'fonts/fonts-zh.css', slices: 'fonts/cjk/sc/' },
+  ja: { sheet: 'fonts/fonts-ja.css', slices: 'fonts/cjk/jp/' },
+  ko: { sheet: 'fonts/fonts-ko.css', slices: 'fonts/cjk/kr/' },
+};
+
+/** The font files the book fetches in a browser set to this language, once its texts are drawn. */
+async function fontsFetched(locale: string, expected: (paths: string[]) => boolean): Promise<string[]> {
+  const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 }, locale });
+  try {
+    const page = await context.newPage();
+    const paths: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.replace(/^\//, '');
+      if (path.startsWith('fonts/')) paths.push(path);
+    });
+    await page.goto(`${files.deployment.url}/?test=1&renderer=canvas`);
+    await page.waitForFunction(() => (window as any).__ostrelTest?.layout() === 'MenuBook', null, { timeout: 30000 });
+    // The faces come as the drawn texts ask for them: wait for those expected, then for the rest to settle.
+    const until = Date.now() + 20000;
+    while (!expected(paths) && Date.now() < until) await page.waitForTimeout(100);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return [...new Set(paths)];
+  } finally {
+    await context.close();
+  }
+}
+
+describe('faces by language', () => {
+  it.each(['en', 'ru'])('%s fetches the Latin and Cyrillic face and no CJK face', async (locale) => {
+    const paths = await fontsFetched(locale, (p) => p.some((f) => f.startsWith('fonts/alegreya-')));
+    expect(paths).toContain('fonts/fonts.css');
+    expect(paths.some((f) => f.startsWith('fonts/alegreya-'))).toBe(true);
+    expect(paths.filter((f) => f.startsWith('fonts/cjk/') || /fonts-\w+\.css$/.test(f))).toEqual([]);
+  });
+
+  it.each(Object.keys(CJK))('%s fetches its own CJK face and no other', async (locale) => {
+    const own = CJK[locale];
+    const paths = await fontsFetched(locale, (p) => p.some((f) => f.startsWith(own.slices)));
+    expect(paths).toContain('fonts/fonts.css');
+    expect(paths).toContain(own.sheet);
+    expect(paths.some((f) => f.startsWith(own.slices))).toBe(true);
+    const others = Object.values(CJK).filter((c) => c !== own);
+    expect(paths.filter((f) => others.some((c) => f === c.sheet || f.startsWith(c.slices)))).toEqual([]);
+  });
+});
