@@ -1,7 +1,7 @@
 // A text with every tag and inline icons, in the languages whose scripts differ the most.
 const tags = (w: Record<string, string>): string =>
   `[b]${w.bold}[/b], [i]${w.italic}[/i], [u]${w.under}[/u], [s]${w.strike}[/s], [size=26]${w.big}[/size], ` +
-  `[color=#fc2921]${w.red}[/color], [outlineback=#000000][color=#ffdb20]${w.outline}[/color][/outlineback], ` +
+  `[color=#fc2921]${w.red}[/color], [outlineback=#c0306a][color=#ffdb20]${w.outline}[/color][/outlineback], ` +
   `[tag=coin][size=24][icon=coin][/size]${w.coin}[/tag], [offsetx=4]${w.right}[/offsetx], [offsety=5]${w.down}[/offsety], ` +
   `[iconoffsety=-4][size=24][icon=health][/size][/iconoffsety] ${w.raised}. ${w.sentence} #health #coin`;
 
