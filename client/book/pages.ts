@@ -2,7 +2,7 @@
 // layers) is the book's; a page only draws on its layer through the kit and asks the service.
 import { OSTREL_TYPE_IDS } from '../../server/constants';
 import type { Instance } from '../../platform/engine/objects';
-import { playAnimation, showFrame } from '../shell/art';
+import { cursorStyle, playAnimation, showFrame } from '../shell/art';
 import { clientData, FULL_CURRENCY, PLAYABLE_CHRS } from '../shell/dataObjects';
 import { itemSentence, numberIcons, rewardWordOf } from '../shell/descriptions';
 import { get_resource } from '../shell/lookups';
@@ -480,7 +480,7 @@ function acePicker(kit: PageKit): { extra: MessageExtra; selection(): number } {
         const label = kit.text('message', x, area.y + 98, `×${count(k)}`, 17);
         made.push(label);
         if (count(k) > 0) {
-          (engine.drawn(card) as unknown as Phaser.GameObjects.Sprite).setInteractive({ useHandCursor: true }).on('pointerup', () => {
+          (engine.drawn(card) as unknown as Phaser.GameObjects.Sprite).setInteractive({ cursor: cursorStyle('pointer', 'pointer') }).on('pointerup', () => {
             selection = k;
             show();
           });

@@ -36,9 +36,12 @@ export interface ArtObject {
   xml?: string;
 }
 
+export type CursorName = 'default' | 'pointer' | 'inspect' | 'grab';
+
 export interface ArtCatalogue {
   atlases: Record<string, { image: string; json: string; layouts: string[] }>;
   objects: Record<string, ArtObject>;
+  cursors?: Partial<Record<CursorName, { image: string; hotspot: [number, number] }>>;
 }
 
 /** The texture key of a type's own image (tiled backgrounds, tile sets). */
@@ -93,6 +96,19 @@ backgroundLoaders.push((scene) => {
   const cat = readCatalogue(scene);
   if (cat) queueFiles(scene, cat, false);
 });
+
+/** The game's own mouse cursor of this name as a CSS cursor, the browser's `fallback` behind it. */
+export function cursorStyle(name: CursorName, fallback: string): string {
+  const c = catalogue?.cursors?.[name];
+  return c ? `url(${c.image}) ${c.hotspot[0]} ${c.hotspot[1]}, ${fallback}` : fallback;
+}
+
+for (const layout of ['loader', 'MenuBook', 'OstrelScreen']) {
+  engine.onLayoutStart(layout, () => {
+    const scene = engine.layout;
+    if (scene && readCatalogue(scene)) scene.input.setDefaultCursor(cursorStyle('default', 'default'));
+  });
+}
 
 // A scene's loader drops the files it had not begun when its scene ends: a layout that starts
 // before the background load is done asks again, a moment later, for what is still missing (the

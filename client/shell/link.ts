@@ -7,7 +7,7 @@ import { runEventScript } from '../../platform/engine/runtime';
 import type { Instance } from '../../platform/engine/objects';
 import type { RichText } from '../../platform/engine/richText/RichText';
 import type * as Phaser from 'phaser';
-import { playAnimation } from './art';
+import { cursorStyle, playAnimation } from './art';
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../layouts';
 import { engine, functions } from './clientRuntime';
 import { expiredSessionText, loaderScreenText, noInternetText } from './connection';
@@ -185,7 +185,7 @@ function loginButton(): void {
   };
   for (const part of [button, label]) {
     const drawn = engine.drawn(part) as unknown as Phaser.GameObjects.Sprite;
-    drawn.setInteractive({ useHandCursor: true }).on('pointerup', press);
+    drawn.setInteractive({ cursor: cursorStyle('pointer', 'pointer') }).on('pointerup', press);
   }
 }
 

@@ -51,6 +51,8 @@ export interface MessageBoxOptions {
   /** Milliseconds after opening during which the box takes no answer. */
   freezeMs?: number;
   depth?: number;
+  /** The CSS cursor over the answer buttons (the game's own hand). */
+  buttonCursor?: () => string;
 }
 
 export interface MessageButtonBox {
@@ -223,7 +225,7 @@ export class MessageBox {
       const label = make(raw, 19, bw - 8);
       label.setPosition(bx + bw / 2, rowY + (buttonH - label.textHeight) / 2);
       stage.place(label);
-      const zone = keep(scene.add.zone(bx, rowY, bw, buttonH).setOrigin(0, 0).setInteractive({ useHandCursor: true }));
+      const zone = keep(scene.add.zone(bx, rowY, bw, buttonH).setOrigin(0, 0).setInteractive({ cursor: this.options.buttonCursor?.() ?? 'pointer' }));
       zone.on(Phaser.Input.Events.POINTER_OVER, () => paint(BUTTON_HOVER));
       zone.on(Phaser.Input.Events.POINTER_OUT, () => paint(BUTTON));
       zone.on(Phaser.Input.Events.POINTER_UP, () => this.answer(i));

@@ -1,5 +1,6 @@
 // The page's one `format_text` and its one message box: every screen formats its texts and asks
 // its questions through these, with the current language, the `KeyWords` colours and the icon atlas.
+import { cursorStyle } from './art';
 import { engine, functions } from './clientRuntime';
 import { clientData } from './dataObjects';
 import { clientLookups, makeFormatText } from './markup';
@@ -29,7 +30,7 @@ let box: { layout: unknown; box: MessageBox } | null = null;
 /** Shows a message on the running layout (after any already waiting) and resolves with the answer. */
 export function showMessage(request: MessageRequest): Promise<MessageAnswer> {
   const layout = engine.layout;
-  if (!box || box.layout !== layout) box = { layout, box: new MessageBox(engineStage(engine), { format: formatText, text: (key) => Text.get(key) }) };
+  if (!box || box.layout !== layout) box = { layout, box: new MessageBox(engineStage(engine), { format: formatText, text: (key) => Text.get(key), buttonCursor: () => cursorStyle('pointer', 'pointer') }) };
   return box.box.show(request);
 }
 

@@ -1,5 +1,6 @@
-// The faces the page fetches for its language: the Latin and Cyrillic face always, a CJK face only
-// for Chinese, Japanese and Korean, and then only that language's own.
+// The page's own media as a player meets them: the faces it fetches for its language (the Latin and
+// Cyrillic face always, a CJK face only for Chinese, Japanese and Korean, and only that language's
+// own), and the game's mouse cursor over its view.
 import { describe, expect, it } from 'vitest';
 import { deploymentPerFile } from './perFile';
 
@@ -49,5 +50,24 @@ describe('faces by language', () => {
     expect(paths.some((f) => f.startsWith(own.slices))).toBe(true);
     const others = Object.values(CJK).filter((c) => c !== own);
     expect(paths.filter((f) => others.some((c) => f === c.sheet || f.startsWith(c.slices)))).toEqual([]);
+  });
+});
+
+describe('mouse cursor', () => {
+  it("shows the game's own cursor over the view, an image the page serves", async () => {
+    const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${files.deployment.url}/?test=1&renderer=canvas`);
+      await page.waitForFunction(() => (window as any).__ostrelTest?.layout() === 'MenuBook', null, { timeout: 30000 });
+      await page.mouse.move(640, 600);
+      const cursor = await page.evaluate(() => document.querySelector('canvas')!.style.cursor);
+      const image = /url\("?([^")]+)"?\)/.exec(cursor)?.[1];
+      expect(image).toBe('images/cursors/default.png');
+      const status = await page.evaluate((src) => fetch(src).then((r) => r.status), image!);
+      expect(status).toBe(200);
+    } finally {
+      await context.close();
+    }
   });
 });
