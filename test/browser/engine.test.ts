@@ -25,11 +25,12 @@ describe('the engine layer in the browser', () => {
     const [x, y] = centre(box);
     await page.mouse.click(x, y);
     await page.mouse.click(x, y);
-    await page.waitForTimeout(50);
+    await page.waitForFunction(() => (window as any).__events.length === 3);
     await page.evaluate(() => (window as any).__engine.setLayerInteractive('front', false));
+    // Well apart from the double tap, so this one is a tap of its own.
     await page.waitForTimeout(400);
     await page.mouse.click(x, y);
-    await page.waitForTimeout(50);
+    await page.waitForFunction(() => (window as any).__events.length === 4);
     const events = await page.evaluate(() => (window as any).__events);
     expect(events).toEqual([
       { type: 'tap', picked: 'Box' },
@@ -46,6 +47,7 @@ describe('the engine layer in the browser', () => {
     await page.mouse.down();
     await page.mouse.move(x + 55, y + 30, { steps: 5 });
     await page.mouse.up();
+    await page.waitForFunction(() => (window as any).__drops.length > 0);
     expect(await page.evaluate(() => (window as any).__drops)).toEqual([[700, 350]]);
   });
 
@@ -57,11 +59,15 @@ describe('the engine layer in the browser', () => {
       e.timeScale = 0;
       (window as any).__moveTo(e.world.instancesOf('Box')[0], 1000, 200, 400);
     });
-    await page.waitForTimeout(300);
+    // Frames go by (a few of them, however slow the machine) and the box stays.
+    await page.evaluate(() => new Promise((resolve) => {
+      let frames = 0;
+      const next = () => (++frames >= 10 ? resolve(null) : requestAnimationFrame(next));
+      requestAnimationFrame(next);
+    }));
     expect(await at()).toBe(200);
     await page.evaluate(() => ((window as any).__engine.timeScale = 1));
-    await page.waitForTimeout(400);
-    expect(await at()).toBeGreaterThan(250);
+    await page.waitForFunction(() => (window as any).__world.instancesOf('Box')[0].x > 250);
   });
 
   it('loads files in the background with their progress, waits in game time and wakes on a signal', async () => {
@@ -86,7 +92,7 @@ describe('the engine layer in the browser', () => {
       const e = (window as any).__engine;
       e.data.json('State').set('kept', 1);
       e.goTo('B');
-      await new Promise((r) => setTimeout(r, 300));
+      while (e.layoutName !== 'B') await new Promise((r) => setTimeout(r, 20));
       return {
         layout: e.layoutName,
         things: e.world.instancesOf('Things').length,
