@@ -99,13 +99,14 @@ describe('newSaveData.json', () => {
 describe('the ability types and the mappers', () => {
   it('abilityTypes.json holds the nineteen ability items in order', () => {
     const d = dictionaryOf('data/abilityTypes.json');
-    expect(d.toRecord()).toEqual({
+    const expected = {
       'built-strong': 60002, 'sweet-talker': 60003, 'stun-swing': 60004, 'loaded-dice': 60005, 'cold-brewski': 60006,
       frostbite: 60007, 'tone-deaf': 60008, conformity: 60013, artisan: 61002, frostgem: 61003, 'body-armor': 61004,
       recuperate: 61005, bloodfangs: 62002, spiritfangs: 62003, 'royal-decree': 62004, precision: 62005,
       damnation: 63002, deflection: 63004, 'gorvel-helm': 64003,
-    });
-    expect(d.keys()[11]).toBe('recuperate');
+    };
+    expect(d.toRecord()).toEqual(expected);
+    expect(d.keys()).toEqual(Object.keys(expected));
   });
 
   it.each([
@@ -119,6 +120,9 @@ describe('the ability types and the mappers', () => {
     expect(d.get(first[0])).toBe(first[1]);
     expect(d.get(last[0])).toBe(last[1]);
     expect(records.map((r, i) => d.get(String(r.id)) === i).every(Boolean)).toBe(true);
+    // The file itself lists them in the table's order (a parsed object would sort numeric keys).
+    const written = [...read(mapper).matchAll(/"([^"]+)":\s*(\d+)/g)].map(([, key, at]) => [key, Number(at)]);
+    expect(written).toEqual(records.map((r, i) => [String(r.id), i]));
     expect(d.has('999999')).toBe(false);
   });
 });
