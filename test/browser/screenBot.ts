@@ -178,7 +178,15 @@ export class ScreenBot {
     // The character, package and wayfinder pages: a frame that is on, chosen by the bot.
     for (const [tab, title] of [[2, 'Select a character.'], [1, 'Select a rarity.'], [3, 'Select a wayfinder.']] as const) {
       await clickBox(page, tabs[tab]);
-      await waitFor(`the page "${title}"`, () => findText(page, title));
+      // A box that came up just then took the tap: it is closed and the tab tapped again.
+      let looks = 0;
+      await waitFor(`the page "${title}"`, async () => {
+        const shown = await findText(page, title);
+        if (shown || ++looks % 20 !== 0) return shown;
+        await this.closeBoxes();
+        await clickBox(page, tabs[tab]);
+        return undefined;
+      });
       await this.closeBoxes();
       const frames = (await objects(page, 'Frame')).filter((f) => f.animation === 'Frame:on');
       if (frames.length > 0) await clickBox(page, frames[Math.floor(this.rand() * frames.length)]);
