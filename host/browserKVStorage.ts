@@ -1,18 +1,12 @@
 // A small key-value store over the web view's local storage, with the interface of a hosted
 // key-value namespace. A memory copy mirrors every write and answers when local storage is
 // missing or fails, so the store never fails its caller.
+import { deviceStorage } from '../platform/browser/deviceStorage';
 
 type ReadOptions = { type?: string } | string | undefined;
 
 const STORAGE_PREFIX = 'offlineKV_';
 
-function localStorageOrNull(): Storage | null {
-  try {
-    return (globalThis as any).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 const wantsJson = (options: ReadOptions): boolean => (typeof options === 'string' ? options : options?.type) === 'json';
 
@@ -32,7 +26,7 @@ export class BrowserKVStorage {
 
   async get(key: string, options?: ReadOptions): Promise<unknown> {
     try {
-      const stored = localStorageOrNull()?.getItem(this.prefix + key) ?? null;
+      const stored = deviceStorage()?.getItem(this.prefix + key) ?? null;
       const text = stored ?? this.memory.get(key) ?? null;
       if (text === null) return null;
       return wantsJson(options) ? JSON.parse(text) : text;
@@ -47,7 +41,7 @@ export class BrowserKVStorage {
     const text = typeof value === 'string' ? value : JSON.stringify(value);
     this.memory.set(key, text);
     try {
-      localStorageOrNull()?.setItem(this.prefix + key, text);
+      deviceStorage()?.setItem(this.prefix + key, text);
     } catch (error) {
       console.error(`${this.label()} Put error for ${key}:`, error);
     }
@@ -57,7 +51,7 @@ export class BrowserKVStorage {
   async delete(key: string): Promise<true> {
     this.memory.delete(key);
     try {
-      localStorageOrNull()?.removeItem(this.prefix + key);
+      deviceStorage()?.removeItem(this.prefix + key);
     } catch (error) {
       console.error(`${this.label()} Delete error for ${key}:`, error);
     }
@@ -78,7 +72,7 @@ export class BrowserKVStorage {
       return names.length < limit;
     };
     try {
-      const storage = localStorageOrNull();
+      const storage = deviceStorage();
       if (storage) {
         for (let i = 0; i < storage.length && names.length < limit; i++) {
           const full = storage.key(i);

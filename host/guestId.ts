@@ -1,5 +1,6 @@
 // The guest id kept on the device: "browser:" and a version-4 UUID, made once and used until a
 // Steam sign-in clears it or an unlink hands out a new one. Storage failures never stop play.
+import { deviceStorage } from '../platform/browser/deviceStorage';
 
 export const GUEST_ID_STORAGE_KEY = 'ostrel_guest_id';
 export const GUEST_PREFIX = 'browser:';
@@ -22,16 +23,9 @@ export function isGuestMode(playerId: unknown): boolean {
   return typeof playerId === 'string' && playerId.startsWith(GUEST_PREFIX);
 }
 
-function store(): Store | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** The stored guest id, or a new one, stored; a storage that fails still gives an id. */
-export function getOrCreateGuestId(storage: Store | null = store()): string {
+export function getOrCreateGuestId(storage: Store | null = deviceStorage()): string {
   try {
     const kept = storage?.getItem(GUEST_ID_STORAGE_KEY);
     if (isGuestMode(kept)) return kept as string;
@@ -47,7 +41,7 @@ export function getOrCreateGuestId(storage: Store | null = store()): string {
   return id;
 }
 
-export function clearGuestId(storage: Store | null = store()): void {
+export function clearGuestId(storage: Store | null = deviceStorage()): void {
   try {
     storage?.removeItem(GUEST_ID_STORAGE_KEY);
   } catch {

@@ -5,6 +5,7 @@
 // Every call to the service goes through the page's own fetch, never through offline play.
 import { GUEST_ID_STORAGE_KEY, clearGuestId } from './guestId';
 import { networkFetch } from './transport';
+import { deviceStorage } from '../platform/browser/deviceStorage';
 
 export { GUEST_ID_STORAGE_KEY, clearGuestId, generateGuestId, getOrCreateGuestId, isGuestMode } from './guestId';
 
@@ -274,13 +275,6 @@ export function setStateRequestGate(gate: (<T>(run: () => Promise<T>) => Promise
   requestGate = gate ?? ((run) => run());
 }
 
-function pageStorage(): Store | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 export function browserDeps(): SteamLinkDeps {
   return {
@@ -289,7 +283,7 @@ export function browserDeps(): SteamLinkDeps {
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
     clearInterval: (handle) => globalThis.clearInterval(handle as any),
-    storage: pageStorage(),
+    storage: deviceStorage(),
     events: typeof (globalThis as any).addEventListener === 'function' ? (globalThis as unknown as EventTarget) : null,
     openView: (url) => openAuthWindow(url),
     exclusive: (run) => requestGate(run),

@@ -11,6 +11,7 @@ import {
   type SteamLinkResult,
 } from './steamLink';
 import type { HostRuntime, JsonDataInstance } from './runtime';
+import { deviceStorage } from '../platform/browser/deviceStorage';
 
 type Vars = Record<string, unknown>;
 
@@ -49,7 +50,7 @@ export async function steamRefreshScript(runtime: HostRuntime, vars: Vars, deps?
   try {
     const result = await refreshSteamSession(String(vars?.serverURL ?? ''), vars?.clientVersion, deps);
     if (result.session) {
-      const storage = deps ? deps.storage : globalThis.localStorage;
+      const storage = deps ? deps.storage : deviceStorage();
       storage?.setItem(STEAM_SESSION_STORAGE_KEY, result.session);
       keepInTempState(runtime, result);
       outcome = 'success';

@@ -35,6 +35,7 @@ import {
   type Tier,
 } from './bookRules';
 import { streamingHelp, xpLabel, cooldownLabel } from './notices';
+import { copyToClipboard } from '../../platform/browser/clipboard';
 
 type Rec = Record<string, any>;
 
@@ -585,7 +586,7 @@ function buildSettingsPage(layer: string, kit: PageKit): void {
   const id = String(save.text('id') || clientData.State.text('playerState.id'));
   kit.part(kit.sprite('BoxImage', layer, RIGHT_X, TOP + 110, 'settings', 0.9));
   kit.part(kit.text(layer, RIGHT_X, TOP + 215, `[icon=study] ${escapeMarkup(id)}`, 15, { wrap: PAGE_W }), async () => {
-    const ok = await copyText(id);
+    const ok = await copyToClipboard(id);
     if (ok) await kit.message({ title: `${t('msg.header.copied')}_@study`, body: t(copiedBody(id)) });
   });
   button(kit, layer, RIGHT_X, TOP + 300, `@trash ${t('menu.book.settings.b1')}`, async () => {
@@ -619,14 +620,6 @@ function accountButton(layer: string, kit: PageKit): void {
   kit.part(kit.text(layer, RIGHT_X + 30, y - (linkedAt ? 22 : 14), label, 22), tap);
 }
 
-async function copyText(value: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 // ---------------------------------------------------------------- tutorial
 

@@ -15,17 +15,11 @@ import { showMessage } from './pageText';
 import { applyPlayerStateReply, type StateRoot } from './replies';
 import { CLIENT_VERSION, SESSION_STORAGE_KEY, buildRequest } from './requests';
 import { Text } from './text';
+import { deviceStorage } from '../../platform/browser/deviceStorage';
 
 /** The book's function that draws its page again. */
 export const REBUILD_BOOK = 'rebuild_book';
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** The game service's origin as the Steam scripts take it: the page's folder, where "api/" sits. */
 export function serverOrigin(): string {
@@ -72,7 +66,7 @@ export const accountLink = createAccountLink({
   keepSession: (token) => {
     clientData.LastRequest.vars.session = token;
     try {
-      storage()?.setItem(SESSION_STORAGE_KEY, token);
+      deviceStorage()?.setItem(SESSION_STORAGE_KEY, token);
     } catch {
       // kept for this launch only
     }
@@ -95,7 +89,7 @@ export const accountLink = createAccountLink({
 link.subscribe((event) => {
   if (event.type !== 'unlinked') return;
   try {
-    storage()?.setItem(GUEST_ID_STORAGE_KEY, event.playerId);
+    deviceStorage()?.setItem(GUEST_ID_STORAGE_KEY, event.playerId);
   } catch {
     // kept for this launch only
   }

@@ -19,6 +19,7 @@ import { syncLocalFields } from './localSync';
 import { escapeMarkup, iconHeader } from './markup';
 import { showMessage } from './pageText';
 import { Text } from './text';
+import { deviceIsOffline } from '../../platform/browser/network';
 
 export const link = createServiceLink(clientData, browserLinkEnvironment(globals));
 
@@ -98,7 +99,7 @@ functions.define(START_LINK_FUNCTION, () => {
 });
 
 async function startUp(): Promise<void> {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false && !offlineMode()) {
+  if (deviceIsOffline() && !offlineMode()) {
     // No connection at all: say so and play against the local host.
     showLoaderLines(noInternetText(Text.get), '', '');
     goOffline();

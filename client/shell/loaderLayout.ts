@@ -13,6 +13,7 @@ import { showMessage } from './pageText';
 import { pickLanguage, runLoader, storeSaveData, type LoaderOutcome } from './loader';
 import { shownProgress } from './startup';
 import { Text } from './text';
+import { deviceStorage } from '../../platform/browser/deviceStorage';
 
 /** The function of the service link that the loader hands over to. */
 export const SERVICE_LINK_START = 'start_service_link';
@@ -27,13 +28,7 @@ const BAR_Y = VIEW_HEIGHT / 2 + 132;
 /** The web view's key-value storage; a page without it keeps nothing between launches. */
 function browserKeyValue(): KeyValueStoragePort {
   const memory = new Map<string, string>();
-  const storage = (() => {
-    try {
-      return globalThis.localStorage ?? null;
-    } catch {
-      return null;
-    }
-  })();
+  const storage = deviceStorage();
   return {
     getItem: async (key) => (storage ? storage.getItem(key) : (memory.get(key) ?? null)),
     setItem: async (key, value) => {

@@ -9,6 +9,7 @@ import { applyPlayerStateReply, unlinkedPlayerId, type StateRoot } from './repli
 import { SESSION_STORAGE_KEY, actionPayload, buildRequest, formUrlPath, requestHeaders, type OutgoingRequest, type RequestKind } from './requests';
 import { sendRequest } from './requestLog';
 import { BUG_UNUSABLE_REPLY, clientBug, tutorialStart } from './analytics';
+import { deviceStorage } from '../../platform/browser/deviceStorage';
 
 export const PENDING_DENIED_LOG = '[REQUEST DENIED] Pending: ';
 export const SEND_ERROR_LOG = 'send_request_error: ';
@@ -281,9 +282,5 @@ function recordOrUndefined(value: unknown): Record<string, unknown> | undefined 
 }
 
 function safeStorage(): LinkEnvironment['storage'] {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
+  return deviceStorage();
 }
