@@ -95,6 +95,11 @@ describe('the client code', () => {
         else if (e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')) {
           const src = readFileSync(p, 'utf8');
           for (const m of src.matchAll(/\[icon=([A-Za-z0-9-]+)\]|_@([A-Za-z0-9-]+)/g)) names.add(m[1] ?? m[2]);
+          // icon words written in the code's texts ("@trash ..."), outside comments
+          for (const line of src.split('\n')) {
+            if (/^\s*(\/\/|\/?\*)/.test(line)) continue;
+            for (const m of line.replace(/\s\/\/\s.*$/, '').matchAll(/(?<=['"`\s_(])@([A-Za-z][A-Za-z0-9-]*)\b(?!-?\$\{)/g)) names.add(m[1].toLowerCase());
+          }
         }
       }
     };
