@@ -138,7 +138,9 @@ describe('named animations, frames, tags and points', () => {
   });
 
   it('every character and opponent walks and stands', () => {
-    const chars = ['Angel', 'Nomad', 'Maiden', 'Witch', 'Bookie', 'Demon', 'Knight', 'Zombie', 'Goblin', 'Rat', 'NpcStage1'];
+    // the characters and opponents of the client's catalogue
+    const chars = SPRITE_TYPES.slice(SPRITE_TYPES.indexOf('Angel'), SPRITE_TYPES.indexOf('GuideArrow'));
+    expect(chars).toHaveLength(58);
     for (const t of chars) {
       const names = Object.keys(cat.objects[t].animations!);
       for (const n of names.filter((x) => x.endsWith('_walk'))) expect(names, t).toContain(n.replace('_walk', '_idle'));
