@@ -18,6 +18,7 @@ describe('rich text in the browser', () => {
   it.each(['en', 'ru', 'pl', 'zh', 'ja', 'ko'])('draws every tag and the icons in %s', async (lang) => {
     const shown = await open.page.evaluate((l) => (window as any).__page.show(l), lang);
     expect(shown.plain).toContain('{icon:coin}');
+    expect(shown.faces).toBe(true);
     expect(shown.width).toBeGreaterThan(300);
     expect(shown.width).toBeLessThanOrEqual(600 + 8);
     expect(shown.height).toBeGreaterThan(60);

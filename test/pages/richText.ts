@@ -34,12 +34,16 @@ class Page extends Phaser.Scene {
 
 function api(scene: Page) {
   return {
-    async show(lang: string): Promise<{ width: number; height: number; plain: string }> {
+    async show(lang: string): Promise<{ width: number; height: number; plain: string; faces: boolean }> {
       const t = scene.text;
       await loadFaces(FAMILY[lang], SAMPLES[lang]);
       t.setFontFamily(FAMILY[lang]);
       t.setText(formatMarkup(SAMPLES[lang], t.faceSize, lookups).text);
-      return { width: t.textWidth, height: t.textHeight, plain: t.plainText };
+      // The game's own faces draw the sample: each family of the stack has loaded, none is still on its way.
+      const family = FAMILY[lang].replace(/, serif$/, '');
+      const loaded = family.split(',').map((f) => f.trim().replace(/'/g, '')).every((f) => [...document.fonts].some((face) => face.family.replace(/['"]/g, '') === f && face.status === 'loaded'));
+      const faces = loaded && ['', 'bold ', 'italic ', 'italic bold '].every((s) => document.fonts.check(`${s}18px ${family}`, SAMPLES[lang]));
+      return { width: t.textWidth, height: t.textHeight, plain: t.plainText, faces };
     },
     tagAt: (x: number, y: number) => scene.text.tagAt(x, y),
     tagBox: (tag: string) => scene.text.tagBox(tag),
