@@ -103,8 +103,10 @@ function buildPlayPage(layer: string, kit: PageKit): void {
   // The account at a glance: XP, the time to the next bonus, the wayfinder balance.
   const scrolls = get_resource('scrolls', 0, 0);
   const sage = get_resource('sage', 0, 0);
-  const glance = `${xpLabel(kit.xp())}    ${cooldownLabel(ps)}    [icon=wayfinder] ${scrolls + sage}`;
-  kit.part(kit.text(layer, LEFT_X, TOP + 320, glance, 22), () => void kit.popup('xp'));
+  // Each figure explains itself: the XP, and the hours until the wayfinder currency comes back.
+  kit.part(kit.text(layer, LEFT_X - 58, TOP + 320, xpLabel(kit.xp()), 22, { origin: [1, 0] }), () => void kit.popup('xp'));
+  kit.part(kit.text(layer, LEFT_X, TOP + 320, cooldownLabel(ps), 22), () => void kit.popup('wayfinder-cooldown', { hours: Number(ps?.login?.hours ?? 0) }));
+  kit.part(kit.text(layer, LEFT_X + 58, TOP + 320, `[icon=wayfinder] ${scrolls + sage}`, 22, { origin: [0, 0] }));
   kit.part(kit.text(layer, LEFT_X, TOP + 372, `[icon=scrolls] ${scrolls}   [icon=sage] ${sage}`, 20));
   const help = `${t('menu.streaming.question')} [icon=movie] ${t('menu.streaming.click')} [size=5]ⓘ[/size]`;
   kit.part(kit.text(layer, LEFT_X, TOP + 560, help, 16), () => void kit.message({ title: '', body: streamingHelp(t) }));

@@ -154,6 +154,20 @@ describe('the book in the browser', () => {
     await close();
   });
 
+  it('explains the XP and the hours to the next wayfinder currency from the play page', async () => {
+    const { page, close } = await openBook();
+    const hours = (await hook<any>(page, 'state')).playerState.login.hours;
+    await clickText(page, '{icon:time}');
+    const cooldown = await waitText(page, 'will be replenished in');
+    expect(cooldown.text).toContain(`in ${hours} hours.`);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/en-cooldown.png` });
+    await dismiss(page, 'will be replenished in');
+    await clickText(page, '{icon:xp} 0');
+    await waitText(page, 'You have 0');
+    await dismiss(page, 'You have 0');
+    await close();
+  });
+
   it('keeps the changed settings after a reload', async () => {
     const { page, reload, close } = await openBook();
     await turnTo(page, 'settings', 'Adjust the game');
