@@ -10,7 +10,7 @@ import { escapeMarkup } from '../shell/markup';
 import type { MessageAnswer, MessageExtra, MessageRequest } from '../shell/message';
 import type * as Phaser from 'phaser';
 import type { PopupName, PopupOutcome, PopupParams } from '../shell/popups';
-import { runStartPopup, settingName, wayfinderCost } from '../shell/popups';
+import { freeWayfinderFrame, runStartPopup, settingName, wayfinderCost } from '../shell/popups';
 import { versionLabel } from '../shell/presence';
 import { buildRequest, type OutgoingRequest } from '../shell/requests';
 import { Text } from '../shell/text';
@@ -175,9 +175,11 @@ async function startRun(kit: PageKit): Promise<void> {
     await kit.popup('not-enough', { currency: wayfinder.currency });
     return;
   }
-  if (which) await kit.popup(which);
   const play = save.get('play') as Rec;
-  const request = buildRequest.newGame(linkState(), { package: play.package, character: play.character, wayfinder: play.wayfinder, items: play.items });
+  let wayfinderFrame = play.wayfinder;
+  // Offline the run starts without a wayfinder: on the one the service lets run free.
+  if (which && (await kit.popup(which)).leadsTo === 'start-without-wayfinder') wayfinderFrame = freeWayfinderFrame(kit.playerState()) ?? play.wayfinder;
+  const request = buildRequest.newGame(linkState(), { package: play.package, character: play.character, wayfinder: wayfinderFrame, items: play.items });
   save.set('play.lastUsed', Number(play.package) || 1);
   kit.save();
   const reply = await kit.send(request);

@@ -15,6 +15,7 @@ import {
   popupRequest,
   runStartPopup,
   wayfinderCost,
+  freeWayfinderFrame,
   settingName,
   xpRemarkKey,
   type PopupName,
@@ -104,6 +105,20 @@ describe('the book popups', () => {
     expect(cost).toEqual({ currency: frame === 1 ? 'scrolls' : 'sage', refused, paid });
     expect(refused ? 'not-enough' : paid ? undefined : 'free-play').toBe(popup);
     expect(runStartPopup({ online: true, runInProgress: false, wayfinder: cost })).toBe(popup);
+  });
+
+  it('starts without a wayfinder on the one the service runs free', async () => {
+    // As the local save keeps it offline: no wayfinder currency.
+    const state = createNewPlayerState('local', new Date('2026-01-01T00:00:00Z'));
+    state.menu.hardCurrency[1] = 0;
+    state.menu.hardCurrency[2] = 0;
+    expect(wayfinderCost(2, state, data).refused).toBe(true);
+    const frame = freeWayfinderFrame(state, data);
+    expect(frame).toBe(1);
+    const started = await handleStartGame(structuredClone(state), [0, 0, frame! - 1], undefined);
+    expect(started).not.toBeInstanceOf(Response);
+    state.menu.hardCurrency[1] = 2;
+    expect(freeWayfinderFrame(state, data)).toBeUndefined();
   });
 
   it('leaves a wayfinder it does not know to the service', () => {

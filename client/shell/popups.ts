@@ -5,7 +5,7 @@
 //   popupRequest(name, params, text)   the MessageRequest of a popup (header, body, answer request, id)
 //   askPopup(box, name, params, text)  shows it and gives {yes, leadsTo}
 //   POPUPS                             the catalogue
-//   xpRemarkKey(xp), settingName(n), languageIcon(code), wayfinderCost(frame, state), runStartPopup(facts)
+//   xpRemarkKey(xp), settingName(n), languageIcon(code), wayfinderCost(frame, state), freeWayfinderFrame(state), runStartPopup(facts)
 //   pageTurnAnimation(direction, pick), BOOK_MUSIC, START_BUTTON_KEY
 import type { MessageAnswer, MessageRequest } from './message';
 import { iconHeader } from './markup';
@@ -202,6 +202,18 @@ export function wayfinderCost(frame: number, playerState: unknown, data: LookupD
   const check = validateWayfinderSelection((playerState ?? {}) as PlayerState, kind);
   if (!check.success) return { currency, refused: 'details' in check.response, paid: false };
   return { currency, refused: false, paid: check.hasSufficientCurrency };
+}
+
+/**
+ * The wayfinder frame a run starts with when it starts without a wayfinder: the first that the
+ * service's start rule lets run free on this state (neither refused nor paid); undefined when none.
+ */
+export function freeWayfinderFrame(playerState: unknown, data: LookupData = clientData): number | undefined {
+  const frame = gameConfig.wayfinders.findIndex((_kind, i) => {
+    const cost = wayfinderCost(i + 1, playerState, data);
+    return !cost.refused && !cost.paid;
+  });
+  return frame < 0 ? undefined : frame + 1;
 }
 
 export interface RunStartFacts {
