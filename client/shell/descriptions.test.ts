@@ -34,6 +34,7 @@ const KEYWORDS = Object.keys((keyWords as any).data) as string[];
 describe('explainers', () => {
   it.each([
     ['not-wealthy', '@not #not-wealthy triggers if you have less than 20 #coin.'],
+    ['not-d3', '@not means the condition must not hold. #d3 triggers if you roll 3 or more.'],
     ['NOT-powerful', '@not #not-powerful triggers if you have less than 3 #power.'],
     ['wealthy', '#wealthy triggers if you have 20 or more #coin.'],
     ['sweet-talker', '#sweet-talker: Receive 50% more #coin selling items.'],
@@ -43,6 +44,7 @@ describe('explainers', () => {
     ['rare', '%rare is a rarity.'],
     ['health', '#health is your life force.'],
     ['no-such-word', 'unknown'],
+    ['not-no-such-word', 'unknown'],
     ['', 'unknown'],
     ['__proto__', 'unknown'],
   ])('%s', (tag, expected) => {
@@ -77,7 +79,7 @@ describe('explainers', () => {
     expect(wrong).toEqual([]);
   });
 
-  it.each(CONDITIONS.flatMap((c) => (c.startsWith('d') ? [c] : [c, `not-${c}`])))('condition %s is explained in English', (tag) => {
+  it.each(CONDITIONS.flatMap((c) => [c, `not-${c}`]))('condition %s is explained in English', (tag) => {
     const shown = explainer(tag, text, data);
     expect(shown.text).not.toContain(MISSING_TEXT);
     expect(shown.text).not.toBe('unknown');

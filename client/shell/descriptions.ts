@@ -62,7 +62,13 @@ export function keywordTitle(tag: string, text: Texts): string {
 export function explainer(tag: string, text: Texts, data: LookupData = clientData): Explainer {
   const T = typeof tag === 'string' ? tag : '';
   const title = keywordTitle(T, text);
-  if (/not-/i.test(T)) return { title, text: text(`conditions.${T.replace(NOT, '')}.n`) };
+  if (/not-/i.test(T)) {
+    const base = T.replace(NOT, '');
+    if (has(text, `conditions.${base}.n`)) return { title, text: text(`conditions.${base}.n`) };
+    // The dice have no negated text: what "not" means, then the die's own.
+    if (has(text, `conditions.${base}.p`)) return { title, text: `${text('icon.not')} ${text(`conditions.${base}.p`)}` };
+    return { title, text: text('icon.unknown') };
+  }
   if (T !== '' && has(text, `conditions.${T}.p`)) return { title, text: text(`conditions.${T}.p`) };
 
   const item = itemOfNametag(T, text, data);
