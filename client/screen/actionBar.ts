@@ -2,28 +2,21 @@
 // others), kept within the action points, the burst cap and the service's cap of the sequence; the
 // whole queue must be payable as the service would pay it; the fixed button stands alone; and the
 // guards before a send. The bar changes nothing in `State`.
-import { ABILITY_ITEM_IDS } from '../../server/constants';
-import { getAbilityBonus } from '../../server/abilityItems';
-import type { InventoryRecord as Inventory } from '../../server/types';
-import { checkQueue, get_resource, PLAYER, queueCount, type LookupData } from '../shell/lookups';
+import { quickBudget, sequenceCap } from '../../server/actions/actionValidator';
+import { characterState, checkQueue, get_resource, queueCount, type LookupData } from '../shell/lookups';
 import { clientData, type ClientData } from '../shell/dataObjects';
 import { FIXED_INDEX, queueEntry, type Option, type StopKind } from './optionList';
 
 export type BarData = LookupData & Pick<ClientData, 'PostData' | 'Pending' | 'VFXQueue'>;
 
-const QUICK_SEQUENCE_BONUS = 5;
-
 /** How often one quick action may stand in the queue: the quick count less the cold-brewski's curse. */
 export function burstCap(data: LookupData = clientData): number {
-  const quickCount = data.State.number(`${PLAYER}components.quickCount`);
-  const inventory = data.State.get(`${PLAYER}inventory`) as Inventory | undefined;
-  const curse = inventory ? getAbilityBonus(inventory, ABILITY_ITEM_IDS.COLD_BREWSKI) : 0;
-  return Math.max(0, quickCount - curse);
+  return quickBudget(characterState(data));
 }
 
 /** The most entries a queue may hold, as the service keeps them. */
 export function queueCap(data: LookupData = clientData): number {
-  return data.State.number('gameState.ostrels.caps.action') + QUICK_SEQUENCE_BONUS * burstCap(data);
+  return sequenceCap(characterState(data), data.State.number('gameState.ostrels.caps.action'));
 }
 
 export function readQueue(data: Pick<ClientData, 'PostData'> = clientData): string[] {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { burstCap, queueCap, withOption } from './actionBar';
 import { conditionEntry, describeEffects, salePrice, shownDamage, type Option } from './optionList';
 import { screenData } from './screen.fixture';
+import { ABILITY_ITEM_IDS, INVENTORY_SECTIONS } from '../../server/constants';
+import { getInventorySlotIndex } from '../../server/inventoryRecord';
 
 const withStats = (stats: Partial<Record<'power' | 'magic' | 'luck' | 'action', number>>, extra: Record<string, unknown> = {}) => {
   const s = [stats.power ?? 0, stats.magic ?? 0, stats.action ?? 3, stats.luck ?? 0, 20, 5, 10, 50];
@@ -20,6 +22,18 @@ describe('option values', () => {
     expect(shownDamage('physical', 2, withStats({ power: 3 }))).toBe(5);
     expect(shownDamage('punch', 0, withStats({ power: 5 }))).toBe(3);
     expect(shownDamage('magical', 19, withStats({ magic: 4 }))).toBe(20);
+  });
+
+  it('shows the blows doubled while damnation is held, and the queue shortened by the cold brewski', () => {
+    const inventory = { slots: { bag: [1, 1, 1, 0, 0], equipment: [1, 1, 1], pouch: [1], stash: [], special: [1, 1] }, items: [] as { id: number; slot: number; uses: number }[] };
+    const special = getInventorySlotIndex(inventory as never, INVENTORY_SECTIONS.SPECIAL);
+    const holding = (id: number) => withStats({ power: 3, magic: 1 }, { inventory: { ...inventory, items: [{ id, slot: special, uses: 1 }] } });
+    const damned = holding(ABILITY_ITEM_IDS.DAMNATION);
+    expect([shownDamage('physical', 2, damned), shownDamage('magical', 2, damned), shownDamage('pierce', 2, damned), shownDamage('break', 2, damned)]).toEqual([10, 6, 4, 2]);
+    const plain = withStats({ power: 3 });
+    const cursed = holding(ABILITY_ITEM_IDS.COLD_BREWSKI);
+    expect(burstCap(cursed)).toBeLessThan(burstCap(plain));
+    expect(queueCap(plain) - queueCap(cursed)).toBe(5 * (burstCap(plain) - burstCap(cursed)));
   });
 
   it('shows a die by the face to roll once luck is added, a negated die by its negated face', () => {

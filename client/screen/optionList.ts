@@ -4,10 +4,11 @@
 // the real state of the last reply), and payability is the service's own check of that index sent
 // alone, so the screen offers exactly what the service takes. Rebuilt for every stop and reply.
 import { getActionData, sanitizeItems } from '../../server/actions/actionValidator';
+import { blowDamage, type Blow } from '../../server/actions/battleHandler';
 import { OSTREL_TYPE_IDS } from '../../server/constants';
 import { getOstrelActions } from '../../server/ostrelRecord';
 import type { ActionRecord, CostEntry, PlayerState } from '../../server/types';
-import { checkQueue, diceFace, get_resource, itemRecordPath, NPC_DATA, PLAYER, playerStateCopy, sectionSlot, type LookupData } from '../shell/lookups';
+import { characterState, checkQueue, diceFace, itemRecordPath, NPC_DATA, PLAYER, playerStateCopy, sectionSlot, type LookupData } from '../shell/lookups';
 import { clientData, type ClientData } from '../shell/dataObjects';
 
 export type OptionData = LookupData & Pick<ClientData, 'OstrelMap' | 'ButtonColors'>;
@@ -162,13 +163,12 @@ export function describeCosts(index: number, record: ActionRecord, data: OptionD
 
 const INFLICTED = new Set(['break', 'hit', 'magical', 'physical', 'pierce', 'punch', 'steal', 'stun']);
 
+const BLOWS: ReadonlySet<string> = new Set<Blow>(['physical', 'punch', 'hit', 'magical', 'pierce']);
+
 /** The damage an attack shows before the opponent's armour: the service's rules, at most 20. */
 export function shownDamage(type: string, amount: number, data: LookupData = clientData): number {
-  let shown = amount;
-  if (type === 'physical') shown = amount + get_resource('power', 0, 0, data);
-  else if (type === 'magical') shown = amount + get_resource('magic', 0, 0, data);
-  else if (type === 'punch') shown = amount > 0 ? amount : Math.min(get_resource('power', 0, 0, data), data.State.number('gameState.ostrels.conditions.powerful') || 3);
-  return Math.min(SHOWN_DAMAGE_CAP, shown);
+  if (!BLOWS.has(type)) return Math.min(SHOWN_DAMAGE_CAP, amount);
+  return Math.min(SHOWN_DAMAGE_CAP, blowDamage(characterState(data), type as Blow, amount));
 }
 
 /** A condition as the list shows it: a die by the face the player must roll, a "not-" die by its negated face. */

@@ -102,6 +102,11 @@ function balanceView(data: LookupData): PlayerState {
  * shows its simulated state in the page's `State`, that is the real state kept aside, so no rule
  * is ever decided on a preview. Undefined when there is no run state.
  */
+/** The character of `State` as the service's rules that read no more of a state take it. */
+export function characterState(data: LookupData = clientData): PlayerState {
+  return { game: { character: data.State.get(PLAYER.slice(0, -1)) } } as unknown as PlayerState;
+}
+
 export function playerStateCopy(data: LookupData = clientData): PlayerState | undefined {
   const state = data === clientData && previewShowing() ? realPlayerState() : data.State.get('playerState');
   if (!state || typeof state !== 'object' || Array.isArray(state)) return undefined;

@@ -382,6 +382,11 @@ export function quickBudget(playerState: PlayerState): number {
   return Math.max(0, quickCount - curse);
 }
 
+/** The most entries a sequence may hold: the action cap, and room for each quick action allowed. */
+export function sequenceCap(playerState: PlayerState, actionCap: number = gameConfig.ostrels.caps.action): number {
+  return actionCap + QUICK_SEQUENCE_BONUS * quickBudget(playerState);
+}
+
 export function validateActionSequence(
   sequence: unknown,
   items: unknown,
@@ -390,7 +395,7 @@ export function validateActionSequence(
 ): SequenceValidation | ValidationError {
   const log: ActionLog = [];
   const budget = quickBudget(playerState);
-  const cap = gameConfig.ostrels.caps.action + QUICK_SEQUENCE_BONUS * budget;
+  const cap = sequenceCap(playerState);
   const clean = sanitizeSequence(sequence);
   const cleanItems = sanitizeItems(items);
 

@@ -57,7 +57,7 @@ export interface BattleContext {
 }
 
 // The player's blows by the name the effect gives.
-type Blow = 'physical' | 'punch' | 'hit' | 'magical' | 'pierce';
+export type Blow = 'physical' | 'punch' | 'hit' | 'magical' | 'pierce';
 type Melee = 'physical' | 'punch' | 'hit';
 type Drained = 'health' | 'armor' | 'stamina';
 
@@ -146,6 +146,17 @@ function damned(state: PlayerState, damage: number): number {
   return damage > 0 && holds(state, ABILITY_ITEM_IDS.DAMNATION) ? damage * 2 : damage;
 }
 
+/**
+ * The damage a blow of the player deals before the opponent's armour: its amount with the
+ * player's power or magic as the kind takes them, doubled under damnation.
+ */
+export function blowDamage(state: PlayerState, kind: Blow, baseDamage: number): number {
+  if (kind === 'magical' || kind === 'pierce') return damned(state, baseDamage + (kind === 'pierce' ? 0 : playerStat(state, MAGIC)));
+  const power = kind === 'hit' ? 0 : playerStat(state, POWER);
+  if (kind === 'punch') return damned(state, baseDamage > 0 ? baseDamage : Math.min(power, gameConfig.ostrels.conditions.powerful));
+  return damned(state, kind === 'physical' ? baseDamage + power : baseDamage);
+}
+
 // ---------------------------------------------------------------- dispatch
 
 export function processNPCBattleEffect(state: PlayerState, effect: BattleEffect, context: BattleContext): BattleResult {
@@ -222,13 +233,8 @@ export function processNPCPhysicalEffect(
   const log = context?.actionResults;
   const i = indexOf(context);
   const baseDamage = num(effect.amount);
-  const power = kind === 'hit' ? 0 : playerStat(state, POWER);
-  let damage: number;
-  if (kind === 'punch') damage = baseDamage > 0 ? baseDamage : Math.min(power, gameConfig.ostrels.conditions.powerful);
-  else if (kind === 'physical') damage = baseDamage + power;
-  else damage = baseDamage;
-  damage = damned(state, damage);
-  const powerDetail = kind === 'physical' ? { playerPower: power } : {};
+  const damage = blowDamage(state, kind, baseDamage);
+  const powerDetail = kind === 'physical' ? { playerPower: playerStat(state, POWER) } : {};
 
   if (damage <= 0) {
     logAction(log, LOG_EVENT_TYPES.EFFECT, i, kind, false);
@@ -275,8 +281,7 @@ export function processNPCMagicalEffect(
   const log = context?.actionResults;
   const i = indexOf(context);
   const baseDamage = num(effect.amount);
-  const magic = pierce ? 0 : playerStat(state, MAGIC);
-  const damage = damned(state, baseDamage + magic);
+  const damage = blowDamage(state, kind, baseDamage);
   if (damage <= 0) {
     logAction(log, LOG_EVENT_TYPES.EFFECT, i, kind, false);
     return { state, type: `npc_${kind}_no_effect`, message: `No ${kind} damage to inflict` };
@@ -284,7 +289,7 @@ export function processNPCMagicalEffect(
   // Magic passes both armor layers.
   const health = processNPCHealthEffect(state, opponent, { amount: damage }, context);
   logAction(log, LOG_EVENT_TYPES.EFFECT, i, kind, true, damage);
-  const result: BalanceResult & Damage & { playerMagic?: number } = { ...health, baseDamage, totalDamage: damage, ...(pierce ? {} : { playerMagic: magic }) };
+  const result: BalanceResult & Damage & { playerMagic?: number } = { ...health, baseDamage, totalDamage: damage, ...(pierce ? {} : { playerMagic: playerStat(state, MAGIC) }) };
   return result;
 }
 
