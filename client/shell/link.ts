@@ -18,6 +18,7 @@ import { browserLinkEnvironment, createServiceLink, type LinkEvent } from './ser
 import { syncLocalFields } from './localSync';
 import { escapeMarkup, iconHeader } from './markup';
 import { showMessage } from './pageText';
+import { askPopup } from './popups';
 import { Text } from './text';
 import { deviceIsOffline } from '../../platform/browser/network';
 
@@ -29,6 +30,7 @@ export const START_LINK_FUNCTION = 'start_service_link';
 // The `server` sheet's scripts of the mode switch, carried by the host.
 const OFFLINE_ON = 'Evserver_Event190_Act1';
 const OFFLINE_QUERY = 'Evserver_Event186_Act1';
+const OFFLINE_OFF = 'Evserver_Event191_Act1';
 const SIMULATE_ACTION = 'Evserver_Event214_Act4';
 
 /** Whether the local play host answers now. */
@@ -193,7 +195,7 @@ function loginButton(): void {
 // ------------------------------------------------------------------ during play
 
 link.subscribe((event) => {
-  if (event.type !== 'failure' || engine.layoutName === 'loader') return;
+  if (event.type !== 'failure' || engine.layoutName === 'loader' || reconnecting) return;
   const { outcome } = event;
   switch (outcome.kind) {
     case 'maintenance':
@@ -256,3 +258,80 @@ link.subscribe((event) => {
 });
 
 if (typeof window !== 'undefined') window.addEventListener('offline', () => void askToPlayOffline());
+
+// ------------------------------------------------------------------ back to the service
+
+let reconnecting = false;
+
+/** The outcome of the next start-up request the link settles. */
+function nextStartOutcome(): Promise<LinkEvent> {
+  return new Promise((resolve) => {
+    const off = link.subscribe((event) => {
+      if ((event.type === 'reply' || event.type === 'failure') && (event.kind === 'init' || event.kind === 'pull')) {
+        off();
+        resolve(event);
+      }
+    });
+  });
+}
+
+/**
+ * Leaves offline play: the service is asked for the player again and the book opens on its reply.
+ * When it still cannot be reached, play stays with the local host and the player is told.
+ */
+export async function reconnect(): Promise<boolean> {
+  if (!offlineMode() || link.busy()) return false;
+  try {
+    runEventScript(OFFLINE_OFF, engine, {});
+  } catch (err) {
+    console.log(`[ServiceLink] offline play cannot be left: ${String(err)}`);
+    return false;
+  }
+  globals.OfflineMode = false;
+  clientData.LastRequest.vars.localPlay = false;
+  globals.PlayerID = getOrCreateGuestId();
+  reconnecting = true;
+  const settled = nextStartOutcome();
+  const sent = await link.send(startRequest());
+  const outcome = sent ? await settled : null;
+  reconnecting = false;
+  if (outcome?.type === 'reply') {
+    const id = clientData.State.text('playerState.id');
+    if (id !== '' && clientData.SaveData.set('id', id)) storeSave();
+    engine.goTo('MenuBook');
+    return true;
+  }
+  goOffline();
+  globals.PlayerID = LOCAL_PLAYER_ID;
+  void showMessage({ title: '', body: Text.get('msg.error.server') });
+  return false;
+}
+
+functions.define('reconnect_service', () => reconnect());
+
+let offerWhenBook = false;
+
+/** The device is back online while the local host answers: offer to go back to the service. */
+async function offerReconnect(): Promise<void> {
+  if (!offlineMode() || asking) return;
+  // Asked in the book, where play can change hands without cutting a turn short.
+  if (engine.layoutName !== 'MenuBook') {
+    offerWhenBook = true;
+    return;
+  }
+  asking = true;
+  try {
+    const { leadsTo } = await askPopup({ show: showMessage }, 'offline', {}, (key) => Text.get(key));
+    if (leadsTo === 'reconnect') await reconnect();
+  } finally {
+    asking = false;
+  }
+}
+
+engine.onLayoutStart('MenuBook', () => {
+  if (!offerWhenBook) return;
+  offerWhenBook = false;
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) void offerReconnect();
+});
+
+if (typeof window !== 'undefined') window.addEventListener('online', () => void offerReconnect());

@@ -96,15 +96,40 @@ describe('the service link on the page', () => {
     await close();
   });
 
-  it('asks to play offline when the device loses its connection, and Yes goes on against the local host', async () => {
+  it('asks to play offline when the device loses its connection, Yes going on against the local host, and offers the service again once it is back', async () => {
     const { page, sent, close } = await open();
     await waitForLayout(page, 'MenuBook');
     await page.context().setOffline(true);
     await expect.poll(() => texts(page), { timeout: 10000 }).toContain("Looks like you're not connected to the internet. Play offline?");
+    const guest = await page.evaluate(() => (window as any).__ostrelTest.state().playerState.id);
     await answerBox(page, 'Yes');
     await expect.poll(() => page.evaluate(() => (window as any).__ostrelTest.state().playerState.id), { timeout: 10000 }).toBe('local');
     expect(await hook(page, 'layout')).toBe('MenuBook');
     expect(sent).toHaveLength(1);
+
+    // Back online, the book offers the service again; Yes brings the player's own state back.
+    await page.context().setOffline(false);
+    await expect.poll(() => texts(page), { timeout: 10000 }).toContain('You are playing offline. Do you want to try reconnecting?');
+    await answerBox(page, 'Yes');
+    await expect.poll(() => page.evaluate(() => (window as any).__ostrelTest.state().playerState.id), { timeout: 10000 }).toBe(guest);
+    expect(sent.map((s) => s.path)).toEqual(['/api/state/player/init', '/api/state/player/init']);
+    expect(sent[1].headers['x-player-id']).toBe(guest);
+    await close();
+  });
+
+  it('stays with the local host and says so when the service still cannot be reached', async () => {
+    const { page, sent, close } = await open();
+    await waitForLayout(page, 'MenuBook');
+    await page.context().setOffline(true);
+    await answerBox(page, 'Yes');
+    await expect.poll(() => page.evaluate(() => (window as any).__ostrelTest.state().playerState.id), { timeout: 10000 }).toBe('local');
+    await page.route(INIT, (r: Route) => r.abort('connectionrefused'));
+    await page.context().setOffline(false);
+    await answerBox(page, 'Yes');
+    await expect.poll(() => texts(page), { timeout: 10000 }).toContain('Something glitched. Please try again.');
+    expect(await page.evaluate(() => (window as any).__ostrelTest.state().playerState.id)).toBe('local');
+    expect(await page.evaluate(() => (window as any).OfflineAdapter.isOfflineMode())).toBe(true);
+    expect(sent.map((s) => s.path)).toEqual(['/api/state/player/init', '/api/state/player/init']);
     await close();
   });
 
