@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideError, errorLogLines, errorRecord, expiredSessionText, loaderScreenText, type ErrorOutcome } from './connection';
+import { decideError, errorLogLines, errorRecord, expiredSessionText, loaderScreenText, noInternetText, type ErrorOutcome } from './connection';
 import { actionLogKind, applyPlayerStateReply } from './replies';
 import { parseRichText, plainText } from '../../platform/engine/richText/markup';
 
@@ -55,6 +55,10 @@ describe('the loader error screen', () => {
     const { codeLine } = loaderScreenText(errorRecord('pull', 500, { error }), t);
     expect(plainText(parseRichText(codeLine, { size: 10, color: '#fff' }))).toBe(`\n<loader.header.code> 500 - ${error}`);
     expect(expiredSessionText(errorRecord('pull', 401, { error }), t).detail).not.toContain('[color');
+  });
+
+  it('says offline play is on when the device has no connection at start-up', () => {
+    expect(noInternetText(t)).toBe('[offsetx=2]<loader.header.fail> [/offsetx]<loader.header.internet>\n<loader.header.offline> [icon=offline]');
   });
 
   it('names the request and the error on the expired-session screen', () => {
