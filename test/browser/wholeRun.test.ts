@@ -31,6 +31,8 @@ async function playRun(name: string, options: { preview: boolean; offline: boole
     await answerBox(page, 'Yes');
     await page.waitForFunction(() => (window as any).__ostrelTest.state().playerState?.id === 'local', null, { timeout: 20000 });
     await page.context().setOffline(false);
+    // Back online, the book offers the service again: this player stays offline.
+    await answerBox(page, 'No');
     // What failed while the network was gone is the loss itself, not a fault of the page.
     errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED')));
     page.on('request', (request) => {
