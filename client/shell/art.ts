@@ -6,6 +6,7 @@ import * as Phaser from 'phaser';
 import type { DrawnObject } from '../../platform/engine/engine';
 import type { Instance, ObjectType } from '../../platform/engine/objects';
 import { backgroundLoaders, engine, preloaders } from './clientRuntime';
+import { testHookProviders } from './testHook';
 
 export const ASSET_CATALOGUE = 'assetCatalogue';
 export const ASSET_CATALOGUE_PATH = 'images/catalogue.json';
@@ -50,6 +51,10 @@ export const imageKey = (typeName: string) => `image:${typeName}`;
 export const animationKey = (typeName: string, animation: string) => `${typeName}:${animation}`;
 
 let catalogue: ArtCatalogue | undefined;
+
+// Animations, frames and image points the screens asked the loaded catalogue for in vain, for the test hook.
+const missingArt = new Set<string>();
+testHookProviders.missingArt = () => [...missingArt].sort();
 
 export function artCatalogue(): ArtCatalogue | undefined {
   return catalogue;
@@ -246,6 +251,7 @@ function spriteOf(instance: Instance<any>): Phaser.GameObjects.Sprite | undefine
 export function playAnimation(instance: Instance<any>, name: string): boolean {
   const sprite = spriteOf(instance);
   const art = catalogue?.objects[instance.name];
+  if (catalogue && !art?.animations?.[name]) missingArt.add(`${instance.name}.${name}`);
   if (!sprite || !art || !ensureAnimation(sprite.scene, instance.name, name, art)) return false;
   sprite.play(animationKey(instance.name, name));
   return true;
@@ -255,6 +261,7 @@ export function playAnimation(instance: Instance<any>, name: string): boolean {
 export function showFrame(instance: Instance<any>, name: string, index: number): boolean {
   const sprite = spriteOf(instance);
   const frame = catalogue?.objects[instance.name]?.animations?.[name]?.frames[index];
+  if (catalogue && !frame) missingArt.add(`${instance.name}.${name}[${index}]`);
   if (!sprite || !frame || !sprite.scene.textures.exists(frame[0])) return false;
   sprite.stop();
   sprite.setTexture(frame[0], frame[1]);
@@ -265,6 +272,7 @@ export function showFrame(instance: Instance<any>, name: string, index: number):
 export function imagePoint(instance: Instance<any>, name: string): { x: number; y: number } {
   const art = catalogue?.objects[instance.name];
   const point = art?.imagePoints?.[name];
+  if (catalogue && !point) missingArt.add(`${instance.name}@${name}`);
   const sprite = spriteOf(instance);
   if (!point || !sprite) return { x: instance.x, y: instance.y };
   const local = new Phaser.Math.Vector2(point[0] - sprite.displayOriginX, point[1] - sprite.displayOriginY);

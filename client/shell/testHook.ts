@@ -35,10 +35,12 @@ export interface OstrelTestHook {
   requests(): RequestRecord[];
   /** Icon names and marked words the texts asked for that the icon atlas or the locale lacks (drawn as "unknown"). */
   missingIcons(): string[];
+  /** Animations, frames ("Type.name[i]") and image points ("Type@name") the screens asked the art for in vain. */
+  missingArt(): string[];
 }
 
 /** What other parts of the client report to the hook (audio tells the music level). */
-export const testHookProviders: { musicDb?: () => number; missingIcons?: () => string[] } = {};
+export const testHookProviders: { musicDb?: () => number; missingIcons?: () => string[]; missingArt?: () => string[] } = {};
 
 const TEXT_KINDS = new Set(['text', 'spriteFont', 'textInput']);
 
@@ -78,6 +80,7 @@ export function createTestHook(engine: Engine, data: ClientData): OstrelTestHook
     musicDb: () => testHookProviders.musicDb?.() ?? null,
     requests: () => sentRequests(),
     missingIcons: () => testHookProviders.missingIcons?.() ?? [],
+    missingArt: () => testHookProviders.missingArt?.() ?? [],
   });
 }
 

@@ -127,6 +127,8 @@ describe('the book in the browser', () => {
     }
     // every icon and marked word of every page is in the atlas and the locale
     expect(await hook(page, 'missingIcons')).toEqual([]);
+    // and every animation, frame and image point the pages ask for is in the art
+    expect(await hook(page, 'missingArt')).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

@@ -54,7 +54,7 @@ describe('the page', () => {
       };
     });
     expect(seen.names).toEqual(
-      ['layerAlpha', 'layout', 'missingIcons', 'musicDb', 'objects', 'pending', 'playCount', 'requests', 'saveData', 'state', 'tempState', 'texts'],
+      ['layerAlpha', 'layout', 'missingArt', 'missingIcons', 'musicDb', 'objects', 'pending', 'playCount', 'requests', 'saveData', 'state', 'tempState', 'texts'],
     );
     expect(seen.replaced).toBe(false);
     expect(seen.state).toEqual({});

@@ -46,6 +46,8 @@ async function playRun(name: string, options: { preview: boolean; offline: boole
   const report = await bot.play();
   // every icon and marked word the run's screens drew is in the atlas and the locale
   expect(await hook(page, 'missingIcons')).toEqual([]);
+  // and every animation, frame and image point they played or pinned to is in the art
+  expect(await hook(page, 'missingArt')).toEqual([]);
   if (options.offline) expect(left, 'no request leaves the page offline').toEqual([]);
   await page.context().close();
   return report;
