@@ -7,6 +7,7 @@ import type { Instance } from '../../platform/engine/objects';
 import type { RichText } from '../../platform/engine/richText/RichText';
 import { VIEW_HEIGHT, VIEW_WIDTH } from '../layouts';
 import { engine } from '../shell/clientRuntime';
+import { cursorStyle } from '../shell/art';
 import { clientData } from '../shell/dataObjects';
 import { explainer } from '../shell/descriptions';
 import { INVENTORY, NPC_DATA, OSTREL, sectionSlot } from '../shell/lookups';
@@ -216,9 +217,23 @@ engine.gestures.on((event) => {
   else if (event.type === 'tap' || event.type === 'swipe') hideTooltip();
 });
 
+// A mouse over a word that explains itself shows the inspecting cursor, so the player sees that
+// holding there (or a right-click) tells more. Touch has no cursor.
+let inspecting = false;
+
+function cursorOver(pointer: { x: number; y: number; wasTouch?: boolean }): void {
+  if (engine.layoutName !== 'OstrelScreen' || pointer.wasTouch) return;
+  const over = richTextAt(pointer.x, pointer.y) !== undefined;
+  if (over === inspecting) return;
+  inspecting = over;
+  engine.layout?.input.setDefaultCursor(over ? cursorStyle('inspect', 'help') : cursorStyle('default', 'default'));
+}
+
 engine.onLayoutStart('OstrelScreen', () => {
   shown = null;
   registry.clear();
+  inspecting = false;
+  engine.layout?.input.off('pointermove', cursorOver).on('pointermove', cursorOver);
 });
 
 // Instances that are gone leave the registry.

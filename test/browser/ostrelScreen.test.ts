@@ -134,6 +134,23 @@ describe.skipIf(!BOOK)('the ostrel screen in the browser', () => {
       before = after;
     }
     expect(types.size).toBeGreaterThan(1);
+
+    // The mouse over a word that explains itself shows the inspecting cursor, and off it the game's own.
+    await throughDialogue(page);
+    const cursor = () => page.evaluate(() => document.querySelector('canvas')!.style.cursor);
+    const worded = (await texts(page)).filter((t) => t.text.includes('{icon:') && t.w > 0);
+    expect(worded.length, 'a text with an explained icon stands').toBeGreaterThan(0);
+    let seen = '';
+    for (const t of worded) {
+      for (let x = t.x + 2; x < t.x + t.w && !seen.includes('inspect'); x += 8) {
+        await page.mouse.move(x, t.y + t.h / 2);
+        seen = await cursor();
+      }
+      if (seen.includes('inspect')) break;
+    }
+    expect(seen).toContain('images/cursors/inspect.png');
+    await page.mouse.move(640, 40);
+    await expect.poll(cursor).toContain('images/cursors/default.png');
     expect(errors).toEqual([]);
     await ctx.close();
   }, 90000);
