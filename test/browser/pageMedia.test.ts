@@ -53,6 +53,30 @@ describe('faces by language', () => {
   });
 });
 
+describe('characters the Latin face lacks', () => {
+  it("draws the maintenance screen's table flip from the game's own faces, fetching only the slice that holds it", async () => {
+    const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'en' });
+    try {
+      const page = await context.newPage();
+      const paths: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname.replace(/^\//, '');
+        if (path.startsWith('fonts/')) paths.push(path);
+      });
+      await page.route('**/api/state/player/init', (r) =>
+        r.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Server down for maintenance"}' }),
+      );
+      await page.goto(`${files.deployment.url}/?test=1&renderer=canvas`);
+      await page.waitForFunction(() => (window as any).__ostrelTest?.texts().some((t: any) => t.text.includes('︵')), null, { timeout: 30000 });
+      await expect.poll(() => paths.filter((f) => f.startsWith('fonts/cjk/')).length, { timeout: 20000 }).toBe(1);
+      expect(await page.evaluate(() => document.fonts.check('20px "Ostrel Serif"', '︵'))).toBe(true);
+      expect(paths.filter((f) => /fonts-\w+\.css$/.test(f))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('mouse cursor', () => {
   it("shows the game's own cursor over the view, an image the page serves", async () => {
     const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 } });

@@ -22,6 +22,9 @@ export const CJK: Record<string, { pkg: string; family: string; sheet: string; d
 
 interface Face { file: string; block: string }
 
+/** The vertical and compatibility forms block of Unicode. */
+const VERTICAL_FORMS = 'U+FE10-FE19,U+FE30-FE4F';
+
 /** The @font-face blocks of a fontsource sheet, each with its woff2 file name. */
 function faces(css: string): Face[] {
   const out: Face[] = [];
@@ -51,6 +54,13 @@ export function buildFonts(reg: Registry): Map<string, Buffer> {
       sheet += rewrite(f.block, FACE, `./${f.file}`);
     }
   }
+  // Alegreya has no vertical forms (the "︵" of a quoted table flip): those few come from the
+  // Japanese face's slice that holds them, fetched only when such a character is drawn.
+  const jp = CJK.ja;
+  const jpDir = dirname(require.resolve(`${jp.pkg}/package.json`));
+  const forms = faces(readFileSync(join(jpDir, '400.css'), 'utf8')).find((f) => /U\+fe30-/i.test(f.block));
+  if (!forms) throw new Error(`no slice of ${jp.pkg} holds the vertical forms`);
+  sheet += rewrite(forms.block.replace(/unicode-range:[^;]*/, `unicode-range: ${VERTICAL_FORMS}`), FACE, `./${jp.dir}/${forms.file}`);
   out.set('fonts/fonts.css', Buffer.from(sheet));
   const sheets: Record<string, string> = {};
   for (const [lang, c] of Object.entries(CJK)) {
