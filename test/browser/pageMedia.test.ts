@@ -12,16 +12,22 @@ const CJK: Record<string, { sheet: string; slices: string }> = {
   ko: { sheet: 'fonts/fonts-ko.css', slices: 'fonts/cjk/kr/' },
 };
 
+/** A page in a browser set to this language, with the font files it asks for as they go out. */
+async function pageWithFonts(locale: string) {
+  const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 }, locale });
+  const page = await context.newPage();
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname.replace(/^\//, '');
+    if (path.startsWith('fonts/')) paths.push(path);
+  });
+  return { context, page, paths };
+}
+
 /** The font files the book fetches in a browser set to this language, once its texts are drawn. */
 async function fontsFetched(locale: string, expected: (paths: string[]) => boolean): Promise<string[]> {
-  const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 }, locale });
+  const { context, page, paths } = await pageWithFonts(locale);
   try {
-    const page = await context.newPage();
-    const paths: string[] = [];
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname.replace(/^\//, '');
-      if (path.startsWith('fonts/')) paths.push(path);
-    });
     await page.goto(`${files.deployment.url}/?test=1&renderer=canvas`);
     await page.waitForFunction(() => (window as any).__ostrelTest?.layout() === 'MenuBook', null, { timeout: 30000 });
     // The faces come as the drawn texts ask for them: wait for those expected, then for the rest to settle.
@@ -55,14 +61,8 @@ describe('faces by language', () => {
 
 describe('characters the Latin face lacks', () => {
   it("draws the maintenance screen's table flip from the game's own faces, fetching only the slice that holds it", async () => {
-    const context = await files.browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'en' });
+    const { context, page, paths } = await pageWithFonts('en');
     try {
-      const page = await context.newPage();
-      const paths: string[] = [];
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname.replace(/^\//, '');
-        if (path.startsWith('fonts/')) paths.push(path);
-      });
       await page.route('**/api/state/player/init', (r) =>
         r.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Server down for maintenance"}' }),
       );
