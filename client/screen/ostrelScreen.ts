@@ -139,8 +139,9 @@ function turnBegins(): void {
 function say(line: string, where: 'npc' | 'hint'): void {
   const scene = engine.layout;
   if (!line || !scene || !drawn) return;
-  const at = where === 'npc' ? { x: VIEW_WIDTH - 330, y: 222 } : { x: VIEW_WIDTH / 2, y: BAR_Y - 92 };
-  const bubble = richText('hud', at.x, at.y, `[outlineback=#1a120c]${line}[/outlineback]`, 20, { wrap: where === 'npc' ? 380 : 760, color: '#fff4dc' });
+  // The opponent's line stands over its head, clear of the stop's banner in the middle.
+  const at = where === 'npc' ? { x: VIEW_WIDTH - 300, y: 222 } : { x: VIEW_WIDTH / 2, y: BAR_Y - 92 };
+  const bubble = richText('hud', at.x, at.y, `[outlineback=#1a120c]${line}[/outlineback]`, 20, { wrap: where === 'npc' ? 300 : 760, color: '#fff4dc' });
   bubble.text.setAlign('center');
   const d = bubble.text as unknown as Phaser.GameObjects.Text;
   drawn.parts.push(bubble.instance);
