@@ -132,6 +132,41 @@ for (const layout of ['MenuBook', 'OstrelScreen']) {
   });
 }
 
+// On the canvas renderer a large atlas is decoded the first time it is drawn, which stalls that
+// frame (a tenth of a second for the effects on the first turn). The ostrel screen's atlases are
+// decoded off the main thread when it starts (and as more arrive) and drawn from the decoded bitmap. WebGL uploads
+// every texture when it loads, so it has nothing to wait for.
+const decoding = new WeakSet<object>();
+const watching = new WeakSet<Phaser.Scene>();
+function prepareAtlases(scene: Phaser.Scene, layout: string): void {
+  const cat = readCatalogue(scene);
+  if (!cat || scene.sys.game.renderer.type !== Phaser.CANVAS || typeof createImageBitmap !== 'function') return;
+  for (const [key, atlas] of Object.entries(cat.atlases)) {
+    if (!atlas.layouts.includes(layout) || !scene.textures.exists(key)) continue;
+    const source = scene.textures.get(key).source[0];
+    const image = source?.image;
+    if (!(image instanceof HTMLImageElement) || decoding.has(image)) continue;
+    decoding.add(image);
+    createImageBitmap(image).then(
+      (bitmap) => {
+        if (source.image === image) source.updateSource(bitmap as unknown as HTMLImageElement); // drawn the same way
+        else bitmap.close();
+      },
+      () => decoding.delete(image),
+    );
+  }
+}
+engine.onLayoutStart('OstrelScreen', () => {
+  const scene = engine.layout;
+  if (!scene) return;
+  prepareAtlases(scene, 'OstrelScreen');
+  if (watching.has(scene)) return;
+  watching.add(scene);
+  scene.load.on(Phaser.Loader.Events.FILE_COMPLETE, () => {
+    if (engine.layout === scene) prepareAtlases(scene, 'OstrelScreen');
+  });
+});
+
 /** Makes a type's animations once its atlases are in; true when the named one exists. */
 function ensureAnimation(scene: Phaser.Scene, typeName: string, name: string, art: ArtObject): boolean {
   const key = animationKey(typeName, name);
