@@ -49,10 +49,88 @@ function limb(g: Ctx, x: number, y: number, len: number, wdt: number, angle: num
   g.restore();
 }
 
+// Frames are drawn with a margin all round, so a hood, horns or a raised weapon are never cut; a
+// design whose drawing leaves its frame is then shrunk, about its feet, until every frame fits.
+const M = 24;
+
+/** The union box of the drawn pixels of these frames, in frame coordinates (the margin taken off). */
+function drawnBox(frames: Art[]): { left: number; top: number; right: number } {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  for (const f of frames) {
+    const { width, height } = f; // read once: each read is a call into the canvas library
+    const px = f.getContext('2d').getImageData(0, 0, width, height).data;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (px[(y * width + x) * 4 + 3] === 0) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x + 1);
+        top = Math.min(top, y);
+      }
+    }
+  }
+  return { left: left - M, top: top - M, right: right - M };
+}
+
+/** The scale (at most 1) that brings the drawing of all these frames inside a w x h frame. */
+function fitScale(frames: Art[], w: number, h: number): number {
+  const box = drawnBox(frames);
+  let k = 1;
+  if (box.top < 1) k = Math.min(k, (h - 1) / (h - box.top));
+  if (box.left < 1) k = Math.min(k, (w / 2 - 1) / (w / 2 - box.left));
+  if (box.right > w - 1) k = Math.min(k, (w / 2 - 1) / (box.right - w / 2));
+  return k;
+}
+
+/** A w x h frame of a drawing made with the margin, scaled by k about the feet (the bottom centre). */
+function place(big: Art, w: number, h: number, k: number): Art {
+  const c = canvas(w, h);
+  const g = c.getContext('2d');
+  if (k === 1) {
+    g.drawImage(big, -M, -M);
+    return c;
+  }
+  g.translate(w / 2, h);
+  g.scale(k, k);
+  g.drawImage(big, -w / 2 - M, -h - M);
+  return c;
+}
+
+/** One design's frames, fitted: its scale is the one that lets every frame of its animations fit. */
+function fitted(draw: (phase: number, walking: boolean) => Art, w: number, h: number): (phase: number, walking: boolean) => Art {
+  const drawn = new Map<string, Art>();
+  const big = (phase: number, walking: boolean) => {
+    const key = `${walking}:${phase}`;
+    let art = drawn.get(key);
+    if (!art) {
+      art = draw(phase, walking);
+      drawn.set(key, art);
+    }
+    return art;
+  };
+  let k: number | undefined;
+  return (phase, walking) => {
+    k ??= fitScale([...Array.from({ length: IDLE }, (_, i) => big(i / IDLE, false)), ...Array.from({ length: WALK }, (_, i) => big(i / WALK, true))], w, h);
+    return place(big(phase, walking), w, h, k);
+  };
+}
+
+const people = new WeakMap<Person, (phase: number, walking: boolean) => Art>();
 export function personFrame(p: Person, phase: number, walking: boolean): Art {
-  const c = canvas(W, H);
-  const body = canvas(W, H);
+  let frame = people.get(p);
+  if (!frame) {
+    frame = fitted((ph, wk) => personDrawing(p, ph, wk), W, H);
+    people.set(p, frame);
+  }
+  return frame(phase, walking);
+}
+
+function personDrawing(p: Person, phase: number, walking: boolean): Art {
+  const c = canvas(W + 2 * M, H + 2 * M);
+  const body = canvas(W + 2 * M, H + 2 * M);
   const g = body.getContext('2d');
+  g.translate(M, M);
   // walking: legs swing once per cycle, the body dips twice (at each step), offset so no two frames match
   const a = phase * Math.PI * 2 + Math.PI / 6;
   const swing = walking ? Math.sin(a) * 0.5 : 0;
@@ -130,6 +208,7 @@ export function personFrame(p: Person, phase: number, walking: boolean): Art {
   limb(g, W / 2 - 12, 60 + bob, 24, 8, armA, lighten(p.robe, 0.05), p.skin);
   const out = outlined(body, INK, 2);
   const cg = c.getContext('2d');
+  cg.translate(M, M);
   // ground shadow
   const sh = cg.createRadialGradient(W / 2, H - 6, 0, W / 2, H - 6, 26);
   sh.addColorStop(0, 'rgba(0,0,0,0.35)');
@@ -137,14 +216,27 @@ export function personFrame(p: Person, phase: number, walking: boolean): Art {
   cg.fillStyle = sh as any;
   cg.fillRect(0, H - 14, W, 14);
   const s = p.scale ?? 1;
-  cg.drawImage(out, W / 2 - (out.width * s) / 2, H - 4 - out.height * s + 10 * s, out.width * s, out.height * s);
+  // placed as the unpadded drawing was: the margin inside `out` is scaled with it
+  cg.drawImage(out, W / 2 - (out.width * s) / 2, H - 4 - (out.height - M) * s + 10 * s, out.width * s, out.height * s);
   return c;
 }
 
+const creatures = new WeakMap<Creature, (phase: number, walking: boolean) => Art>();
 function creatureFrame(cr: Creature, phase: number, walking: boolean): Art {
+  let frame = creatures.get(cr);
+  if (!frame) {
+    const S = cr.size ?? 112;
+    frame = fitted((ph, wk) => creatureDrawing(cr, ph, wk), S, S);
+    creatures.set(cr, frame);
+  }
+  return frame(phase, walking);
+}
+
+function creatureDrawing(cr: Creature, phase: number, walking: boolean): Art {
   const S = cr.size ?? 112;
-  const c = canvas(S, S);
+  const c = canvas(S + 2 * M, S + 2 * M);
   const g = c.getContext('2d');
+  g.translate(M, M);
   const art = styledGlyph(cr.glyph, Math.round(S * 0.84), { top: cr.top, bottom: cr.bottom, outline: INK, outlineWidth: 3 });
   const a = phase * Math.PI * 2 + Math.PI / 6;
   const t = Math.sin(walking ? a : phase * Math.PI * 2);
