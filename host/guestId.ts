@@ -1,11 +1,10 @@
 // The guest id kept on the device: "browser:" and a version-4 UUID, made once and used until a
 // Steam sign-in clears it or an unlink hands out a new one. Storage failures never stop play.
-import { deviceStorage } from '../platform/browser/deviceStorage';
+import { deviceStorage, type DeviceStore as Store } from '../platform/browser/deviceStorage';
 
 export const GUEST_ID_STORAGE_KEY = 'ostrel_guest_id';
 export const GUEST_PREFIX = 'browser:';
 
-type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 function hexDigits(count: number, random: (n: number) => Uint8Array): string {
   // One byte per digit, its low four bits.

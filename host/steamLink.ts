@@ -5,7 +5,7 @@
 // Every call to the service goes through the page's own fetch, never through offline play.
 import { GUEST_ID_STORAGE_KEY, clearGuestId } from './guestId';
 import { networkFetch } from './transport';
-import { deviceStorage } from '../platform/browser/deviceStorage';
+import { deviceStorage, type DeviceStore as Store } from '../platform/browser/deviceStorage';
 
 export { GUEST_ID_STORAGE_KEY, clearGuestId, generateGuestId, getOrCreateGuestId, isGuestMode } from './guestId';
 
@@ -36,7 +36,6 @@ export const STEAM_LINK_TEXTS = Object.freeze({
   UNLINK_INCOMPLETE: 'Server returned incomplete unlink response',
 });
 
-type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 type Rec = Record<string, unknown>;
 
 export interface SteamLinkResult {

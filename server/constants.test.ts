@@ -185,6 +185,7 @@ describe('copyData', () => {
     ['integer keys first', { b: 1, 2: 'two', a: 3, 1: 'one' }],
     ['a frozen table row', deepFreeze({ id: 'x', stats: [1, 2], inner: { n: 1 } })],
     ['a date inside', { at: new Date(0) }],
+    ['a parsed "__proto__" key', JSON.parse('{"__proto__":{"game":1},"a":1}')],
   ])('copies %s as structuredClone does, owning every record', (_name, value) => {
     const copy = copyData(value);
     expect(copy).toStrictEqual(structuredClone(value));

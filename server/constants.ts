@@ -26,7 +26,12 @@ export function copyData<T>(value: T): T {
   const prototype = Object.getPrototypeOf(value);
   if (prototype !== Object.prototype && prototype !== null) return structuredClone(value);
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value as object)) out[key] = copyData((value as Record<string, unknown>)[key]);
+  for (const key of Object.keys(value as object)) {
+    const child = copyData((value as Record<string, unknown>)[key]);
+    // A parsed text may hold an own "__proto__" key; it stays a key, never the copy's prototype.
+    if (key === '__proto__') Object.defineProperty(out, key, { value: child, writable: true, enumerable: true, configurable: true });
+    else out[key] = child;
+  }
   return out as T;
 }
 

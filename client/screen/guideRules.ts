@@ -1,6 +1,6 @@
 // The onboarding guides' rules, free of the screen: which guide a stop or a turn calls for, the
 // seen flags kept in the device save, and the lines with their numbers in bold.
-import { LOG_EVENT_TYPES, OSTREL_TYPE_IDS } from '../../server/constants';
+import { ABILITY_ITEM_IDS, GAME_OVER_ID, LOG_EVENT_TYPES, OSTREL_TYPE_IDS } from '../../server/constants';
 import { FINAL_FAINT_LEVEL } from '../../server/faintHandler';
 
 type Rec = Record<string, any>;
@@ -30,10 +30,8 @@ export interface GuideRef {
 /** "onboard.guide.<section>.<index>", the flag of one guide. */
 export const flagPath = (section: Section, index: number) => `onboard.guide.${section}.${index}`;
 
-const ARTISAN = 61002;
 const FAINT_VIRTUOUS = 'h';
 const FINAL_FAINT = `f${FINAL_FAINT_LEVEL}`;
-const GAME_OVER = 'gg';
 
 export interface TurnFacts {
   /** The real player state after the reply. */
@@ -84,7 +82,7 @@ export function sectionGuidesDue(facts: TurnFacts): GuideRef[] {
       else if (id.endsWith(FAINT_VIRTUOUS)) due.push(sectionGuide('death', 1));
       else due.push(sectionGuide('death', 0));
     }
-    if (id === GAME_OVER) due.push(sectionGuide('death', 2, { 2: FINAL_FAINT_LEVEL - 1 }));
+    if (id === GAME_OVER_ID) due.push(sectionGuide('death', 2, { 2: FINAL_FAINT_LEVEL - 1 }));
     if (type === OSTREL_TYPE_IDS.AMBUSH) due.push(sectionGuide('battle', 0));
     if (type === OSTREL_TYPE_IDS.LIMBO) due.push(sectionGuide('endgame', 2));
     // No card left in the deck: a major added is what carries the run on.
@@ -99,7 +97,7 @@ export function sectionGuidesDue(facts: TurnFacts): GuideRef[] {
   if (log.some((e) => e[0] === E.EFFECT && e[2] === 'sin' && repeated.has(Number(e[1])))) due.push(sectionGuide('battle', 2));
   if (log.some((e) => e[0] === E.EFFECT && e[2] === 'shuffle')) due.push(sectionGuide('endgame', 1));
   const items = (facts.state?.game?.character?.inventory?.items as Rec[] | undefined) ?? [];
-  if (items.some((item) => Number(item?.id) === ARTISAN)) due.push(sectionGuide('other', 0));
+  if (items.some((item) => Number(item?.id) === ABILITY_ITEM_IDS.ARTISAN)) due.push(sectionGuide('other', 0));
   if (items.some((item) => item && item.rune !== undefined && item.rune !== null)) due.push(sectionGuide('other', 1, {}, { 1: 'Runes' }));
   return due;
 }

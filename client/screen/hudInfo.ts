@@ -9,7 +9,7 @@ import { VIEW_WIDTH } from '../layouts';
 import { engine } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
-import { OSTREL } from '../shell/lookups';
+import { OSTREL, stepKey } from '../shell/lookups';
 import { iconHeader } from '../shell/markup';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { Text } from '../shell/text';
@@ -26,15 +26,10 @@ function sprite(i: Instance<any>): Phaser.GameObjects.Sprite {
   return engine.drawn(i) as unknown as Phaser.GameObjects.Sprite;
 }
 
-function stopKey(): string {
-  const S = clientData.State;
-  return `${S.text(`${OSTREL}id`)}:${S.number(`${OSTREL}day`)}:${S.number(`${OSTREL}step`)}`;
-}
-
 /** The dream quote of this stop: drawn once when a dream stop is entered, gone when it is left. */
 function showQuote(): void {
   if (engine.layoutName !== 'OstrelScreen') return;
-  const key = stopKey();
+  const key = stepKey();
   if (quote?.key === key && !quote.instance.destroyed) return;
   if (quote && !quote.instance.destroyed) quote.instance.destroy();
   quote = null;

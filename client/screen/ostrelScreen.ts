@@ -11,7 +11,7 @@ import { artCatalogue, playAnimation } from '../shell/art';
 import { engine, functions } from '../shell/clientRuntime';
 import { clientData } from '../shell/dataObjects';
 import { link } from '../shell/link';
-import { checkQueue, OSTREL, PLAYER } from '../shell/lookups';
+import { checkQueue, OSTREL, PLAYER, stepKey as stepKeyOf } from '../shell/lookups';
 import { iconHeader } from '../shell/markup';
 import { currentMessageBox, formatText, showMessage } from '../shell/pageText';
 import { buildRequest } from '../shell/requests';
@@ -77,7 +77,6 @@ function sprite(type: string, layer: string, x: number, y: number): Instance<any
   return engine.create(type as never, layer, x, y);
 }
 
-const stepKeyOf = () => `${clientData.State.text(`${OSTREL}id`)}:${clientData.State.number(`${OSTREL}day`)}:${clientData.State.number(`${OSTREL}step`)}`;
 
 // ---------------------------------------------------------------- the stop
 

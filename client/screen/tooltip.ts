@@ -221,8 +221,9 @@ engine.gestures.on((event) => {
 // holding there (or a right-click) tells more. Touch has no cursor.
 let inspecting = false;
 
-function cursorOver(pointer: { x: number; y: number; wasTouch?: boolean }): void {
-  if (engine.layoutName !== 'OstrelScreen' || pointer.wasTouch) return;
+function cursorOver(pointer: { x: number; y: number; wasTouch?: boolean; isDown?: boolean }): void {
+  // A held button is a drag or a hold under way: nothing to point out then.
+  if (engine.layoutName !== 'OstrelScreen' || pointer.wasTouch || pointer.isDown) return;
   const over = richTextAt(pointer.x, pointer.y) !== undefined;
   if (over === inspecting) return;
   inspecting = over;

@@ -10,7 +10,8 @@ import { createAccountLink } from './accountLink';
 import { engine, functions } from './clientRuntime';
 import { clientData } from './dataObjects';
 import { globals } from './globals';
-import { link, offlineMode, showLoaderLines, storeSave } from './link';
+import { link, offlineMode, showLoaderLines } from './link';
+import { storeSaveData } from './loader';
 import { showMessage } from './pageText';
 import { applyPlayerStateReply, type StateRoot } from './replies';
 import { CLIENT_VERSION, SESSION_STORAGE_KEY, buildRequest } from './requests';
@@ -48,7 +49,7 @@ export const accountLink = createAccountLink({
   playerId: () => String(globals.PlayerID ?? ''),
   setPlayerId: (id) => {
     globals.PlayerID = id;
-    if (clientData.SaveData.set('id', id)) storeSave();
+    if (clientData.SaveData.set('id', id)) void storeSaveData();
   },
   linkedAt: () => clientData.State.get('playerState.linkedAt'),
   tempState: () => {
@@ -79,7 +80,7 @@ export const accountLink = createAccountLink({
     const id = clientData.State.text('playerState.id');
     if (id !== '') {
       globals.PlayerID = id;
-      if (clientData.SaveData.set('id', id)) storeSave();
+      if (clientData.SaveData.set('id', id)) void storeSaveData();
     }
     if (engine.layoutName === 'loader') engine.goTo('MenuBook');
   },

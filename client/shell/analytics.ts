@@ -1,8 +1,7 @@
 // The client's two analytics events: a tutorial stop reached, and a bug the client ran into. Pure:
 // the sender decides when, these give what is sent.
+import { OSTREL_TYPE_IDS } from '../../server/constants';
 
-/** The stop type of a tutorial run. */
-const TUTORIAL_STOP_TYPE = 8;
 
 export interface TutorialStart {
   /** Tells one tutorial stop from the next, so each is counted once. */
@@ -13,7 +12,7 @@ export interface TutorialStart {
 /** The event of a tutorial stop, or null when the state is not at one. */
 export function tutorialStart(playerState: unknown): TutorialStart | null {
   const ostrel = record(record(record(playerState)?.game)?.ostrel);
-  if (!ostrel || ostrel.type !== TUTORIAL_STOP_TYPE) return null;
+  if (!ostrel || Number(ostrel.type) !== OSTREL_TYPE_IDS.TUTORIAL) return null;
   // A tutorial run keeps its number as the day and its step as the step.
   const tutorialNumber = Math.max(1, whole(ostrel.day));
   const stepNumber = whole(ostrel.step);

@@ -13,6 +13,7 @@ import { engine, functions } from './clientRuntime';
 import { expiredSessionText, loaderScreenText, noInternetText } from './connection';
 import { clientData } from './dataObjects';
 import { globals } from './globals';
+import { storeSaveData } from './loader';
 import { buildRequest } from './requests';
 import { browserLinkEnvironment, createServiceLink, type LinkEvent } from './serviceLink';
 import { syncLocalFields } from './localSync';
@@ -67,11 +68,6 @@ function playerIdForMode(): string {
   return offlineMode() ? LOCAL_PLAYER_ID : getOrCreateGuestId();
 }
 
-/** Writes the device save after a lasting change of it. */
-export function storeSave(): void {
-  if (functions.has('store_save_data')) functions.call('store_save_data');
-}
-
 functions.define('post_action', (index: unknown, simulate: unknown) => link.postAction(Number(index) || 0, simulate === true || simulate === 1));
 // The one-action preview: the host's bridge previews into `State`, or leaves it as it was.
 functions.define('simulate_action', (index: unknown, effect?: unknown) => {
@@ -84,7 +80,7 @@ functions.define('simulate_action', (index: unknown, effect?: unknown) => {
  * player is loaded, and play starts again from the book.
  */
 export async function switchToLocalPlay(): Promise<void> {
-  if (syncLocalFields(clientData.State.get('playerState'), clientData.SaveData)) storeSave();
+  if (syncLocalFields(clientData.State.get('playerState'), clientData.SaveData)) void storeSaveData();
   goOffline();
   globals.PlayerID = LOCAL_PLAYER_ID;
   if (await link.send(buildRequest.init())) engine.goTo('MenuBook');
@@ -116,7 +112,7 @@ function onStartupEvent(event: LinkEvent, unsubscribe: () => void): void {
   if (event.type === 'reply' && (event.kind === 'init' || event.kind === 'pull')) {
     unsubscribe();
     const id = clientData.State.text('playerState.id');
-    if (id !== '' && clientData.SaveData.set('id', id)) storeSave();
+    if (id !== '' && clientData.SaveData.set('id', id)) void storeSaveData();
     engine.goTo('MenuBook');
     return;
   }
@@ -297,7 +293,7 @@ export async function reconnect(): Promise<boolean> {
   reconnecting = false;
   if (outcome?.type === 'reply') {
     const id = clientData.State.text('playerState.id');
-    if (id !== '' && clientData.SaveData.set('id', id)) storeSave();
+    if (id !== '' && clientData.SaveData.set('id', id)) void storeSaveData();
     engine.goTo('MenuBook');
     return true;
   }
@@ -331,7 +327,7 @@ async function offerReconnect(): Promise<void> {
 engine.onLayoutStart('MenuBook', () => {
   if (!offerWhenBook) return;
   offerWhenBook = false;
-  if (typeof navigator === 'undefined' || navigator.onLine !== false) void offerReconnect();
+  if (!deviceIsOffline()) void offerReconnect();
 });
 
 if (typeof window !== 'undefined') window.addEventListener('online', () => void offerReconnect());

@@ -97,16 +97,21 @@ function balanceView(data: LookupData): PlayerState {
   } as unknown as PlayerState;
 }
 
-/**
- * A copy of the player state the rules are asked about: the last reply's. While a local preview
- * shows its simulated state in the page's `State`, that is the real state kept aside, so no rule
- * is ever decided on a preview. Undefined when there is no run state.
- */
+/** Tells one step of a run from the next: the stop, its day and its step. */
+export function stepKey(data: LookupData = clientData): string {
+  return `${data.State.text(`${OSTREL}id`)}:${data.State.number(`${OSTREL}day`)}:${data.State.number(`${OSTREL}step`)}`;
+}
+
 /** The character of `State` as the service's rules that read no more of a state take it. */
 export function characterState(data: LookupData = clientData): PlayerState {
   return { game: { character: data.State.get(PLAYER.slice(0, -1)) } } as unknown as PlayerState;
 }
 
+/**
+ * A copy of the player state the rules are asked about: the last reply's. While a local preview
+ * shows its simulated state in the page's `State`, that is the real state kept aside, so no rule
+ * is ever decided on a preview. Undefined when there is no run state.
+ */
 export function playerStateCopy(data: LookupData = clientData): PlayerState | undefined {
   const state = data === clientData && previewShowing() ? realPlayerState() : data.State.get('playerState');
   if (!state || typeof state !== 'object' || Array.isArray(state)) return undefined;

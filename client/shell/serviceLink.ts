@@ -65,7 +65,7 @@ export function browserLinkEnvironment(globals: Record<string, unknown>): LinkEn
     // Through the request log, which takes the page's fetch at call time (the host's when offline).
     fetch: (input, init) => sendRequest(input, init),
     pageAddress: () => globalThis.location.href,
-    storage: safeStorage(),
+    storage: deviceStorage(),
     setTimer: (fn, ms) => void globalThis.setTimeout(fn, ms),
     log: (line) => console.log(line),
     playerId: () => String(globals.PlayerID ?? ''),
@@ -227,7 +227,7 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
       return;
     }
     if (unusable !== null && request.kind !== 'analytics') {
-      const shape = parsed && isPlainRecord(body) ? Object.keys(body) : null;
+      const shape = parsed && recordOrUndefined(body) ? Object.keys(body as object) : null;
       void sendEvent(buildRequest.analytics('client_bug', clientBug(BUG_UNUSABLE_REPLY, status, unusable, { tag: request.tag, keys: shape }, request.body ?? '')));
     }
     // A 200 that is not the reply it should be is a failure the player sees; the state stays as it was.
@@ -273,14 +273,7 @@ export function createServiceLink(data: ClientData, env: LinkEnvironment): Servi
   }
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function recordOrUndefined(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
-function safeStorage(): LinkEnvironment['storage'] {
-  return deviceStorage();
-}

@@ -1,7 +1,7 @@
 // A JSON data object: one JSON document read and written by path. Every value that leaves the
 // tree is a copy and every value that enters it is copied, so no caller ever holds the live tree.
-// What enters goes through JSON text, which drops what JSON cannot hold; what leaves is JSON
-// already and is copied as it stands.
+// What enters is held as JSON holds it (what JSON cannot hold is dropped or changed as JSON text
+// would); what leaves is JSON already and is copied as it stands.
 import {
   canWriteStep,
   childOf,

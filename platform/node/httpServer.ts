@@ -7,7 +7,7 @@ import { PlayerLocks, requestContext, type RequestContext } from './requestConte
 import { jsonReplyText } from '../../server/utils/createJsonResponse';
 import { getAllowedOrigins } from '../../server/utils/requestGuards';
 import { errorLine } from '../../server/utils/logSafe';
-import { DEFAULT_CONNECTIONS, type ConnectionPolicy } from './settings';
+import { DEFAULT_CONNECTIONS, withoutMappedPrefix, type ConnectionPolicy } from './settings';
 import { LightReply, LightRequest, type ServiceRequest } from './lightRoad';
 
 export type Handle = (request: ServiceRequest, env: Record<string, unknown>) => Promise<Response>;
@@ -81,8 +81,7 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 function stripMapped(address: string | undefined): string {
-  if (!address) return 'unknown';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address ? withoutMappedPrefix(address) : 'unknown';
 }
 
 export function clientAddressOf(req: http.IncomingMessage, trustedProxy?: string): string {

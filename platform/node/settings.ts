@@ -128,6 +128,11 @@ export function resolveDataDir(value: string | undefined, root = PROJECT_ROOT): 
 }
 
 /** Reads and checks every setting; all problems are reported together. */
+/** An IPv4 address as itself where it came mapped into IPv6 ("::ffff:127.0.0.1"). */
+export function withoutMappedPrefix(address: string): string {
+  return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
+}
+
 export function configFromEnvironment(environment: NodeJS.ProcessEnv, root = PROJECT_ROOT): NodeServiceConfig {
   const problems: string[] = [];
   const settings: Record<string, string | undefined> = {};
@@ -163,7 +168,7 @@ export function configFromEnvironment(environment: NodeJS.ProcessEnv, root = PRO
 
   // Compared with the address each connection comes from, which is always a bare IP address.
   const proxyText = environment.TRUSTED_PROXY?.trim() || undefined;
-  const trustedProxy = proxyText?.startsWith('::ffff:') && isIP(proxyText.slice(7)) === 4 ? proxyText.slice(7) : proxyText;
+  const trustedProxy = proxyText === undefined ? undefined : withoutMappedPrefix(proxyText);
   if (trustedProxy !== undefined && isIP(trustedProxy) === 0) {
     problems.push(`TRUSTED_PROXY must be the IP address the proxy connects from (for example 127.0.0.1); it is "${proxyText}".`);
   }

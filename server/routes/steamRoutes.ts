@@ -4,6 +4,7 @@
 
 import type { PlayerState } from '../types';
 import { createJsonResponse } from '../utils/createJsonResponse';
+import { redacted } from '../utils/logSafe';
 import { openIdParamsFrom } from '../utils/steamOpenId';
 import {
   CALLBACK_FAILED,
@@ -15,7 +16,6 @@ import {
   isFlowId,
   linkSteamAccount,
   messageOf,
-  redacted,
   takeSteamSignInOutcome,
   unlinkSteamAccount,
 } from '../utils/steamSignIn';

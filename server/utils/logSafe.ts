@@ -25,6 +25,15 @@ export function loggedPlayerId(playerId: unknown): string {
   return logText(playerId);
 }
 
+/** An error's name and message for a log, with every secret given blanked out. */
+export function redacted(error: unknown, secrets: ReadonlyArray<string | undefined> = []): string {
+  let text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  for (const secret of secrets) {
+    if (secret) text = text.split(secret).join('[redacted]');
+  }
+  return text;
+}
+
 /** An error as one line: its name and its message, escaped, without the stack. */
 export function errorLine(error: unknown): string {
   if (error instanceof Error) return logText(`${error.name}: ${error.message}`);

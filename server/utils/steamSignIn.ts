@@ -9,6 +9,7 @@ import { defaultPlayerState } from '../stateManager';
 import { performAccountLink } from './accountLinking';
 import { deletePlayerState, getPlayerState, updatePlayerState } from './kvOperations';
 import { getFlowStore, now, type KvStore } from './kvStore';
+import { redacted } from './logSafe';
 import { isSessionSecretConfigured, signLinkToken, signSession, verifyLinkToken } from './sessionUtils';
 import { buildSteamOpenIdRedirectUrl, validateOpenIdCallback } from './steamOpenId';
 import { uuid } from './uuid';
@@ -89,15 +90,6 @@ export function requireFlowStore(env: Env): KvStore {
 
 export const isFlowId = (value: unknown): value is string =>
   typeof value === 'string' && value.length >= FLOW_ID_MIN && value.length <= FLOW_ID_MAX;
-
-/** An error's text for a log, with every secret of the request blanked out. */
-export function redacted(error: unknown, secrets: ReadonlyArray<string | undefined>): string {
-  let text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  for (const secret of secrets) {
-    if (secret) text = text.split(secret).join('[redacted]');
-  }
-  return text;
-}
 
 export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

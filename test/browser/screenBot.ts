@@ -404,7 +404,7 @@ export class ScreenBot {
     const trapped = fixedLabel.startsWith('Trap');
     // Now and then the fixed button, so the run moves on through stops of every kind.
     if (buttons.length > 0 && (trapped || this.rand() < 0.8)) {
-      const order = buttons.map((b, i) => ({ b, r: this.rand() + i * 0 })).sort((a, b) => a.r - b.r).map((x) => x.b);
+      const order = buttons.map((b) => ({ b, r: this.rand() })).sort((a, b) => a.r - b.r).map((x) => x.b);
       // As many as the bar takes, most often: a careful player spends the action points.
       const want = this.rand() < 0.7 ? 3 : 1;
       // Trapped, a player who got nothing in tries again after a moment.

@@ -4,6 +4,7 @@
 // calls is ever written to a log or carried in an error text.
 
 import { PLAYER_ID_PREFIXES } from '../../constants';
+import { redacted } from '../logSafe';
 import { capPerRequest } from '../tokenCap';
 import type { Env } from '../storeContract';
 
@@ -92,18 +93,10 @@ export function partnerTimeoutMs(env: Env): number {
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT_MS;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 // The transport's own failure, with anything that could carry the key (the URL,
 // the cause chain) left behind.
 function transportError(method: string, path: string, error: unknown, key: string): Error {
-  let text = errorText(error);
-  if (key) {
-    for (const form of [key, encodeURIComponent(key)]) text = text.split(form).join('[redacted]');
-  }
+  const text = redacted(error, key ? [key, encodeURIComponent(key)] : []);
   return new Error(`Steam ${method} ${path} failed: ${text}`);
 }
 
@@ -249,7 +242,7 @@ export async function fetchExternalUnits(
     const quantities = readQuantities(await steamGet(PATHS.QUANTITY, params, env), asked);
     return defIds ? quantities : quantities[asked[0]];
   } catch (error) {
-    console.warn(WARN_QUANTITY, errorText(error));
+    console.warn(WARN_QUANTITY, redacted(error));
     return 0;
   }
 }
@@ -304,7 +297,7 @@ export async function consumeSteamItem(playerId: string, defId: string | number,
   try {
     stacks = (await readInventory(steamid, env)).filter((stack) => stack.defId === def);
   } catch (error) {
-    console.error(LOG_CONSUME, errorText(error));
+    console.error(LOG_CONSUME, redacted(error));
     return false;
   }
   let remaining = quantity;
@@ -328,7 +321,7 @@ export async function grantSteamItem(playerId: string, defId: string | number, e
     );
     return grantSucceeded(reply);
   } catch (error) {
-    console.error(LOG_GRANT, errorText(error));
+    console.error(LOG_GRANT, redacted(error));
     return false;
   }
 }
