@@ -69,7 +69,8 @@ describe('characters the Latin face lacks', () => {
       await page.goto(`${files.deployment.url}/?test=1&renderer=canvas`);
       await page.waitForFunction(() => (window as any).__ostrelTest?.texts().some((t: any) => t.text.includes('︵')), null, { timeout: 30000 });
       await expect.poll(() => paths.filter((f) => f.startsWith('fonts/cjk/')).length, { timeout: 20000 }).toBe(1);
-      expect(await page.evaluate(() => document.fonts.check('20px "Ostrel Serif"', '︵'))).toBe(true);
+      // The file asked for is not yet a face loaded: wait for the face.
+      await expect.poll(() => page.evaluate(() => document.fonts.check('20px "Ostrel Serif"', '︵')), { timeout: 20000 }).toBe(true);
       expect(paths.filter((f) => /fonts-\w+\.css$/.test(f))).toEqual([]);
     } finally {
       await context.close();
